@@ -1,0 +1,93 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
+
+export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export interface Backend {
+  url: string;
+  /** Every line the backend printed so far, stdout and stderr interleaved. */
+  logs: string[];
+  stop(): Promise<void>;
+}
+
+export interface BackendOptions {
+  env?: Record<string, string>;
+}
+
+const LISTENING = /listening on (http:\/\/\S+)/;
+
+/** Starts the development backend as its own process on a free port, serving the built app. */
+export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
+  const child = spawn(join(repoRoot, 'node_modules', '.bin', 'tsx'), [join(repoRoot, 'server', 'src', 'main.ts')], {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      PORT: '0',
+      DATABASE_PATH: ':memory:',
+      DEV_TOOLS: '1',
+      SIM_DRIVERS: '0',
+      STATIC_DIR: join(repoRoot, 'app', 'dist'),
+      ...options.env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const logs: string[] = [];
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`backend did not start:\n${logs.join('\n')}`)), 60_000);
+    const onLine = (line: string) => {
+      logs.push(line);
+      const match = LISTENING.exec(line);
+      if (match?.[1]) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    };
+    collectLines(child, onLine);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`backend exited with ${code}:\n${logs.join('\n')}`));
+    });
+  });
+  return { url, logs, stop: () => stopProcess(child) };
+}
+
+function collectLines(child: ChildProcess, onLine: (line: string) => void): void {
+  for (const stream of [child.stdout, child.stderr]) {
+    let buffered = '';
+    stream?.setEncoding('utf8');
+    stream?.on('data', (chunk: string) => {
+      buffered += chunk;
+      const lines = buffered.split('\n');
+      buffered = lines.pop() ?? '';
+      lines.forEach(onLine);
+    });
+  }
+}
+
+function stopProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+    setTimeout(() => child.kill('SIGKILL'), 5_000).unref();
+  });
+}
+
+export interface OutboxMessage {
+  phone: string;
+  code: string;
+  sent_at: string;
+}
+
+/** Newest one-time code the development SMS sender delivered to `phone`. */
+export async function latestCode(backendUrl: string, phone: string): Promise<string> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const response = await fetch(`${backendUrl}/dev/outbox?phone=${encodeURIComponent(phone)}`);
+    const body = (await response.json()) as { data: { messages: OutboxMessage[] } };
+    const code = body.data.messages[0]?.code;
+    if (code) return code;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no code was sent to ${phone}`);
+}
