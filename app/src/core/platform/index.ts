@@ -1,22 +1,27 @@
+import { Capacitor } from '@capacitor/core';
+import { createNativePlatform } from './native';
+import type { Platform } from './platform';
 import type { PreferencesStore } from './preferences';
 import type { SecureStore } from './secure-store';
+import { createWebPlatform } from './web';
 
-/**
- * The platform facilities the app uses, chosen once at start-up (web or native
- * adapters). Unit tests install fakes with `setPlatform`.
- */
-export interface Platform {
-  preferences: PreferencesStore;
-  secureStore: SecureStore;
-}
+export type { Platform } from './platform';
+export type { PreferencesStore } from './preferences';
+export type { SecureStore } from './secure-store';
 
 let platform: Platform | undefined;
 
+/**
+ * The installed platform. On first use without `setPlatform` it creates the
+ * adapters for where the app runs: Capacitor plugins inside the native shell,
+ * browser facilities otherwise. Adapters touch no platform API until called.
+ */
 export function getPlatform(): Platform {
-  if (!platform) throw new Error('platform not installed');
+  platform ??= Capacitor.isNativePlatform() ? createNativePlatform() : createWebPlatform();
   return platform;
 }
 
+/** Installs the platform (tests install small fakes before anything reads it). */
 export function setPlatform(next: Platform): void {
   platform = next;
 }

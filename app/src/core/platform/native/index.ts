@@ -1,0 +1,11 @@
+import type { Platform } from '../platform';
+import { CapacitorPreferences } from './capacitor-preferences';
+import { CapacitorSecureStore } from './capacitor-secure-store';
+
+/** Adapters on Capacitor plugins, for the native shell. */
+export function createNativePlatform(): Platform {
+  return {
+    preferences: new CapacitorPreferences(),
+    secureStore: new CapacitorSecureStore(),
+  };
+}

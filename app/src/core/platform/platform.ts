@@ -1,0 +1,8 @@
+import type { PreferencesStore } from './preferences';
+import type { SecureStore } from './secure-store';
+
+/** The platform facilities the app uses, behind ports with web and native adapters. */
+export interface Platform {
+  preferences: PreferencesStore;
+  secureStore: SecureStore;
+}
