@@ -1,0 +1,1 @@
+export { BackendConfig, defaultBackendOrigin, getBackendConfig, looksLikeLan, resetBackendConfigForTests } from './backend-config';
