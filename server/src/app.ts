@@ -1,0 +1,108 @@
+import Fastify, { LogController, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import { AccessTokens, minimumSecretLength } from './auth/access-tokens';
+import { configRoutes } from './config/routes';
+import { MapConfigRegistry } from './config/map-config';
+import type { AppContext, Clock } from './context';
+import { openDatabase, type Db } from './db/database';
+import { migrate } from './db/migrate';
+import { migrations } from './db/migrations';
+import { healthRoutes } from './health/routes';
+import { installErrorEnvelope } from './http/errors';
+import { installJsonBodyParser } from './http/json-body';
+import { installRequestLog } from './http/request-log';
+import { installStaticApp } from './http/static-app';
+import { defaultTranslationsDir } from './paths';
+import { createSocketServer, type RealtimeServer } from './realtime/socket-server';
+import { translationsRoutes } from './translations/routes';
+
+export interface ServerSecrets {
+  /** Signs access tokens (HS256); at least 32 characters. */
+  jwtSecret: string;
+}
+
+/** Where log lines go when logging is on; standard output by default. */
+export interface LogDestination {
+  write(line: string): unknown;
+}
+
+export interface ServerOptions {
+  /** SQLite file path, or ":memory:". */
+  databasePath: string;
+  secrets: ServerSecrets;
+  /** Lifetime of access tokens; 15 minutes by default. */
+  accessTokenTtlSeconds?: number;
+  /** Enables the "/dev" routes. */
+  devTools?: boolean;
+  /** Number of simulated drivers to run. */
+  simDrivers?: number;
+  /** Folder of the built app served at "/"; nothing is served when absent or without an index.html. */
+  staticDir?: string;
+  /** Folder of the app's translation tables (<lang>.json). */
+  translationsDir?: string;
+  logger?: boolean | LogDestination;
+  /** Source of the current time. */
+  now?: Clock;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    io: RealtimeServer;
+    db: Db;
+  }
+}
+
+const defaultAccessTokenTtlSeconds = 15 * 60;
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  if (options.secrets.jwtSecret.length < minimumSecretLength) {
+    throw new Error(`The token secret must have at least ${minimumSecretLength} characters`);
+  }
+  const now = options.now ?? Date.now;
+  const db = openDatabase(options.databasePath);
+  migrate(db, migrations);
+
+  // Fastify's own request lines include query strings and headers; installRequestLog writes ours.
+  const app = Fastify({
+    logger: loggerOptions(options.logger),
+    logController: new LogController({ disableRequestLogging: true }),
+  });
+  const accessTokens = new AccessTokens(options.secrets.jwtSecret, options.accessTokenTtlSeconds ?? defaultAccessTokenTtlSeconds, now);
+  const io = createSocketServer(app.server, async (token) => accessTokens.verify(token));
+  app.decorate('db', db);
+  app.decorate('io', io);
+
+  const ctx: AppContext = {
+    db,
+    io,
+    now,
+    accessTokens,
+    mapConfig: new MapConfigRegistry(),
+    translationsDir: options.translationsDir ?? defaultTranslationsDir,
+    devTools: options.devTools ?? false,
+    simDrivers: options.simDrivers ?? 0,
+  };
+
+  installJsonBodyParser(app);
+  installErrorEnvelope(app);
+  installRequestLog(app);
+
+  // Resource plugins, in registration order.
+  const plugins: FastifyPluginAsync[] = [healthRoutes(), configRoutes(ctx), translationsRoutes(ctx)];
+  for (const plugin of plugins) await app.register(plugin);
+
+  await installStaticApp(app, options.staticDir);
+
+  app.addHook('preClose', async () => {
+    io.disconnectSockets(true);
+    io.engine.close();
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  return app;
+}
+
+function loggerOptions(logger: ServerOptions['logger']) {
+  if (!logger) return false;
+  return logger === true ? { level: 'info' } : { level: 'info', stream: logger };
+}

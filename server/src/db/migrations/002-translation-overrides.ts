@@ -1,0 +1,14 @@
+import type { Migration } from '../migrate';
+
+export const translationOverridesMigration: Migration = {
+  version: 2,
+  name: 'translation overrides',
+  up(db) {
+    db.exec(`CREATE TABLE translation_overrides (
+      lang TEXT NOT NULL CHECK (lang IN ('tk', 'ru', 'en')),
+      key TEXT NOT NULL,
+      value TEXT NOT NULL,
+      PRIMARY KEY (lang, key)
+    )`);
+  },
+};

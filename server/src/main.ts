@@ -1,0 +1,40 @@
+import type { AddressInfo } from 'node:net';
+import { buildServer } from './app';
+import { readSettings, SettingsError } from './settings';
+
+async function main(): Promise<void> {
+  const settings = readSettings(process.env);
+  const app = await buildServer({
+    databasePath: settings.databasePath,
+    secrets: { jwtSecret: settings.jwtSecret },
+    accessTokenTtlSeconds: settings.accessTokenTtlSeconds,
+    devTools: settings.devTools,
+    simDrivers: settings.simDrivers,
+    staticDir: settings.staticDir,
+    logger: true,
+  });
+  await app.listen({ port: settings.port, host: settings.host });
+  const { port } = app.server.address() as AddressInfo;
+  console.log(`Rilvan Taxi backend listening on http://localhost:${port}`);
+
+  let closing = false;
+  const shutdown = (signal: NodeJS.Signals) => {
+    if (closing) process.exit(1);
+    closing = true;
+    console.log(`${signal} received, shutting down`);
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('Shutdown failed:', error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', shutdown);
+  process.on('SIGTERM', shutdown);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof SettingsError ? `Invalid setting: ${error.message}` : error);
+  process.exit(1);
+});

@@ -1,0 +1,49 @@
+import { mkdtempSync, readFileSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { defaultDatabasePath, defaultStaticDir } from './paths';
+import { readSettings } from './settings';
+
+const memory = { DATABASE_PATH: ':memory:' };
+
+describe('readSettings', () => {
+  it('uses the defaults when nothing is set', () => {
+    const settings = readSettings({ ...memory, JWT_SECRET: 'x'.repeat(32) });
+    expect(settings).toMatchObject({ port: 3000, devTools: false, simDrivers: 0, accessTokenTtlSeconds: 900, staticDir: defaultStaticDir });
+    expect(defaultDatabasePath).toMatch(/server[/\\]data[/\\]dev\.sqlite$/);
+  });
+
+  it.each([
+    [{ PORT: '0' }, { port: 0 }],
+    [{ PORT: '8080', DEV_TOOLS: '1', SIM_DRIVERS: '3', ACCESS_TOKEN_TTL_SECONDS: '60' }, { port: 8080, devTools: true, simDrivers: 3, accessTokenTtlSeconds: 60 }],
+    [{ DEV_TOOLS: 'true' }, { devTools: false }],
+  ])('reads %o', (env, expected) => {
+    expect(readSettings({ ...memory, ...env })).toMatchObject(expected);
+  });
+
+  it.each([
+    [{ PORT: '70000' }, /PORT/],
+    [{ PORT: '30a' }, /PORT/],
+    [{ SIM_DRIVERS: '-1' }, /SIM_DRIVERS/],
+    [{ ACCESS_TOKEN_TTL_SECONDS: '0' }, /ACCESS_TOKEN_TTL_SECONDS/],
+    [{ JWT_SECRET: 'short' }, /JWT_SECRET/],
+  ])('refuses %o', (env, message) => {
+    expect(() => readSettings({ ...memory, ...env })).toThrow(message);
+  });
+
+  it('generates the secret once into the data folder, readable by the owner only', () => {
+    const databasePath = join(mkdtempSync(join(tmpdir(), 'settings-')), 'nested', 'dev.sqlite');
+    const first = readSettings({ DATABASE_PATH: databasePath });
+    const file = join(databasePath, '..', 'secret.key');
+    expect(first.jwtSecret.length).toBeGreaterThanOrEqual(32);
+    expect(readFileSync(file, 'utf8')).toBe(first.jwtSecret);
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    expect(readSettings({ DATABASE_PATH: databasePath }).jwtSecret).toBe(first.jwtSecret);
+  });
+
+  it('makes a fresh secret per process for an in-memory database and prefers JWT_SECRET', () => {
+    expect(readSettings(memory).jwtSecret).not.toBe(readSettings(memory).jwtSecret);
+    expect(readSettings({ ...memory, JWT_SECRET: 's'.repeat(40) }).jwtSecret).toBe('s'.repeat(40));
+  });
+});

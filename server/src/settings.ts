@@ -1,0 +1,75 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { minimumSecretLength } from './auth/access-tokens';
+import { IN_MEMORY } from './db/database';
+import { defaultDatabasePath, defaultStaticDir } from './paths';
+
+export interface Settings {
+  port: number;
+  host: string;
+  databasePath: string;
+  devTools: boolean;
+  simDrivers: number;
+  staticDir: string;
+  accessTokenTtlSeconds: number;
+  jwtSecret: string;
+}
+
+export type Environment = Readonly<Record<string, string | undefined>>;
+
+export class SettingsError extends Error {}
+
+const secretFileName = 'secret.key';
+
+/** Settings from the environment. A missing JWT_SECRET is generated once and kept beside the database. */
+export function readSettings(env: Environment): Settings {
+  const databasePath = env['DATABASE_PATH'] ? resolvePath(env['DATABASE_PATH']) : defaultDatabasePath;
+  if (databasePath !== IN_MEMORY) mkdirSync(dirname(databasePath), { recursive: true, mode: 0o700 });
+  return {
+    port: integer(env, 'PORT', 3000, 0, 65535),
+    host: env['HOST'] || 'localhost',
+    databasePath,
+    devTools: env['DEV_TOOLS'] === '1',
+    simDrivers: integer(env, 'SIM_DRIVERS', 0, 0, 1000),
+    staticDir: env['STATIC_DIR'] ? resolve(env['STATIC_DIR']) : defaultStaticDir,
+    accessTokenTtlSeconds: integer(env, 'ACCESS_TOKEN_TTL_SECONDS', 15 * 60, 1, 24 * 60 * 60),
+    jwtSecret: jwtSecret(env['JWT_SECRET'], databasePath),
+  };
+}
+
+function resolvePath(path: string): string {
+  return path === IN_MEMORY ? path : resolve(path);
+}
+
+function integer(env: Environment, name: string, fallback: number, min: number, max: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value < min || value > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}`);
+  }
+  return value;
+}
+
+function jwtSecret(configured: string | undefined, databasePath: string): string {
+  if (!configured) return developmentSecret(databasePath);
+  if (configured.length < minimumSecretLength) throw new SettingsError(`JWT_SECRET must have at least ${minimumSecretLength} characters`);
+  return configured;
+}
+
+/** A fresh secret per process for an in-memory database; otherwise one kept in the data folder (owner-only). */
+function developmentSecret(databasePath: string): string {
+  if (databasePath === IN_MEMORY) return newSecret();
+  const file = join(dirname(databasePath), secretFileName);
+  try {
+    writeFileSync(file, newSecret(), { flag: 'wx', mode: 0o600 });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  return readFileSync(file, 'utf8').trim();
+}
+
+function newSecret(): string {
+  return randomBytes(48).toString('base64url');
+}

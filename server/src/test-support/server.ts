@@ -1,0 +1,49 @@
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type ServerOptions } from '../app';
+
+export const testSecret = 'test-secret-for-signing-tokens-0123456789';
+
+export interface RunningServer {
+  app: FastifyInstance;
+  url: string;
+  /** JSON request against the server; `body` is sent as JSON unless it is already a string. */
+  request(method: string, path: string, init?: { body?: unknown; token?: string; headers?: Record<string, string> }): Promise<JsonAnswer>;
+  close(): Promise<void>;
+}
+
+export interface JsonAnswer {
+  status: number;
+  headers: Headers;
+  body: unknown;
+  text: string;
+}
+
+/** A backend on a random port with an in-memory database. */
+export async function startServer(
+  overrides: Partial<ServerOptions> = {},
+  beforeListen?: (app: FastifyInstance) => void,
+): Promise<RunningServer> {
+  const app = await buildServer({ databasePath: ':memory:', secrets: { jwtSecret: testSecret }, ...overrides });
+  beforeListen?.(app);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  return {
+    app,
+    url,
+    async request(method, path, init = {}) {
+      const headers: Record<string, string> = { ...init.headers };
+      if (init.token) headers['authorization'] = `Bearer ${init.token}`;
+      let body: string | undefined;
+      if (init.body !== undefined) {
+        headers['content-type'] ??= 'application/json';
+        body = typeof init.body === 'string' ? init.body : JSON.stringify(init.body);
+      }
+      const response = await fetch(url + path, { method, headers, body });
+      const text = await response.text();
+      const isJson = response.headers.get('content-type')?.includes('application/json') ?? false;
+      return { status: response.status, headers: response.headers, text, body: isJson ? (JSON.parse(text) as unknown) : undefined };
+    },
+    close: () => app.close(),
+  };
+}

@@ -1,0 +1,39 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Db } from '../db/database';
+
+export const languages = ['tk', 'ru', 'en'] as const;
+
+export type Language = (typeof languages)[number];
+
+export function isLanguage(value: string): value is Language {
+  return languages.includes(value as Language);
+}
+
+export type TranslationTable = Record<string, string>;
+
+/** The app's own table for `lang` with the database's overrides on top. */
+export async function translationTable(db: Db, dir: string, lang: Language): Promise<TranslationTable> {
+  const overrides = db
+    .prepare<[Language], { key: string; value: string }>('SELECT key, value FROM translation_overrides WHERE lang = ?')
+    .all(lang);
+  const table = await readAppTable(join(dir, `${lang}.json`));
+  for (const { key, value } of overrides) table[key] = value;
+  return table;
+}
+
+/** Keys with text or number values from a JSON object file; a missing or malformed file yields an empty table. */
+async function readAppTable(file: string): Promise<TranslationTable> {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(await readFile(file, 'utf8'));
+  } catch {
+    return {};
+  }
+  const table: TranslationTable = {};
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return table;
+  for (const [key, value] of Object.entries(parsed)) {
+    if (typeof value === 'string' || typeof value === 'number') table[key] = String(value);
+  }
+  return table;
+}
