@@ -1,0 +1,150 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ModelParseError } from '../models';
+import { setUpApiTest, type ApiTestContext, type StubAnswer } from '../api/test-backend';
+import { AuthRepository } from './auth-repository';
+
+const USER = { id: 42, phone: '+99361234567', role: 'driver', name: 'Aman' };
+const session = (extra: Record<string, unknown> = {}) => ({
+  status: 200,
+  json: { data: { access_token: 'acc-1', refresh_token: 'ref-1', user: USER, available_roles: ['driver', 'client'], ...extra } },
+});
+
+describe('AuthRepository', () => {
+  let context: ApiTestContext;
+  let answer: StubAnswer;
+  const bodies = () => context.backend.requests.map((r) => ({ method: r.method, url: r.url, body: r.body.length ? JSON.parse(r.body.toString()) : undefined }));
+  const stored = () => Object.fromEntries(context.secureStore.entries);
+
+  beforeEach(async () => {
+    answer = { status: 200, json: { data: {} } };
+    context = await setUpApiTest(() => answer);
+  });
+
+  afterEach(() => context.backend.close());
+
+  it('sendOtp posts the phone and yields no verification id', async () => {
+    expect(await new AuthRepository().sendOtp('+99361234567')).toBeUndefined();
+    expect(bodies()).toEqual([{ method: 'POST', url: '/api/auth/send-otp', body: { phone: '+99361234567' } }]);
+  });
+
+  it.each<[string, StubAnswer, string]>([
+    ['the backend\'s "error" text', { status: 429, json: { error: 'Kod eýýäm iberildi' } }, 'Kod eýýäm iberildi'],
+    ['an "error" member that is not a text', { status: 400, json: { error: { code: 7 } } }, 'Ошибка сети. Попробуйте снова.'],
+    ['a body that is not an object', { status: 502, raw: '<html>Bad gateway</html>', contentType: 'text/html' }, 'Ошибка сети. Попробуйте снова.'],
+  ])('a failed call reports %s', async (_case, failure, message) => {
+    answer = failure;
+    await expect(new AuthRepository().sendOtp('+99361234567')).rejects.toThrow(new Error(message));
+  });
+
+  it('without a network the message is the fixed fallback', async () => {
+    await context.backend.close();
+    await expect(new AuthRepository().verifyOtp('+99361234567', '123456')).rejects.toThrow(new Error('Ошибка сети. Попробуйте снова.'));
+  });
+
+  it('verifyOtp stores the session under the token keys and returns the user', async () => {
+    answer = session();
+    const repository = new AuthRepository();
+
+    const user = await repository.verifyOtp('+99361234567', '123456');
+
+    expect(bodies()).toEqual([{ method: 'POST', url: '/api/auth/verify-otp', body: { phone: '+99361234567', code: '123456' } }]);
+    expect(user).toMatchObject({ id: 42, phone: '+99361234567', role: 'driver', name: 'Aman', status: 'active' });
+    expect(stored()).toEqual({
+      access_token: 'acc-1',
+      refresh_token: 'ref-1',
+      user_role: 'driver',
+      user_id: '42',
+      available_roles: 'driver,client',
+    });
+    expect(await repository.getAvailableRoles()).toEqual(['driver', 'client']);
+  });
+
+  it('verifyOtp without "available_roles" keeps just the user\'s role', async () => {
+    answer = session({ available_roles: undefined, user: { ...USER, role: 'client' } });
+    const repository = new AuthRepository();
+
+    await repository.verifyOtp('+99361234567', '123456');
+
+    expect(stored().available_roles).toBe('client');
+    expect(await repository.getAvailableRoles()).toEqual(['client']);
+  });
+
+  it('a verify answer without a refresh token fails as it is, keeping what was already written', async () => {
+    answer = session({ refresh_token: undefined });
+
+    await expect(new AuthRepository().verifyOtp('+99361234567', '123456')).rejects.toBeInstanceOf(ModelParseError);
+    expect(stored()).toEqual({ access_token: 'acc-1' });
+  });
+
+  it('switchRole posts the role and replaces the session, leaving the user id alone', async () => {
+    context.secureStore.entries.set('user_id', '7');
+    answer = session({ access_token: 'acc-2', refresh_token: 'ref-2', user: { ...USER, id: 99, role: 'client' } });
+
+    const user = await new AuthRepository().switchRole('client');
+
+    expect(bodies()).toEqual([{ method: 'POST', url: '/api/auth/switch-role', body: { role: 'client' } }]);
+    expect(user.role).toBe('client');
+    expect(stored()).toEqual({
+      access_token: 'acc-2',
+      refresh_token: 'ref-2',
+      user_role: 'client',
+      user_id: '7',
+      available_roles: 'driver,client',
+    });
+  });
+
+  it('a refused role switch reports the backend\'s text and changes no key', async () => {
+    context.secureStore.entries.set('user_role', 'client');
+    answer = { status: 403, json: { error: 'Bu rol size degişli däl' } };
+
+    await expect(new AuthRepository().switchRole('driver')).rejects.toThrow(new Error('Bu rol size degişli däl'));
+    expect(stored()).toEqual({ user_role: 'client' });
+  });
+
+  it.each<[string | undefined, string[]]>([
+    [undefined, []],
+    ['', []],
+    ['client', ['client']],
+    ['client,,driver', ['client', 'driver']],
+    [',driver,', ['driver']],
+  ])('getAvailableRoles of %j is %j', async (joined, roles) => {
+    if (joined !== undefined) context.secureStore.entries.set('available_roles', joined);
+    expect(await new AuthRepository().getAvailableRoles()).toEqual(roles);
+  });
+
+  describe('logout', () => {
+    beforeEach(() => {
+      for (const [key, value] of Object.entries({ access_token: 'acc-1', user_role: 'driver', user_id: '42', available_roles: 'driver' })) {
+        context.secureStore.entries.set(key, value);
+      }
+    });
+
+    it('without a refresh token makes no call and still wipes the store', async () => {
+      await new AuthRepository().logout();
+      expect(context.backend.requests).toEqual([]);
+      expect(stored()).toEqual({});
+    });
+
+    it.each<[string, StubAnswer]>([
+      ['accepted', { status: 200, json: { data: {} } }],
+      ['refused', { status: 500, json: { error: 'boom' } }],
+    ])('revokes the refresh token and wipes the store when the backend has %s', async (_case, reply) => {
+      context.secureStore.entries.set('refresh_token', 'ref-1');
+      answer = reply;
+
+      await new AuthRepository().logout();
+
+      expect(bodies()).toEqual([{ method: 'POST', url: '/api/auth/logout', body: { refresh_token: 'ref-1' } }]);
+      expect(stored()).toEqual({});
+    });
+
+    it('wipes the store when the backend cannot be reached', async () => {
+      context.secureStore.entries.set('refresh_token', 'ref-1');
+      await context.backend.close();
+
+      await new AuthRepository().logout();
+
+      expect(stored()).toEqual({});
+    });
+  });
+});
