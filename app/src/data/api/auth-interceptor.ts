@@ -1,0 +1,70 @@
+import axios, { isAxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { TokenKeys } from '../../core/auth/token-keys';
+import { getBackendConfig } from '../../core/config/backend-config';
+import { secureStore } from '../../core/platform';
+import { forgetVanishedAccount } from './account-gone';
+import { serverErrorText } from './api-error';
+import type { Interceptor } from './interceptor';
+
+const RENEWAL_TIMEOUT_MS = 10_000;
+
+/**
+ * Follows the current backend origin and access token on every request, and
+ * answers a 401 with one token renewal and one repetition of the request.
+ */
+export class AuthInterceptor implements Interceptor {
+  constructor(private readonly client: AxiosInstance) {}
+
+  async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    config.baseURL = getBackendConfig().baseUrl;
+    const token = await secureStore().read(TokenKeys.accessToken);
+    if (token) config.headers.set('Authorization', `Bearer ${token}`);
+    else config.headers.delete('Authorization');
+    return config;
+  }
+
+  async onError(error: unknown): Promise<AxiosResponse> {
+    if (!isAxiosError(error) || error.response?.status !== 401 || !error.config) throw error;
+    // A repetition that meets 401 again ends the call instead of renewing once more.
+    if (error.config.isRepetition) throw error;
+    if (await this._tryRefresh()) {
+      // The repetition passes the whole chain again, so onRequest sets the renewed token.
+      return this.client.request({ ...error.config, isRepetition: true });
+    }
+    if (serverErrorText(error.response.data)?.includes('no longer exists')) await forgetVanishedAccount();
+    throw error;
+  }
+
+  /** Renews the tokens with a bare client (no interceptors, no Authorization); never fails. */
+  private async _tryRefresh(): Promise<boolean> {
+    try {
+      const store = secureStore();
+      const refreshToken = await store.read(TokenKeys.refreshToken);
+      if (!refreshToken) return false;
+      // The time limit keeps a silent backend from leaving the caller's request pending for ever.
+      const answer = await axios.create({ timeout: RENEWAL_TIMEOUT_MS }).post<unknown>(
+        `${getBackendConfig().origin}/api/auth/refresh`,
+        { refresh_token: refreshToken },
+      );
+      const payload = objectMember(answer.data, 'data');
+      if (!payload) return false;
+      await store.write(TokenKeys.accessToken, textOrNull(payload.access_token));
+      await store.write(TokenKeys.refreshToken, textOrNull(payload.refresh_token));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+function objectMember(body: unknown, name: string): Record<string, unknown> | undefined {
+  if (typeof body !== 'object' || body === null) return undefined;
+  const member = (body as Record<string, unknown>)[name];
+  return typeof member === 'object' && member !== null && !Array.isArray(member)
+    ? (member as Record<string, unknown>)
+    : undefined;
+}
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}

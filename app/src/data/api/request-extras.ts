@@ -1,0 +1,11 @@
+import 'axios';
+
+// Per-request extras that travel with a request through the `ApiService` chain.
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** GET only: neither answer from nor refresh the response cache. */
+    noCache?: boolean;
+    /** Marks the one repetition after a token renewal, so a second 401 ends the call. */
+    isRepetition?: boolean;
+  }
+}
