@@ -1,0 +1,195 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Server, type Socket as ServerSocket } from 'socket.io';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getBackendConfig, resetBackendConfigForTests } from '../../core/config/backend-config';
+import { setPlatform } from '../../core/platform';
+import { MemoryPreferences } from '../../core/platform/preferences';
+import { MemorySecureStore } from '../../core/platform/secure-store';
+import { getSocketService, resetSocketServiceForTests, type SocketService } from './socket-service';
+
+const TOKEN = 'socket-token';
+const RECONNECTION = { timeout: 5_000 };
+
+interface SocketBackend {
+  io: Server;
+  /** Every accepted connection, oldest first. */
+  connections: ServerSocket[];
+  received: { event: string; payload: unknown }[];
+  close(): Promise<void>;
+}
+
+async function startSocketBackend(): Promise<SocketBackend & { origin: string }> {
+  const http = createServer();
+  const io = new Server(http);
+  const backend: SocketBackend = { io, connections: [], received: [], close: () => io.close() };
+  io.use((socket, next) => (socket.handshake.auth.token === TOKEN ? next() : next(new Error('unauthorised'))));
+  io.on('connection', (socket) => {
+    backend.connections.push(socket);
+    socket.onAny((event: string, payload: unknown) => backend.received.push({ event, payload }));
+  });
+  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+  return { ...backend, origin: `http://127.0.0.1:${(http.address() as AddressInfo).port}` };
+}
+
+describe('SocketService', () => {
+  let backend: SocketBackend;
+  let store: MemorySecureStore;
+  let service: SocketService;
+
+  beforeEach(async () => {
+    const started = await startSocketBackend();
+    backend = started;
+    store = new MemorySecureStore();
+    await store.write('access_token', TOKEN);
+    setPlatform({ preferences: new MemoryPreferences(), secureStore: store });
+    resetBackendConfigForTests();
+    await getBackendConfig().setUrl(started.origin);
+    service = getSocketService();
+  });
+
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    resetSocketServiceForTests();
+    await backend.close();
+  });
+
+  const connections = (count: number) => vi.waitFor(() => expect(backend.connections).toHaveLength(count), RECONNECTION);
+  const latest = () => backend.connections[backend.connections.length - 1] as ServerSocket;
+
+  /** Emits from the server, then waits until a final marker event has reached the client. */
+  async function serverSends(...events: [string, unknown][]): Promise<void> {
+    const marker = vi.fn();
+    service.on('test:marker', marker);
+    for (const [event, payload] of events) latest().emit(event, payload);
+    latest().emit('test:marker', null);
+    await vi.waitFor(() => expect(marker).toHaveBeenCalled());
+    service.off('test:marker', marker);
+  }
+
+  it('attaches each handler once across reconnections and runs hooks on every connection', async () => {
+    const accepted = vi.fn();
+    const ticks = vi.fn();
+    const hook = vi.fn();
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    service.on('order:accepted', accepted);
+    service.addReconnectHook(() => {
+      throw new Error('failing hook');
+    });
+    service.addReconnectHook(hook);
+    service.addReconnectHook(hook);
+
+    await service.connect();
+    await connections(1);
+    await vi.waitFor(() => expect(hook).toHaveBeenCalledTimes(1));
+    service.on('meter_tick', ticks);
+    await serverSends(['order:accepted', { id: 1 }]);
+    expect(accepted).toHaveBeenCalledWith({ id: 1 });
+
+    latest().conn.close();
+    await connections(2);
+    await vi.waitFor(() => expect(hook).toHaveBeenCalledTimes(2));
+    await serverSends(['order:accepted', { id: 2 }], ['meter_tick', { fare: 12.5 }]);
+
+    expect(accepted.mock.calls).toEqual([[{ id: 1 }], [{ id: 2 }]]);
+    expect(ticks.mock.calls).toEqual([[{ fare: 12.5 }]]);
+    expect(latest().handshake.auth).toEqual({ token: TOKEN });
+    expect(log).toHaveBeenCalledTimes(2);
+  });
+
+  it('drops handlers on disconnect but keeps the hooks for the next connection', async () => {
+    const snapshot = vi.fn();
+    const hook = vi.fn();
+    service.on('order:snapshot', snapshot);
+    service.addReconnectHook(hook);
+    await service.connect();
+    await connections(1);
+
+    service.disconnect();
+    await service.connect();
+    await connections(2);
+    await serverSends(['order:snapshot', { id: 1 }]);
+
+    expect(snapshot).not.toHaveBeenCalled();
+    expect(hook).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(backend.connections[0]?.connected).toBe(false));
+  });
+
+  it('off with a handler removes that one, without removes every handler of the event', async () => {
+    const [first, second, other, neverAttached] = [vi.fn(), vi.fn(), vi.fn(), vi.fn()];
+    service.on('order:new', first);
+    service.on('order:new', second);
+    service.on('order:offer', other);
+    service.on('order:cancelled', neverAttached);
+    service.off('order:cancelled', neverAttached);
+    await service.connect();
+    await connections(1);
+
+    service.off('order:new', first);
+    await serverSends(['order:new', 1], ['order:cancelled', 1]);
+    service.off('order:new');
+    await serverSends(['order:new', 2], ['order:offer', 3]);
+
+    expect(first).not.toHaveBeenCalled();
+    expect(second.mock.calls).toEqual([[1]]);
+    expect(other.mock.calls).toEqual([[3]]);
+    expect(neverAttached).not.toHaveBeenCalled();
+  });
+
+  it('sends nothing without a socket, and nothing at all while signed out', async () => {
+    service.emit('driver:online');
+    await store.delete('access_token');
+    await service.connect();
+    service.subscribeToOrder(1);
+
+    await store.write('access_token', TOKEN);
+    await service.connect();
+    service.subscribeToOrder(2);
+    await connections(1);
+
+    await vi.waitFor(() => expect(backend.received).toEqual([{ event: 'order:subscribe', payload: { orderId: 2 } }]));
+  });
+
+  it('replaces a socket that is still connecting instead of keeping both', async () => {
+    const offer = vi.fn();
+    service.on('order:offer', offer);
+    await service.connect();
+    await service.connect();
+    await connections(1);
+    await serverSends(['order:offer', { id: 9 }]);
+    backend.io.emit('order:offer', { id: 10 });
+    await serverSends();
+
+    expect(offer.mock.calls).toEqual([[{ id: 9 }], [{ id: 10 }]]);
+    expect(await backend.io.fetchSockets()).toHaveLength(1);
+  });
+
+  it('emits the typed events with their payloads', async () => {
+    await service.connect();
+    await connections(1);
+    service.subscribeToOrder(7);
+    service.meterStart(7);
+    service.meterPause(7);
+    service.meterResume(7);
+    service.meterComplete(7);
+    service.triggerSos(37.95, 58.38, 7);
+    service.sendSosCoords(37.95, 58.38);
+    service.sendDriverLocation(37.9501, 58.3802, 7);
+    service.sendDriverLocation(37.9502, 58.3803);
+    service.emit('driver:online');
+
+    await vi.waitFor(() => expect(backend.received).toHaveLength(10));
+    expect(backend.received).toStrictEqual([
+      { event: 'order:subscribe', payload: { orderId: 7 } },
+      { event: 'meter:start', payload: { orderId: 7 } },
+      { event: 'meter:pause', payload: { orderId: 7 } },
+      { event: 'meter:resume', payload: { orderId: 7 } },
+      { event: 'meter:complete', payload: { orderId: 7 } },
+      { event: 'sos:trigger', payload: { lat: 37.95, lng: 58.38, orderId: 7 } },
+      { event: 'sos:coords', payload: { lat: 37.95, lng: 58.38 } },
+      { event: 'driver:location', payload: { lat: 37.9501, lng: 58.3802, orderId: 7 } },
+      { event: 'driver:location', payload: { lat: 37.9502, lng: 58.3803 } },
+      { event: 'driver:online', payload: undefined },
+    ]);
+  });
+});

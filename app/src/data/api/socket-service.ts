@@ -1,0 +1,177 @@
+import { io, type Socket } from 'socket.io-client';
+import { TokenKeys } from '../../core/auth/token-keys';
+import { getBackendConfig } from '../../core/config/backend-config';
+import { secureStore } from '../../core/platform';
+
+export type SocketHandler = (payload: unknown) => void;
+export type ReconnectHook = () => void | Promise<void>;
+
+interface Registration {
+  readonly handler: SocketHandler;
+  /** What is attached to the socket: the handler, shielded so one failing handler cannot starve the others. */
+  readonly listener: SocketHandler;
+  attachedTo?: Socket;
+}
+
+/**
+ * The app's single Socket.IO connection. The handler table outlives sockets and
+ * reconnections; every registration is attached exactly once per socket.
+ */
+export class SocketService {
+  private socket: Socket | undefined;
+  private readonly listeners = new Map<string, Registration[]>();
+  private readonly reconnectHooks: ReconnectHook[] = [];
+  /** Grows with every disconnect(), so a connect() still reading the token gives up. */
+  private generation = 0;
+
+  /** Starts a connection unless one is up; does nothing while signed out. Does not wait for the connection. */
+  async connect(): Promise<void> {
+    if (this.socket?.connected) return;
+    const generation = this.generation;
+    const token = await secureStore().read(TokenKeys.accessToken);
+    if (!token || generation !== this.generation || this.socket?.connected) return;
+    // A socket still connecting or reconnecting is replaced, never kept beside the new one.
+    this.release();
+    // Each socket gets its own manager, so releasing it closes its transport too.
+    const socket = io(socketUrl(), { transports: ['websocket'], auth: { token }, forceNew: true });
+    this.socket = socket;
+    socket.on('connect', () => this.onConnected(socket));
+  }
+
+  /** Closes and forgets the socket and drops every handler; reconnect hooks stay. */
+  disconnect(): void {
+    this.generation++;
+    this.release();
+    this.listeners.clear();
+  }
+
+  on(event: string, handler: SocketHandler): void {
+    const registration: Registration = { handler, listener: shielded(event, handler) };
+    this.listeners.set(event, [...(this.listeners.get(event) ?? []), registration]);
+    if (this.socket) attach(this.socket, event, registration);
+  }
+
+  /** Without a handler, removes every handler of the event. */
+  off(event: string, handler?: SocketHandler): void {
+    const registrations = this.listeners.get(event) ?? [];
+    const kept = handler ? registrations.filter((r) => r.handler !== handler) : [];
+    for (const registration of registrations) {
+      if (kept.includes(registration)) continue;
+      if (this.socket && registration.attachedTo === this.socket) this.socket.off(event, registration.listener);
+    }
+    if (kept.length > 0) this.listeners.set(event, kept);
+    else this.listeners.delete(event);
+  }
+
+  /** Sends while a socket exists (the client holds it until connected); dropped without one. */
+  emit(event: string, data?: unknown): void {
+    if (!this.socket) return;
+    if (data === undefined) this.socket.emit(event);
+    else this.socket.emit(event, data);
+  }
+
+  /** Hooks run after every connection, the first included. */
+  addReconnectHook(hook: ReconnectHook): void {
+    if (!this.reconnectHooks.includes(hook)) this.reconnectHooks.push(hook);
+  }
+
+  removeReconnectHook(hook: ReconnectHook): void {
+    const index = this.reconnectHooks.indexOf(hook);
+    if (index >= 0) this.reconnectHooks.splice(index, 1);
+  }
+
+  subscribeToOrder(orderId: number): void {
+    this.emit('order:subscribe', { orderId });
+  }
+
+  meterStart(orderId: number): void {
+    this.emit('meter:start', { orderId });
+  }
+
+  meterPause(orderId: number): void {
+    this.emit('meter:pause', { orderId });
+  }
+
+  meterResume(orderId: number): void {
+    this.emit('meter:resume', { orderId });
+  }
+
+  meterComplete(orderId: number): void {
+    this.emit('meter:complete', { orderId });
+  }
+
+  triggerSos(lat: number, lng: number, orderId?: number): void {
+    this.emit('sos:trigger', positionPayload(lat, lng, orderId));
+  }
+
+  sendSosCoords(lat: number, lng: number, orderId?: number): void {
+    this.emit('sos:coords', positionPayload(lat, lng, orderId));
+  }
+
+  sendDriverLocation(lat: number, lng: number, orderId?: number): void {
+    this.emit('driver:location', positionPayload(lat, lng, orderId));
+  }
+
+  private onConnected(socket: Socket): void {
+    for (const [event, registrations] of this.listeners) {
+      for (const registration of registrations) attach(socket, event, registration);
+    }
+    for (const hook of [...this.reconnectHooks]) runHook(hook);
+  }
+
+  private release(): void {
+    if (!this.socket) return;
+    this.socket.removeAllListeners();
+    this.socket.disconnect();
+    this.socket = undefined;
+  }
+}
+
+/** The socket keeps its handlers across reconnections, so a registration is attached once per socket. */
+function attach(socket: Socket, event: string, registration: Registration): void {
+  if (registration.attachedTo === socket) return;
+  socket.on(event, registration.listener);
+  registration.attachedTo = socket;
+}
+
+function shielded(event: string, handler: SocketHandler): SocketHandler {
+  return (payload) => {
+    try {
+      handler(payload);
+    } catch (error) {
+      console.debug(`[SocketService] handler of ${event} failed: `, error);
+    }
+  };
+}
+
+function runHook(hook: ReconnectHook): void {
+  try {
+    Promise.resolve(hook()).catch(logHookFailure);
+  } catch (error) {
+    logHookFailure(error);
+  }
+}
+
+function logHookFailure(error: unknown): void {
+  console.debug('[SocketService] reconnect hook failed: ', error);
+}
+
+function positionPayload(lat: number, lng: number, orderId?: number): Record<string, number> {
+  return orderId === undefined ? { lat, lng } : { lat, lng, orderId };
+}
+
+function socketUrl(): string {
+  return getBackendConfig().baseUrl.replace(/\/api$/, '');
+}
+
+let instance: SocketService | undefined;
+
+export function getSocketService(): SocketService {
+  instance ??= new SocketService();
+  return instance;
+}
+
+export function resetSocketServiceForTests(): void {
+  instance?.disconnect();
+  instance = undefined;
+}
