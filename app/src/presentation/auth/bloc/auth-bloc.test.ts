@@ -1,0 +1,124 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startSessionTestBackend, type SessionRequest, type SessionTestBackend } from '../../../core/services/session-test-backend';
+import type { StubAnswer } from '../../../data/api/test-backend';
+import { AuthBloc } from './auth-bloc';
+import { AuthSendOtpEvent, AuthSwitchRoleEvent, AuthVerifyOtpEvent } from './auth-event';
+import { AuthAuthenticated, AuthFailure, AuthInitial, AuthLoading, AuthOtpSent, type AuthState } from './auth-state';
+
+const PHONE = '+99361000003';
+const sessionOf = (role: string, roles?: string[]): StubAnswer => ({
+  status: 200,
+  json: { data: { access_token: `acc-${role}`, refresh_token: `ref-${role}`, user: { id: 3, phone: PHONE, role }, available_roles: roles } },
+});
+
+describe('AuthBloc', () => {
+  let backend: SessionTestBackend;
+  let bloc: AuthBloc;
+  let states: AuthState[];
+  const calls = () => backend.journal.filter((entry) => !entry.startsWith('socket '));
+  const answerWith = (routes: Record<string, StubAnswer>) => {
+    backend.route = (request: SessionRequest) => routes[request.url] ?? { status: 200, json: { data: {} } };
+  };
+  const settled = () => vi.waitFor(() => expect(states.at(-1)).not.toBeInstanceOf(AuthLoading));
+
+  beforeEach(async () => {
+    backend = await startSessionTestBackend();
+    bloc = new AuthBloc();
+    states = [];
+    bloc.subscribe((state) => states.push(state));
+  });
+
+  afterEach(async () => {
+    bloc.close();
+    await backend.close();
+  });
+
+  it('starts in AuthInitial', () => {
+    expect(bloc.state).toBeInstanceOf(AuthInitial);
+  });
+
+  it('sending the code goes through AuthLoading to AuthOtpSent with the phone and no verification id', async () => {
+    bloc.add(new AuthSendOtpEvent(PHONE));
+    await settled();
+
+    expect(states.map((s) => s.constructor)).toEqual([AuthLoading, AuthOtpSent]);
+    expect(states[1]).toEqual(new AuthOtpSent(PHONE, undefined));
+    expect(backend.requests[0]).toMatchObject({ url: '/api/auth/send-otp', body: { phone: PHONE } });
+  });
+
+  it('a refused request ends in AuthFailure with the backend\'s text, and the next event leaves it', async () => {
+    answerWith({ '/api/auth/send-otp': { status: 429, json: { error: 'Bir minutdan soň täzeden synanyşyň' } } });
+    bloc.add(new AuthSendOtpEvent(PHONE));
+    await settled();
+    expect(bloc.state).toEqual(new AuthFailure('Bir minutdan soň täzeden synanyşyň'));
+
+    answerWith({});
+    bloc.add(new AuthSendOtpEvent(PHONE));
+    await settled();
+    expect(states.map((s) => s.constructor)).toEqual([AuthLoading, AuthFailure, AuthLoading, AuthOtpSent]);
+  });
+
+  it('a passenger is signed in and the socket connects with the new token; no online call', async () => {
+    answerWith({ '/api/auth/verify-otp': sessionOf('client') });
+
+    bloc.add(new AuthVerifyOtpEvent(PHONE, '123456'));
+    await settled();
+
+    expect(bloc.state).toBeInstanceOf(AuthAuthenticated);
+    expect(bloc.state).toMatchObject({ user: { role: 'client' }, availableRoles: ['client'] });
+    await backend.socketsAccepted(1);
+    expect(calls()).toEqual(['POST /api/auth/verify-otp', 'connect()']);
+    expect(backend.journal).toContain('socket acc-client');
+  });
+
+  it('a driver is reported online before the socket connects', async () => {
+    answerWith({ '/api/auth/verify-otp': sessionOf('driver', ['driver']) });
+
+    bloc.add(new AuthVerifyOtpEvent(PHONE, '123456'));
+    await backend.socketsAccepted(1);
+
+    expect(calls()).toEqual(['POST /api/auth/verify-otp', 'POST /api/drivers/online', 'connect()']);
+    expect(backend.requests[1]).toMatchObject({ authorization: 'Bearer acc-driver', body: undefined });
+  });
+
+  it.each<[string, StubAnswer, string]>([
+    ['a wrong code', { status: 400, json: { error: 'Kod nädogry' } }, 'Kod nädogry'],
+    ['an answer without a user', { status: 200, json: { data: { access_token: 'a', refresh_token: 'r' } } }, 'UserModel: expected an object, got nothing'],
+  ])('%s ends in AuthFailure and brings up nothing', async (_case, answer, message) => {
+    answerWith({ '/api/auth/verify-otp': answer });
+
+    bloc.add(new AuthVerifyOtpEvent(PHONE, '000000'));
+    await settled();
+
+    expect(states).toEqual([new AuthLoading(), new AuthFailure(message)]);
+    expect(calls()).toEqual(['POST /api/auth/verify-otp']);
+  });
+
+  it('switching the role replaces the socket and signs in with the new role', async () => {
+    answerWith({ '/api/auth/verify-otp': sessionOf('driver', ['client', 'driver']), '/api/auth/switch-role': sessionOf('client', ['client', 'driver']) });
+    bloc.add(new AuthVerifyOtpEvent(PHONE, '123456'));
+    await backend.socketsAccepted(1);
+
+    bloc.add(new AuthSwitchRoleEvent('client'));
+    await backend.socketsAccepted(2);
+
+    expect(states.map((s) => s.constructor)).toEqual([AuthLoading, AuthAuthenticated, AuthLoading, AuthAuthenticated]);
+    expect(bloc.state).toMatchObject({ user: { role: 'client' }, availableRoles: ['client', 'driver'] });
+    expect(calls().slice(3)).toEqual(['POST /api/auth/switch-role', 'disconnect()', 'connect()']);
+    expect(backend.journal.filter((entry) => entry.startsWith('socket '))).toEqual(['socket acc-driver', 'socket acc-client']);
+  });
+
+  it('a failed switch ends in AuthFailure and keeps the first role signed in', async () => {
+    answerWith({ '/api/auth/verify-otp': sessionOf('driver', ['client', 'driver']), '/api/auth/switch-role': { status: 403, json: { error: 'Rugsat ýok' } } });
+    bloc.add(new AuthVerifyOtpEvent(PHONE, '123456'));
+    await backend.socketsAccepted(1);
+
+    bloc.add(new AuthSwitchRoleEvent('client'));
+    await settled();
+
+    expect(bloc.state).toEqual(new AuthFailure('Rugsat ýok'));
+    expect(calls()).not.toContain('disconnect()');
+    expect(await backend.store.read('access_token')).toBe('acc-driver');
+    expect(await backend.store.read('user_role')).toBe('driver');
+  });
+});
