@@ -1,11 +1,17 @@
 import type { UserModel } from '../../../data/models';
 
-export class AuthInitial {}
+/** Nothing happened yet. */
+export class AuthInitial {
+  readonly kind = 'initial';
+}
 
 /** A request is running. */
-export class AuthLoading {}
+export class AuthLoading {
+  readonly kind = 'loading';
+}
 
 export class AuthOtpSent {
+  readonly kind = 'otpSent';
   constructor(
     readonly phone: string,
     readonly verificationId?: string,
@@ -13,6 +19,7 @@ export class AuthOtpSent {
 }
 
 export class AuthAuthenticated {
+  readonly kind = 'authenticated';
   constructor(
     readonly user: UserModel,
     readonly availableRoles: readonly string[],
@@ -20,6 +27,7 @@ export class AuthAuthenticated {
 }
 
 export class AuthFailure {
+  readonly kind = 'failure';
   /** `message` is ready to show to the user. */
   constructor(readonly message: string) {}
 }
