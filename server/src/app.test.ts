@@ -52,6 +52,7 @@ describe('HTTP envelope', () => {
     ['GET', '/api/nothing-here'],
     ['POST', '/api/nothing-here'],
     ['GET', '/dev/outbox'],
+    ['POST', '/dev/emit'],
     ['GET', '/'],
   ])('answers %s %s with 404 in the envelope', async (method, path) => {
     const answer = await server.request(method, path);

@@ -1,5 +1,11 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import { AccessTokens, minimumSecretLength } from './auth/access-tokens';
+import { AuthGuard } from './auth/guard';
+import { OneTimeCodes } from './auth/one-time-codes';
+import { authRoutes } from './auth/routes';
+import { deriveKey } from './auth/secrets';
+import { Sessions } from './auth/sessions';
+import { createDevelopmentSmsSender, SmsOutbox, type SmsSender } from './auth/sms';
 import { configRoutes } from './config/routes';
 import { MapConfigRegistry } from './config/map-config';
 import type { AppContext, Clock } from './context';
@@ -11,9 +17,12 @@ import { installErrorEnvelope } from './http/errors';
 import { installJsonBodyParser } from './http/json-body';
 import { installRequestLog } from './http/request-log';
 import { installStaticApp } from './http/static-app';
+import { devRoutes } from './dev/routes';
+import { driversRoutes } from './drivers/routes';
 import { defaultTranslationsDir } from './paths';
 import { createSocketServer, type RealtimeServer } from './realtime/socket-server';
 import { translationsRoutes } from './translations/routes';
+import { usersRoutes } from './users/routes';
 
 export interface ServerSecrets {
   /** Signs access tokens (HS256); at least 32 characters. */
@@ -31,7 +40,7 @@ export interface ServerOptions {
   secrets: ServerSecrets;
   /** Lifetime of access tokens; 15 minutes by default. */
   accessTokenTtlSeconds?: number;
-  /** Enables the "/dev" routes. */
+  /** Enables the "/dev" routes, among them the outbox of the development SMS sender. */
   devTools?: boolean;
   /** Number of simulated drivers to run. */
   simDrivers?: number;
@@ -42,6 +51,8 @@ export interface ServerOptions {
   logger?: boolean | LogDestination;
   /** Source of the current time. */
   now?: Clock;
+  /** Delivers sign-in codes; the development sender (console, and the outbox with devTools) by default. */
+  smsSender?: SmsSender;
 }
 
 declare module 'fastify' {
@@ -67,18 +78,28 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logController: new LogController({ disableRequestLogging: true }),
   });
   const accessTokens = new AccessTokens(options.secrets.jwtSecret, options.accessTokenTtlSeconds ?? defaultAccessTokenTtlSeconds, now);
-  const io = createSocketServer(app.server, async (token) => accessTokens.verify(token));
+  const guard = new AuthGuard(db, accessTokens);
+  const io = createSocketServer(app.server, async (token) => {
+    const principal = await guard.authenticate(token).catch(() => null);
+    return principal && { userId: principal.user.id, role: principal.role };
+  });
   app.decorate('db', db);
   app.decorate('io', io);
+  app.decorateRequest('principal', null);
 
+  const devTools = options.devTools ?? false;
+  const outbox = devTools ? new SmsOutbox() : undefined;
+  const smsSender = options.smsSender ?? createDevelopmentSmsSender(now, outbox);
   const ctx: AppContext = {
     db,
     io,
     now,
-    accessTokens,
+    guard,
+    sessions: new Sessions(db, now, accessTokens),
+    oneTimeCodes: new OneTimeCodes(db, now, deriveKey(options.secrets.jwtSecret, 'one-time-codes'), smsSender),
     mapConfig: new MapConfigRegistry(),
     translationsDir: options.translationsDir ?? defaultTranslationsDir,
-    devTools: options.devTools ?? false,
+    devTools,
     simDrivers: options.simDrivers ?? 0,
   };
 
@@ -87,7 +108,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   installRequestLog(app);
 
   // Resource plugins, in registration order.
-  const plugins: FastifyPluginAsync[] = [healthRoutes(), configRoutes(ctx), translationsRoutes(ctx)];
+  const plugins: FastifyPluginAsync[] = [
+    healthRoutes(),
+    configRoutes(ctx),
+    translationsRoutes(ctx),
+    authRoutes(ctx),
+    usersRoutes(ctx),
+    driversRoutes(ctx),
+  ];
+  if (outbox) plugins.push(devRoutes(ctx, outbox));
   for (const plugin of plugins) await app.register(plugin);
 
   await installStaticApp(app, options.staticDir);

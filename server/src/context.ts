@@ -1,7 +1,9 @@
-import type { RealtimeServer } from './realtime/socket-server';
-import type { AccessTokens } from './auth/access-tokens';
+import type { AuthGuard } from './auth/guard';
+import type { OneTimeCodes } from './auth/one-time-codes';
+import type { Sessions } from './auth/sessions';
 import type { MapConfigRegistry } from './config/map-config';
 import type { Db } from './db/database';
+import type { RealtimeServer } from './realtime/socket-server';
 
 /** Milliseconds since the epoch; injected so tests can move time. */
 export type Clock = () => number;
@@ -11,7 +13,9 @@ export interface AppContext {
   readonly db: Db;
   readonly io: RealtimeServer;
   readonly now: Clock;
-  readonly accessTokens: AccessTokens;
+  readonly guard: AuthGuard;
+  readonly sessions: Sessions;
+  readonly oneTimeCodes: OneTimeCodes;
   readonly mapConfig: MapConfigRegistry;
   readonly translationsDir: string;
   readonly devTools: boolean;

@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { buildServer } from './app';
 import { readSettings, SettingsError } from './settings';
+import { demoAccounts } from './users/demo-accounts';
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
@@ -16,6 +17,7 @@ async function main(): Promise<void> {
   await app.listen({ port: settings.port, host: settings.host });
   const { port } = app.server.address() as AddressInfo;
   console.log(`Rilvan Taxi backend listening on http://localhost:${port}`);
+  console.log(signInHelp(settings.devTools, port));
 
   let closing = false;
   const shutdown = (signal: NodeJS.Signals) => {
@@ -32,6 +34,16 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', shutdown);
   process.on('SIGTERM', shutdown);
+}
+
+function signInHelp(devTools: boolean, port: number): string {
+  const width = Math.max(...demoAccounts.map((account) => account.label.length));
+  return [
+    'Demo accounts:',
+    ...demoAccounts.map((account) => `  ${account.label.padEnd(width)}  ${account.phone}  (${account.roles.join(' + ')})`),
+    'Sign in: enter a number on the phone screen; the one-time code is printed here as "SMS to <phone>: <code>"' +
+      (devTools ? ` and listed at http://localhost:${port}/dev/outbox?phone=<phone>` : ' (set DEV_TOOLS=1 to read it from /dev/outbox)'),
+  ].join('\n');
 }
 
 main().catch((error: unknown) => {

@@ -14,13 +14,14 @@ describe('Socket.IO handshake', () => {
   });
   afterAll(() => server.close());
 
-  const claims = { userId: 7, role: 'client' as const, sessionId: 'session-1' };
+  // The demo passenger, the first user of a fresh database.
+  const claims = { userId: 1, role: 'client' as const, sessionId: 'session-1' };
 
   it('admits a valid access token and puts the socket in its user room', async () => {
     const outcome = await connectSocket(server.url, { token: await new AccessTokens(testSecret, ttl, now).issue(claims) });
     if (!outcome.connected) throw new Error(outcome.message);
     const received = nextEvent(outcome.socket, 'order:accepted');
-    server.app.io.to(userRoom(7)).emit('order:accepted', { order_id: 1 });
+    server.app.io.to(userRoom(1)).emit('order:accepted', { order_id: 1 });
     expect(await received).toEqual({ order_id: 1 });
     outcome.socket.close();
   });
@@ -31,6 +32,8 @@ describe('Socket.IO handshake', () => {
     ['a token that is not a text', async () => ({ token: 42 })],
     ['a token signed with another secret', async () => ({ token: await new AccessTokens('another-secret-of-at-least-32-chars!', ttl, now).issue(claims) })],
     ['a token with an altered payload', async () => ({ token: tamper(await new AccessTokens(testSecret, ttl, now).issue(claims)) })],
+    ['a token of a user that does not exist', async () => ({ token: await new AccessTokens(testSecret, ttl, now).issue({ ...claims, userId: 999 }) })],
+    ['a token of a role the user does not hold', async () => ({ token: await new AccessTokens(testSecret, ttl, now).issue({ ...claims, role: 'driver' }) })],
     ['an unsigned token', async () => ({ token: unsigned(claims.userId, clock) })],
     [
       'an expired token',

@@ -1,0 +1,261 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startServer, type RunningServer } from '../test-support/server';
+import { connectSocket } from '../test-support/socket';
+import { latestCode, requestCode, signIn } from '../test-support/sign-in';
+
+const minute = 60_000;
+let clock = Date.parse('2030-03-01T09:00:00Z');
+let server: RunningServer;
+let nextNumber = 10_000_000;
+/** A phone that has never been used in this run, so rate limits of other cases do not interfere. */
+const freshPhone = () => `+9936${String(++nextNumber).slice(1)}`;
+
+beforeAll(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  server = await startServer({ devTools: true, now: () => clock });
+});
+afterAll(async () => {
+  await server.close();
+  vi.restoreAllMocks();
+});
+// Past every rate-limit window, so each case starts with fresh limits for every number.
+afterEach(() => {
+  clock += 2 * 60 * minute;
+});
+
+const errorOf = (answer: { body: unknown }) => (answer.body as { error: string }).error;
+
+describe('sign-in with a one-time code', () => {
+  it('creates a passenger on first sign-in and answers the tokens, the user and the roles', async () => {
+    const phone = freshPhone();
+    const session = await signIn(server, phone);
+    expect(session).toEqual({
+      access_token: expect.any(String),
+      refresh_token: expect.any(String),
+      user: { id: expect.any(Number), phone, role: 'client', name: null, photo_url: null, status: 'active' },
+      available_roles: ['client'],
+    });
+    const me = await server.request('GET', '/api/users/me', { token: session.access_token });
+    expect(me).toMatchObject({ status: 200, body: { data: { user: session.user } } });
+    clock += minute;
+    expect((await signIn(server, phone)).user.id).toBe(session.user.id);
+  });
+
+  it.each([
+    ['+99361000001', 'client', ['client'], 'Aýna'],
+    ['+99361000002', 'driver', ['driver'], 'Merdan'],
+    ['+99361000003', 'driver', ['client', 'driver'], 'Serdar'],
+  ])('signs the demo account %s in as %s', async (phone, role, roles, name) => {
+    const session = await signIn(server, phone);
+    expect(session.user).toMatchObject({ phone, role, name, status: 'active' });
+    expect(session.available_roles).toEqual(roles);
+  });
+
+  it('normalises inner spaces of the phone number', async () => {
+    const phone = freshPhone();
+    const spaced = `${phone.slice(0, 4)} ${phone.slice(4, 6)} ${phone.slice(6)}`;
+    expect(await server.request('POST', '/api/auth/send-otp', { body: { phone: spaced, extra: 1 } })).toMatchObject({ status: 200, body: { data: { phone } } });
+    const code = await latestCode(server, phone);
+    expect((await server.request('POST', '/api/auth/verify-otp', { body: { phone: spaced, code } })).status).toBe(200);
+  });
+
+  it.each([['+9936123456'], ['+993612345678'], ['99361234567'], ['+79123456789'], ['+993 61 23 45 6a'], [99361234567], [null]])(
+    'refuses the phone %j',
+    async (phone) => {
+      const answer = await server.request('POST', '/api/auth/send-otp', { body: { phone } });
+      expect(answer.status).toBe(400);
+      expect(errorOf(answer)).toMatch(/"phone"/);
+    },
+  );
+
+  it('allows one code per minute and five per hour for a number', async () => {
+    const phone = freshPhone();
+    const send = () => server.request('POST', '/api/auth/send-otp', { body: { phone } });
+    expect((await send()).status).toBe(200);
+    clock += minute - 1000;
+    const early = await send();
+    expect(early.status).toBe(429);
+    expect(early.headers.get('retry-after')).toBe('1');
+    for (let sent = 2; sent <= 5; sent++) {
+      clock += minute;
+      expect((await send()).status).toBe(200);
+    }
+    clock += minute;
+    const sixth = await send();
+    expect(sixth.status).toBe(429);
+    expect(errorOf(sixth)).toMatch(/per hour/);
+    clock += 60 * minute;
+    expect((await send()).status).toBe(200);
+  });
+
+  it('accepts only the newest code, and only once', async () => {
+    const phone = freshPhone();
+    const first = await requestCode(server, phone);
+    clock += minute;
+    const second = await requestCode(server, phone);
+    const verify = (code: string) => server.request('POST', '/api/auth/verify-otp', { body: { phone, code } });
+    if (first !== second) expect((await verify(first)).status).toBe(400);
+    expect((await verify(second)).status).toBe(200);
+    expect((await verify(second)).status).toBe(400);
+  });
+
+  it('invalidates the code after five wrong attempts', async () => {
+    const phone = freshPhone();
+    const code = await requestCode(server, phone);
+    const wrong = code === '000000' ? '111111' : '000000';
+    const verify = (attempt: string) => server.request('POST', '/api/auth/verify-otp', { body: { phone, code: attempt } });
+    for (let attempt = 1; attempt <= 4; attempt++) expect(errorOf(await verify(wrong))).toBe(`Wrong code; ${5 - attempt} attempts left`);
+    expect(errorOf(await verify(wrong))).toMatch(/too many attempts/);
+    const right = await verify(code);
+    expect(right.status).toBe(400);
+    expect(errorOf(right)).toMatch(/request a new code/);
+  });
+
+  it.each([
+    [5 * minute - 1000, 200],
+    [5 * minute, 400],
+  ])('a code verified %i ms after it was sent answers %i', async (delay, status) => {
+    const phone = freshPhone();
+    const code = await requestCode(server, phone);
+    clock += delay;
+    expect((await server.request('POST', '/api/auth/verify-otp', { body: { phone, code } })).status).toBe(status);
+  });
+
+  it.each([['12345'], ['1234567'], ['12a456']])('refuses the malformed code %s without counting an attempt', async (code) => {
+    const answer = await server.request('POST', '/api/auth/verify-otp', { body: { phone: freshPhone(), code } });
+    expect(answer.status).toBe(400);
+    expect(errorOf(answer)).toMatch(/"code"/);
+  });
+});
+
+describe('access tokens', () => {
+  it.each([
+    [15 * minute - 1000, 200],
+    [15 * minute, 401],
+  ])('an access token used %i ms after issue answers %i', async (delay, status) => {
+    const { access_token } = await signIn(server, freshPhone());
+    clock += delay;
+    expect((await server.request('GET', '/api/users/me', { token: access_token })).status).toBe(status);
+  });
+
+  it.each([
+    ['no header', {}],
+    ['a token that is not one', { authorization: 'Bearer not-a-token' }],
+    ['another scheme', { authorization: 'Basic dXNlcjpwYXNz' }],
+  ])('refuses a protected route with %s', async (_case, headers) => {
+    const answer = await server.request('GET', '/api/users/me', { headers });
+    expect(answer.status).toBe(401);
+    expect(answer.headers.get('www-authenticate')).toBe('Bearer');
+    expect(errorOf(answer)).toEqual(expect.any(String));
+  });
+});
+
+describe('refresh tokens', () => {
+  const refresh = (token: string) => server.request('POST', '/api/auth/refresh', { body: { refresh_token: token } });
+
+  it('rotates on every use and revokes the whole session when a used token comes back', async () => {
+    const session = await signIn(server, freshPhone());
+    const other = await signIn(server, freshPhone());
+    const first = await refresh(session.refresh_token);
+    expect(first.status).toBe(200);
+    const pair = (first.body as { data: { access_token: string; refresh_token: string } }).data;
+    expect(pair.refresh_token).not.toBe(session.refresh_token);
+    expect((await server.request('GET', '/api/users/me', { token: pair.access_token })).status).toBe(200);
+
+    const reused = await refresh(session.refresh_token);
+    expect(reused.status).toBe(401);
+    expect(errorOf(reused)).toMatch(/already used/);
+    expect((await refresh(pair.refresh_token)).status).toBe(401);
+    expect((await refresh(other.refresh_token)).status).toBe(200);
+  });
+
+  it.each([
+    [30 * 24 * 60 * minute - 1000, 200],
+    [30 * 24 * 60 * minute, 401],
+  ])('a refresh token used %i ms after issue answers %i', async (delay, status) => {
+    const { refresh_token } = await signIn(server, freshPhone());
+    clock += delay;
+    expect((await refresh(refresh_token)).status).toBe(status);
+  });
+
+  it('refuses an unknown refresh token', async () => {
+    expect(await refresh('made-up')).toMatchObject({ status: 401, body: { error: expect.any(String) } });
+  });
+
+  it('ends the session on logout', async () => {
+    const { refresh_token } = await signIn(server, freshPhone());
+    expect(await server.request('POST', '/api/auth/logout', { body: { refresh_token } })).toMatchObject({ status: 200 });
+    expect((await refresh(refresh_token)).status).toBe(401);
+    expect((await server.request('POST', '/api/auth/logout', { body: { refresh_token: 'unknown' } })).status).toBe(200);
+  });
+
+  it('tells a deleted user that it no longer exists, on refresh, on protected routes and on the socket', async () => {
+    const session = await signIn(server, freshPhone());
+    server.app.db.prepare('DELETE FROM users WHERE id = ?').run(session.user.id);
+    for (const answer of [await refresh(session.refresh_token), await server.request('GET', '/api/users/me', { token: session.access_token })]) {
+      expect(answer.status).toBe(401);
+      expect(errorOf(answer)).toContain('User no longer exists');
+    }
+    expect(await connectSocket(server.url, { token: session.access_token })).toMatchObject({ connected: false });
+  });
+});
+
+describe('roles', () => {
+  const switchRole = (token: string, role: unknown) => server.request('POST', '/api/auth/switch-role', { token, body: { role } });
+
+  it('switches an account with both roles and ends the old session', async () => {
+    const driver = await signIn(server, '+99361000003');
+    const answer = await switchRole(driver.access_token, 'client');
+    expect(answer.status).toBe(200);
+    const client = (answer.body as { data: { access_token: string; refresh_token: string; user: { role: string }; available_roles: string[] } }).data;
+    expect(client.user.role).toBe('client');
+    expect(client.available_roles).toEqual(['client', 'driver']);
+    expect(await server.request('GET', '/api/users/me', { token: client.access_token })).toMatchObject({ body: { data: { user: { role: 'client' } } } });
+    expect((await server.request('POST', '/api/auth/refresh', { body: { refresh_token: driver.refresh_token } })).status).toBe(401);
+    expect((await server.request('POST', '/api/drivers/online', { token: client.access_token })).status).toBe(403);
+    clock += minute;
+    expect((await signIn(server, '+99361000003')).user.role).toBe('client');
+  });
+
+  it.each([
+    ['+99361000001', 'driver', 403],
+    ['+99361000002', 'client', 403],
+    ['+99361000001', 'admin', 400],
+  ])('refuses to switch %s to %s', async (phone, role, status) => {
+    const { access_token } = await signIn(server, phone);
+    const answer = await switchRole(access_token, role);
+    expect(answer.status).toBe(status);
+    expect(errorOf(answer)).toEqual(expect.any(String));
+  });
+
+  it('refuses to switch without a token', async () => {
+    expect((await server.request('POST', '/api/auth/switch-role', { body: { role: 'client' } })).status).toBe(401);
+  });
+
+  it('puts a driver on and off shift and keeps passengers out', async () => {
+    const driver = await signIn(server, '+99361000002');
+    const passenger = await signIn(server, '+99361000001');
+    const online = () => server.app.db.prepare<[string], { is_online: number }>('SELECT is_online FROM drivers JOIN users ON users.id = drivers.user_id WHERE phone = ?').get('+99361000002')?.is_online;
+    expect(await server.request('POST', '/api/drivers/online', { token: driver.access_token })).toMatchObject({ status: 200, body: { data: { online: true } } });
+    expect(online()).toBe(1);
+    expect(await server.request('POST', '/api/drivers/offline', { token: driver.access_token, body: {} })).toMatchObject({ status: 200, body: { data: { online: false } } });
+    expect(online()).toBe(0);
+    expect((await server.request('POST', '/api/drivers/online', { token: passenger.access_token })).status).toBe(403);
+    expect((await server.request('POST', '/api/drivers/online')).status).toBe(401);
+  });
+});
+
+describe('SMS sender port', () => {
+  it('answers 502 when the SMS cannot be sent and lets the number ask again at once', async () => {
+    const sendCode = vi.fn().mockRejectedValueOnce(new Error('gateway down')).mockResolvedValue(undefined);
+    const failing = await startServer({ smsSender: { sendCode } });
+    try {
+      const send = () => failing.request('POST', '/api/auth/send-otp', { body: { phone: '+99365000000' } });
+      expect(await send()).toMatchObject({ status: 502, body: { error: expect.any(String) } });
+      expect((await send()).status).toBe(200);
+      expect(sendCode).toHaveBeenLastCalledWith('+99365000000', expect.stringMatching(/^\d{6}$/));
+    } finally {
+      await failing.close();
+    }
+  });
+});

@@ -1,0 +1,63 @@
+import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { Db } from '../db/database';
+import { HttpError } from '../http/errors';
+import type { Role } from '../users/roles';
+import { findUserById, rolesOf, type User } from '../users/users';
+import type { AccessTokens } from './access-tokens';
+import { userGoneMessage } from './sessions';
+
+/** The signed-in user of a request, in the role of its session. */
+export interface Principal {
+  user: User;
+  role: Role;
+  sessionId: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    principal: Principal | null;
+  }
+}
+
+const bearer = /^Bearer ([^\s]+)$/;
+
+/** Resolves access tokens to principals and guards routes with them. */
+export class AuthGuard {
+  constructor(
+    private readonly db: Db,
+    private readonly accessTokens: AccessTokens,
+  ) {}
+
+  /** The principal of a token, or the reason it is refused (401 for the token or user, 403 for the role). */
+  async authenticate(token: string): Promise<Principal> {
+    const claims = await this.accessTokens.verify(token);
+    if (!claims) throw unauthorized('Invalid or expired access token');
+    const user = findUserById(this.db, claims.userId);
+    if (!user) throw unauthorized(userGoneMessage);
+    if (!rolesOf(this.db, user.id).includes(claims.role)) throw new HttpError(403, `This account no longer holds the ${claims.role} role`);
+    return { user, role: claims.role, sessionId: claims.sessionId };
+  }
+
+  /** A pre-handler admitting signed-in users, limited to `roles` when given. */
+  required(...roles: Role[]): preHandlerAsyncHookHandler {
+    return async (request: FastifyRequest, _reply: FastifyReply) => {
+      const match = bearer.exec(request.headers.authorization ?? '');
+      if (!match?.[1]) throw unauthorized('Sign-in required: send the access token as a Bearer token');
+      const principal = await this.authenticate(match[1]);
+      if (roles.length > 0 && !roles.includes(principal.role)) {
+        throw new HttpError(403, `Only for the ${roles.join(' or ')} role`);
+      }
+      request.principal = principal;
+    };
+  }
+
+  /** The principal a `required()` pre-handler admitted. */
+  principal(request: FastifyRequest): Principal {
+    if (!request.principal) throw unauthorized('Sign-in required');
+    return request.principal;
+  }
+}
+
+function unauthorized(message: string): HttpError {
+  return new HttpError(401, message, { 'www-authenticate': 'Bearer' });
+}

@@ -1,0 +1,55 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import type { AppContext } from '../context';
+import { parseBody } from '../http/validation';
+import { roles, type Role } from '../users/roles';
+import { findOrCreateUser, findUserById, rolesOf, userJson, type User } from '../users/users';
+import { codeLifetimeMs, resendIntervalMs } from './one-time-codes';
+import { phoneSchema } from './phone';
+import type { TokenPair } from './sessions';
+
+const sendOtpBody = z.object({ phone: phoneSchema });
+const verifyOtpBody = z.object({ phone: phoneSchema, code: z.string().trim().regex(/^\d{6}$/, 'expected the 6-digit code') });
+const refreshBody = z.object({ refresh_token: z.string().min(1) });
+const switchRoleBody = z.object({ role: z.enum(roles) });
+
+export const authRoutes = (ctx: AppContext): FastifyPluginAsync => async (app) => {
+  const { db, guard, sessions, oneTimeCodes } = ctx;
+
+  const signedIn = (user: User, role: Role, pair: TokenPair) => ({
+    data: { ...pair, user: userJson(user, role), available_roles: rolesOf(db, user.id) },
+  });
+
+  app.post('/api/auth/send-otp', async (request) => {
+    const { phone } = parseBody(sendOtpBody, request.body);
+    await oneTimeCodes.send(phone);
+    return { data: { phone, expires_in: codeLifetimeMs / 1000, resend_in: resendIntervalMs / 1000 } };
+  });
+
+  app.post('/api/auth/verify-otp', async (request) => {
+    const { phone, code } = parseBody(verifyOtpBody, request.body);
+    oneTimeCodes.verify(phone, code);
+    const user = findOrCreateUser(db, phone, ctx.now);
+    const held = rolesOf(db, user.id);
+    const role = held.includes(user.role) ? user.role : (held[0] ?? 'client');
+    return signedIn(user, role, await sessions.open(user.id, role));
+  });
+
+  app.post('/api/auth/refresh', async (request) => {
+    const { refresh_token } = parseBody(refreshBody, request.body);
+    return { data: await sessions.refresh(refresh_token) };
+  });
+
+  app.post('/api/auth/switch-role', { preHandler: guard.required() }, async (request) => {
+    const { role } = parseBody(switchRoleBody, request.body);
+    const { user, sessionId } = guard.principal(request);
+    const pair = await sessions.switchRole(user.id, sessionId, role);
+    return signedIn(findUserById(db, user.id) ?? user, role, pair);
+  });
+
+  app.post('/api/auth/logout', async (request) => {
+    const { refresh_token } = parseBody(refreshBody, request.body);
+    sessions.close(refresh_token);
+    return { data: { signed_out: true } };
+  });
+};

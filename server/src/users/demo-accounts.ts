@@ -1,0 +1,39 @@
+import type { Role } from './roles';
+
+export interface DemoCar {
+  brand: string;
+  model: string;
+  color: string;
+  plate: string;
+  categoryId: number;
+}
+
+export interface DemoAccount {
+  label: string;
+  phone: string;
+  name: string;
+  roles: readonly Role[];
+  currentRole: Role;
+  car?: DemoCar;
+}
+
+/** Accounts created on an empty database so every flow can be tried at once. */
+export const demoAccounts: readonly DemoAccount[] = [
+  { label: 'passenger', phone: '+99361000001', name: 'Aýna', roles: ['client'], currentRole: 'client' },
+  {
+    label: 'driver',
+    phone: '+99361000002',
+    name: 'Merdan',
+    roles: ['driver'],
+    currentRole: 'driver',
+    car: { brand: 'Toyota', model: 'Camry', color: 'White', plate: 'AG 4512', categoryId: 1 },
+  },
+  {
+    label: 'both roles',
+    phone: '+99361000003',
+    name: 'Serdar',
+    roles: ['client', 'driver'],
+    currentRole: 'driver',
+    car: { brand: 'Hyundai', model: 'Elantra', color: 'Silver', plate: 'AG 7730', categoryId: 2 },
+  },
+];
