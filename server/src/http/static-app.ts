@@ -16,6 +16,8 @@ export async function installStaticApp(app: FastifyInstance, dir: string | undef
   const servesApp = dir !== undefined && existsSync(join(dir, 'index.html'));
   if (servesApp) {
     await app.register(fastifyStatic, { root: dir, prefix: '/', wildcard: true, index: ['index.html'] });
+  } else if (dir !== undefined) {
+    app.log.warn(`No built app in ${dir} (index.html missing); only the backend routes are served`);
   }
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     if (servesApp && isAppNavigation(request)) return reply.type('text/html').sendFile('index.html');
