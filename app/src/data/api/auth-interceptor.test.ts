@@ -81,6 +81,17 @@ describe('authorisation and token renewal', () => {
     expect(Object.fromEntries(context.secureStore.entries)).toEqual({ access_token: 'fresh', refresh_token: 'r2' });
   });
 
+  it('shares one renewal among requests that meet 401 together', async () => {
+    await signIn(signedIn);
+    backendAccepting(() => renewed({ access_token: 'fresh', refresh_token: 'r2' }));
+
+    const api = new ApiService();
+    const answers = await Promise.all([api.get('/a', { noCache: true }), new ApiService().get('/b', { noCache: true })]);
+
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200]);
+    expect(pathsOf(context).filter((path) => path === REFRESH)).toHaveLength(1);
+  });
+
   it('ends the call with a failure when the repetition gets 401 again, renewing only once', async () => {
     await signIn(signedIn);
     context.backend.route = (request) =>

@@ -9,6 +9,13 @@ import type { Interceptor } from './interceptor';
 const RENEWAL_TIMEOUT_MS = 10_000;
 
 /**
+ * The backend rotates refresh tokens and treats a second use of one as theft,
+ * ending the whole session. Requests that meet 401 together therefore share
+ * the renewal started with the same refresh token instead of each sending it.
+ */
+let renewalInFlight: { refreshToken: string; result: Promise<boolean> } | undefined;
+
+/**
  * Follows the current backend origin and access token on every request, and
  * answers a 401 with one token renewal and one repetition of the request.
  */
@@ -37,23 +44,37 @@ export class AuthInterceptor implements Interceptor {
 
   /** Renews the tokens with a bare client (no interceptors, no Authorization); never fails. */
   private async _tryRefresh(): Promise<boolean> {
+    let refreshToken: string | null;
     try {
-      const store = secureStore();
-      const refreshToken = await store.read(TokenKeys.refreshToken);
-      if (!refreshToken) return false;
-      // The time limit keeps a silent backend from leaving the caller's request pending for ever.
-      const answer = await axios.create({ timeout: RENEWAL_TIMEOUT_MS }).post<unknown>(
-        `${getBackendConfig().origin}/api/auth/refresh`,
-        { refresh_token: refreshToken },
-      );
-      const payload = objectMember(answer.data, 'data');
-      if (!payload) return false;
-      await store.write(TokenKeys.accessToken, textOrNull(payload.access_token));
-      await store.write(TokenKeys.refreshToken, textOrNull(payload.refresh_token));
-      return true;
+      refreshToken = await secureStore().read(TokenKeys.refreshToken);
     } catch {
       return false;
     }
+    if (!refreshToken) return false;
+    if (renewalInFlight?.refreshToken === refreshToken) return renewalInFlight.result;
+    const result = renewTokens(refreshToken).finally(() => {
+      if (renewalInFlight?.result === result) renewalInFlight = undefined;
+    });
+    renewalInFlight = { refreshToken, result };
+    return result;
+  }
+}
+
+async function renewTokens(refreshToken: string): Promise<boolean> {
+  try {
+    // The time limit keeps a silent backend from leaving the caller's request pending for ever.
+    const answer = await axios.create({ timeout: RENEWAL_TIMEOUT_MS }).post<unknown>(
+      `${getBackendConfig().origin}/api/auth/refresh`,
+      { refresh_token: refreshToken },
+    );
+    const payload = objectMember(answer.data, 'data');
+    if (!payload) return false;
+    const store = secureStore();
+    await store.write(TokenKeys.accessToken, textOrNull(payload.access_token));
+    await store.write(TokenKeys.refreshToken, textOrNull(payload.refresh_token));
+    return true;
+  } catch {
+    return false;
   }
 }
 
