@@ -51,6 +51,11 @@ export class MapConfig implements MapConfigFields {
     Object.freeze(this);
   }
 
+  /** Every main map is drawn by the vector map view rather than from raster tiles. */
+  get usesVectorMap(): boolean {
+    return this.mapProvider === 'maplibre_kit';
+  }
+
   /** What holds until the first successful fetch. */
   static readonly builtIn = new MapConfig({
     mapProvider: 'osm_online',

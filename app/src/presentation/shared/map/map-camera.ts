@@ -24,6 +24,14 @@ export interface MapCameraControl {
   zoomBy(delta: number): void;
 }
 
+/** Stands in while the map is not there yet: every operation does nothing. */
+export const IDLE_CAMERA: MapCameraControl = Object.freeze({
+  moveToLocation: () => undefined,
+  moveAndRotate: () => undefined,
+  set3D: () => undefined,
+  zoomBy: () => undefined,
+});
+
 export const KIT_MIN_ZOOM = 2;
 export const KIT_MAX_ZOOM = 20;
 export const DRIVER_PITCH = 50;

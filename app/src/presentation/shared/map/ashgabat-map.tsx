@@ -1,0 +1,137 @@
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { getBackendConfig } from '../../../core/config';
+import { getLocalizations } from '../../../core/l10n';
+import { resolveActiveMapTheme } from '../../../core/map/active-map-theme';
+import { ASHGABAT_CENTER, type GeoPoint } from '../../../core/map/geo-point';
+import { onlineKitBase, resolveKitBase } from '../../../core/map/kit-base';
+import { getMapConfigService } from '../../../core/map/map-config-service';
+import { chooseRasterTileSource, rasterTileUrls } from '../../../core/map/raster-tile-source';
+import { getSettings } from '../../../core/settings';
+import { useNotifier } from '../../../core/state/hooks';
+import { KitMapView } from './kit-map-view';
+import { MapButtons } from './map-buttons';
+import type { MapCameraControl } from './map-camera';
+import type { MapMarker, MapPolygon, MapPolyline } from './map-types';
+import { RasterMapView } from './raster-map-view';
+
+/** What embedding screens may do with the map through their ref. */
+export interface AshgabatMapHandle {
+  /** Vector map: animated; raster map: at once. Without `zoom`, the current zoom stays. */
+  moveToLocation(point: GeoPoint, options?: { zoom?: number }): void;
+  /** `rotation` becomes the camera bearing, degrees. */
+  moveAndRotate(point: GeoPoint, zoom: number, rotation: number): void;
+  /** Tilts the vector camera; the raster map stays flat. */
+  set3D(on: boolean): void;
+}
+
+export interface AshgabatMapProps {
+  ref?: Ref<AshgabatMapHandle>;
+  /** The first camera target and the locate button's default target. */
+  center?: GeoPoint;
+  /** The first zoom. Later changes of `center` and `zoom` do not move the camera. */
+  zoom: number;
+  onTap?: (point: GeoPoint) => void;
+  markers?: readonly MapMarker[];
+  polylines?: readonly MapPolyline[];
+  polygons?: readonly MapPolygon[];
+  /** Replaces the locate button's recentring. */
+  onLocate?: () => void;
+  /** Vector map only: tilted driver view with the 3D taxi at `driverPosition`. */
+  driver3D?: boolean;
+  driverPosition?: GeoPoint;
+  /** Degrees clockwise from north. */
+  driverHeading?: number;
+}
+
+const NONE: readonly never[] = Object.freeze([]);
+const LOCATE_ZOOM = 14;
+
+/**
+ * The map every map screen embeds. The backend's map configuration chooses raster tiles or the
+ * themed vector map; the zoom and locate buttons sit over either.
+ */
+export function AshgabatMap({
+  ref,
+  center = ASHGABAT_CENTER,
+  zoom,
+  onTap,
+  markers = NONE,
+  polylines = NONE,
+  polygons = NONE,
+  onLocate,
+  driver3D = false,
+  driverPosition,
+  driverHeading = 0,
+}: AshgabatMapProps) {
+  const config = useNotifier(getMapConfigService(), (service) => service.config);
+  useNotifier(getSettings(), (settings) => settings.mapStyle);
+  const language = useNotifier(getLocalizations(), (l10n) => l10n.lang);
+  const [kitBase, setKitBase] = useState<string | null>(null);
+  const surface = useRef<MapCameraControl>(null);
+
+  useEffect(() => {
+    void getMapConfigService().refresh();
+    let shown = true;
+    resolveKitBase().then(
+      (base) => shown && setKitBase(base),
+      () => undefined, // the online base stays in use
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      moveToLocation: (point, options) => surface.current?.moveToLocation(point, options?.zoom),
+      moveAndRotate: (point, toZoom, rotation) => surface.current?.moveAndRotate(point, toZoom, rotation),
+      set3D: (on) => surface.current?.set3D(on),
+    }),
+    [],
+  );
+
+  const locate = onLocate ?? (() => surface.current?.moveToLocation(center, LOCATE_ZOOM));
+  const origin = getBackendConfig().origin;
+
+  return (
+    <div className="rt-ashgabat-map" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      {config.usesVectorMap ? (
+        <KitMapView
+          key="vector"
+          ref={surface}
+          baseUrl={kitBase ?? onlineKitBase()}
+          center={center}
+          zoom={zoom}
+          theme={resolveActiveMapTheme()}
+          language={language}
+          onTap={onTap}
+          markers={markers}
+          polylines={polylines}
+          polygons={polygons}
+          driver3D={driver3D}
+          driverPosition={driverPosition}
+          driverHeading={driverHeading}
+        />
+      ) : (
+        <RasterMapView
+          key="raster"
+          ref={surface}
+          tileUrls={rasterTileUrls(chooseRasterTileSource(config, origin))}
+          attribution={config.mapAttribution}
+          center={center}
+          zoom={zoom}
+          onTap={onTap}
+          markers={markers}
+          polylines={polylines}
+          polygons={polygons}
+        />
+      )}
+      <MapButtons
+        onZoomIn={() => surface.current?.zoomBy(1)}
+        onZoomOut={() => surface.current?.zoomBy(-1)}
+        onLocate={locate}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,184 @@
+import { IonSpinner } from '@ionic/react';
+import type { Map as MaplibreMap, StyleSpecification } from 'maplibre-gl';
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import type { GeoPoint } from '../../../core/map/geo-point';
+import type { MapTheme } from '../../../core/map/map-themes';
+import taxiImageUrl from '../../../assets/maps/taxi.png';
+import { AnnotationSync } from './annotation-sync';
+import { Driver3DTaxi } from './driver-3d-taxi';
+import { kitAnnotations } from './map-annotations';
+import { DRIVER_PITCH, IDLE_CAMERA, KIT_MAX_ZOOM, KIT_MIN_ZOOM, KitCamera, type MapCameraControl } from './map-camera';
+import type { MapMarker, MapPolygon, MapPolyline } from './map-types';
+import { drawAnnotations, maplibrePorts } from './maplibre-ports';
+import { MarkerOverlay } from './marker-overlay';
+import { PlaceSheet } from './place-sheet';
+import { loadKitStyle } from './kit-style';
+import { reverseGeocode, type AddressResult } from './reverse-geocode';
+import { useMaplibreMap } from './use-maplibre-map';
+import { useOverlay } from './use-overlay';
+import './map.css';
+
+export interface KitMapViewProps {
+  ref?: Ref<MapCameraControl>;
+  /** Replaces "__BASE__" in the style. */
+  baseUrl: string;
+  center: GeoPoint;
+  zoom: number;
+  theme: MapTheme;
+  /** Replaces "__LANG__" in the style: "tk", "ru" or "en". */
+  language: string;
+  /** Without it, a tap opens the place sheet. */
+  onTap?: (point: GeoPoint) => void;
+  markers: readonly MapMarker[];
+  polylines: readonly MapPolyline[];
+  polygons: readonly MapPolygon[];
+  /** Driver view: steeper first tilt and the 3D taxi at `driverPosition`. */
+  driver3D: boolean;
+  driverPosition?: GeoPoint;
+  /** Degrees clockwise from north. */
+  driverHeading: number;
+}
+
+const TAXI_SIZE = 120;
+const FLAT_PITCH = 35;
+
+interface LoadedStyle {
+  readonly theme: MapTheme;
+  readonly style: StyleSpecification;
+}
+
+/**
+ * The vector mode: a themed MapLibre style with lines and areas drawn by the map, marker views and
+ * the 3D taxi laid over it, and the place sheet on taps. A new theme creates a new map; a new base
+ * or language restyles the same map and keeps its camera.
+ */
+export function KitMapView(props: KitMapViewProps) {
+  const { theme, baseUrl, language } = props;
+  const [loaded, setLoaded] = useState<LoadedStyle | null>(null);
+
+  useEffect(() => {
+    let shown = true;
+    loadKitStyle(theme, baseUrl, language).then(
+      (style) => shown && setLoaded({ theme, style }),
+      (error: unknown) => console.debug(`[KitMapView] no style for "${theme}":`, error),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [theme, baseUrl, language]);
+
+  if (!loaded || loaded.theme !== theme) {
+    return (
+      <div className="rt-map-loading">
+        <IonSpinner />
+      </div>
+    );
+  }
+  return <KitMapSurface key={loaded.theme} {...props} style={loaded.style} />;
+}
+
+function KitMapSurface({
+  ref,
+  style,
+  center,
+  zoom,
+  onTap,
+  markers,
+  polylines,
+  polygons,
+  driver3D,
+  driverPosition,
+  driverHeading,
+}: KitMapViewProps & { style: StyleSpecification }) {
+  const container = useRef<HTMLDivElement>(null);
+  const [styleLoads, setStyleLoads] = useState(0);
+  const [place, setPlace] = useState<AddressResult | null>(null);
+  const annotations = useRef<AnnotationSync | null>(null);
+  const shapes = useRef({ polylines, polygons });
+  shapes.current = { polylines, polygons };
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const onStyleLoaded = (map: MaplibreMap) => {
+    void registerTaxiImage(map);
+    const sync = new AnnotationSync((lines, areas) => drawAnnotations(map, kitAnnotations(lines, areas)));
+    sync.rebuild(shapes.current.polylines, shapes.current.polygons, true);
+    annotations.current = sync;
+    setStyleLoads((count) => count + 1);
+  };
+
+  const map = useMaplibreMap(
+    container,
+    {
+      style,
+      center,
+      zoom,
+      pitch: driver3D ? DRIVER_PITCH : FLAT_PITCH,
+      maxPitch: 60,
+      minZoom: KIT_MIN_ZOOM,
+      maxZoom: KIT_MAX_ZOOM,
+    },
+    {
+      onStyleLoaded,
+      onTap: (screenPoint, point) => {
+        if (onTap) {
+          onTap(point);
+          return;
+        }
+        if (!map) return;
+        void reverseGeocode(map, screenPoint).then((result) => mounted.current && setPlace(result));
+      },
+    },
+  );
+
+  const taxiAt = driver3D && driverPosition ? driverPosition : null;
+  const positions = useOverlay(map, styleLoads, {
+    markers,
+    driver: taxiAt,
+    beforeReproject: () => annotations.current?.rebuild(shapes.current.polylines, shapes.current.polygons, false),
+  });
+
+  useImperativeHandle(
+    ref,
+    () => (map ? new KitCamera(maplibrePorts(map), { center, zoom }) : IDLE_CAMERA),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the first camera is fixed at creation
+    [map],
+  );
+
+  const taxiPoint = positions.driverPoint;
+  return (
+    <div style={{ position: 'absolute', inset: 0 }}>
+      <div ref={container} data-testid="kit-map" style={{ position: 'absolute', inset: 0 }} />
+      <MarkerOverlay markers={markers} positions={positions} driver={taxiAt} />
+      {taxiAt && (
+        <div
+          style={{
+            position: 'absolute',
+            pointerEvents: 'none',
+            ...(taxiPoint
+              ? { left: taxiPoint.x - TAXI_SIZE / 2, top: taxiPoint.y - TAXI_SIZE / 2 }
+              : { left: '50%', top: '50%', transform: 'translate(-50%, -50%)' }),
+          }}
+        >
+          <Driver3DTaxi size={TAXI_SIZE} heading={driverHeading - positions.bearing} />
+        </div>
+      )}
+      <PlaceSheet place={place} onClose={() => setPlace(null)} />
+    </div>
+  );
+}
+
+/** The taxi picture styles may use as the icon "taxi"; a failure leaves it out. */
+async function registerTaxiImage(map: MaplibreMap): Promise<void> {
+  try {
+    const { data } = await map.loadImage(taxiImageUrl);
+    if (!map.hasImage('taxi')) map.addImage('taxi', data);
+  } catch (error) {
+    console.debug('[KitMapView] taxi image not registered:', error);
+  }
+}
