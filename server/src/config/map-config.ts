@@ -11,7 +11,8 @@ export interface MapConfigMembers {
   pmtiles_version?: string;
 }
 
-export type MapConfigContribution = () => Partial<MapConfigMembers>;
+/** Given the origin the request came to ("http://localhost:3000"), for absolute URLs. */
+export type MapConfigContribution = (origin: string) => Partial<MapConfigMembers>;
 
 const baseMapConfig: MapConfigMembers = {
   map_provider: 'maplibre_kit',
@@ -34,8 +35,8 @@ export class MapConfigRegistry {
     this.contributions.push(contribution);
   }
 
-  current(): MapConfigMembers {
-    return this.contributions.reduce<MapConfigMembers>((config, contribute) => ({ ...config, ...contribute() }), {
+  current(origin: string): MapConfigMembers {
+    return this.contributions.reduce<MapConfigMembers>((config, contribute) => ({ ...config, ...contribute(origin) }), {
       ...baseMapConfig,
     });
   }
