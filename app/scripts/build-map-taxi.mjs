@@ -1,6 +1,6 @@
 // Builds the taxi assets:
 //   app/src/assets/maps/taxi.png  top-down marker, front up, 96 × 96, transparent
-//   app/src/assets/maps/taxi.glb  low-poly 3D taxi, front towards -z, 1 unit = 1 m
+//   app/src/assets/maps/taxi.glb  low-poly 3D taxi, front towards -z (away from a viewer behind it)
 // Run: node app/scripts/build-map-taxi.mjs
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,6 +10,7 @@ import { renderSvg } from './map-assets/render-svg.mjs';
 import { roofSignSvg, topDownTaxiSvg, TAXI_YELLOW } from './map-assets/taxi-artwork.mjs';
 import { cylinderX, frustum, merge } from './map-assets/mesh-shapes.mjs';
 
+const MODEL_SCALE = 0.55;
 const HALF_WIDTH = 0.9;
 const HALF_LENGTH = 2.2;
 
@@ -107,7 +108,10 @@ function buildModel() {
     if (name === 'sign') primitive.setAttribute('TEXCOORD_0', accessor('VEC2', new Float32Array(g.uvs)));
     mesh.addPrimitive(primitive);
   }
-  doc.createScene('taxi').addChild(doc.createNode('taxi').setMesh(mesh));
+  // Modelled in metres, shown at about half size: the map overlay looks at it from a fixed 6 m orbit,
+  // where a full-size car would not fit the frame.
+  const node = doc.createNode('taxi').setMesh(mesh).setScale([MODEL_SCALE, MODEL_SCALE, MODEL_SCALE]);
+  doc.createScene('taxi').addChild(node);
   return new NodeIO().writeBinary(doc);
 }
 
