@@ -2,12 +2,18 @@ type Handler<E, S> = (event: E, emit: (state: S) => void) => void | Promise<void
 type EventClass<E> = abstract new (...args: never[]) => E;
 export type StateListener<S> = (state: S) => void;
 
+/** What views need from a state machine: its state and its emissions. */
+export interface StateStream<S> {
+  readonly state: S;
+  subscribe(listener: StateListener<S>): () => void;
+}
+
 /**
  * Event-to-state machine. Handlers run as soon as their event is added and are
  * not serialised: two slow handlers may interleave. Every emission is delivered,
  * even when it repeats the current state.
  */
-export abstract class Bloc<Event extends object, State> {
+export abstract class Bloc<Event extends object, State> implements StateStream<State> {
   private current: State;
   private closed = false;
   private readonly handlers = new Map<EventClass<Event>, Handler<Event, State>>();

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
-import type { Bloc } from './bloc';
+import type { StateStream } from './bloc';
 import type { ChangeNotifier } from './change-notifier';
 
 /** Re-renders on every notification of `notifier`; returns the value read by `select`. */
@@ -16,7 +16,7 @@ export function useNotifier<N extends ChangeNotifier, T>(notifier: N, select: (n
 }
 
 /** Current state of a bloc; every emission re-renders, repeated states included. */
-export function useBlocState<S>(bloc: Bloc<object, S>): S {
+export function useBlocState<S>(bloc: StateStream<S>): S {
   const box = useRef<{ state: S; tick: number }>({ state: bloc.state, tick: 0 });
   const subscribe = useCallback(
     (onChange: () => void) =>
@@ -35,7 +35,7 @@ export function useBlocState<S>(bloc: Bloc<object, S>): S {
 }
 
 /** Runs `listener` for every emission of `bloc` while the component is mounted. */
-export function useBlocListener<S>(bloc: Bloc<object, S>, listener: (state: S) => void): void {
+export function useBlocListener<S>(bloc: StateStream<S>, listener: (state: S) => void): void {
   const latest = useRef(listener);
   useEffect(() => {
     latest.current = listener;
