@@ -101,7 +101,8 @@ function groundLayers(p) {
       source: SOURCE,
       'source-layer': 'waterway',
       layout: { 'line-cap': 'round', 'line-join': 'round' },
-      paint: { 'line-color': p.waterway, 'line-width': ['interpolate', ['exponential', 1.4], ['zoom'], 10, 1, 14, 3, 18, 12] },
+      // Same colour as the water areas: keeps narrow canals visible at low zoom without a seam.
+      paint: { 'line-color': p.water, 'line-width': ['interpolate', ['exponential', 1.4], ['zoom'], 10, 1, 14, 3, 18, 12] },
     },
     {
       id: 'building',
@@ -185,7 +186,7 @@ function labelLayers(p) {
         'text-font': REGULAR,
         'text-size': zoomRamp(13, 10, 17, 13),
         'text-letter-spacing': 0.1,
-        'symbol-spacing': 400,
+        'symbol-spacing': 250,
       },
       paint: { 'text-color': p.waterLabel.text, ...halo(p.waterLabel.halo, 1.2) },
     },
