@@ -9,6 +9,8 @@ export const TokenKeys = {
 
 export type Role = 'client' | 'driver';
 
+export const isRole = (value: unknown): value is Role => value === 'client' || value === 'driver';
+
 /** Home route of a role; anything but "driver" opens the passenger home. */
 export function homeRouteFor(role: string | null | undefined): '/driver/home' | '/client/home' {
   return role === 'driver' ? '/driver/home' : '/client/home';
