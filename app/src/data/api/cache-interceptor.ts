@@ -1,4 +1,5 @@
 import axios, { type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { getBackendConfig } from '../../core/config/backend-config';
 import { preferences } from '../../core/platform';
 import type { Interceptor } from './interceptor';
 
@@ -40,6 +41,22 @@ export class CacheInterceptor implements Interceptor {
     } catch (error) {
       console.debug('[ApiCache] store failed: ', error);
     }
+  }
+}
+
+/**
+ * Drops the cached answer of a GET of `path` (with `params`) on the current
+ * origin, so the next read goes to the network. For callers that just changed
+ * what that GET returns. Never fails.
+ */
+export async function forgetCachedGet(path: string, params?: Readonly<Record<string, string | number | boolean>>): Promise<void> {
+  const url = axios.getUri({ baseURL: getBackendConfig().baseUrl, url: path, params });
+  try {
+    const store = preferences();
+    await store.remove(EXPIRY_KEY_PREFIX + url);
+    await store.remove(BODY_KEY_PREFIX + url);
+  } catch (error) {
+    console.debug('[ApiCache] forget failed: ', error);
   }
 }
 

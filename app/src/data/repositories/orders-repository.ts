@@ -1,0 +1,154 @@
+import { ApiError, ApiService, forgetCachedGet, serverErrorText, type ApiResponse, type QueryParams } from '../api';
+import { OrderModel } from '../models';
+import { isJsonObject, JsonFields } from '../models/json-fields';
+
+const NETWORK_FAILURE = 'Ошибка сети.';
+const MY_ORDERS_PATH = '/orders/my';
+const MY_ORDERS_PAGE: QueryParams = { page: 1, limit: 20 };
+
+/** Another driver took the order first (the backend answered 409 to an accept). */
+export class OrderAcceptRaceException extends Error {
+  override readonly name = 'OrderAcceptRaceException';
+}
+
+/** The points and route figures of a ride, as the order and estimate requests take them. */
+export interface RideRoute {
+  readonly categoryId: number;
+  readonly durationMin: number;
+  readonly distanceKm: number;
+  readonly fromLat: number;
+  readonly fromLng: number;
+  readonly toLat: number;
+  readonly toLng: number;
+}
+
+export interface CreateOrderRequest extends RideRoute {
+  readonly fromAddress: string;
+  readonly toAddress: string;
+}
+
+/** Source of secure random bytes; Web Crypto in the app and in Node. */
+export type RandomBytes = (count: number) => Uint8Array;
+
+const secureRandomBytes: RandomBytes = (count) => crypto.getRandomValues(new Uint8Array(count));
+
+/** A fresh key for one order request: the time in hexadecimal milliseconds, "-", 16 random hex digits. */
+export function makeIdempotencyKey(randomBytes: RandomBytes = secureRandomBytes): string {
+  const random = Array.from(randomBytes(8), (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${Date.now().toString(16)}-${random}`;
+}
+
+/**
+ * The ride order endpoints. Failed calls end with an `Error` whose message is
+ * the backend's "error" text, else "Ошибка сети."; malformed answers fail with
+ * their parsing error.
+ */
+export class OrdersRepository {
+  constructor(private readonly api: ApiService = new ApiService()) {}
+
+  async createOrder(request: CreateOrderRequest): Promise<OrderModel> {
+    const body = {
+      category_id: request.categoryId,
+      from_address: request.fromAddress,
+      from_lat: request.fromLat,
+      from_lng: request.fromLng,
+      to_address: request.toAddress,
+      to_lat: request.toLat,
+      to_lng: request.toLng,
+      distance_km: request.distanceKm,
+      duration_min: request.durationMin,
+      payment_type: 'cash',
+      type: 'taxi',
+    };
+    const headers = { 'Idempotency-Key': makeIdempotencyKey() };
+    const order = orderOf(await this.call(() => this.api.post('/orders', { data: body, headers })));
+    // A cached list from before would miss the new order.
+    await forgetCachedGet(MY_ORDERS_PATH, MY_ORDERS_PAGE);
+    return order;
+  }
+
+  /** The backend's detailed fare estimate, as it came. */
+  async estimateDetailed(route: RideRoute): Promise<Readonly<Record<string, unknown>>> {
+    const params: QueryParams = {
+      category_id: route.categoryId,
+      distance_km: route.distanceKm,
+      duration_min: route.durationMin,
+      stops_count: 0,
+      stop_wait_minutes: 0,
+      from_lat: route.fromLat,
+      from_lng: route.fromLng,
+      to_lat: route.toLat,
+      to_lng: route.toLng,
+    };
+    const answer = await this.call(() => this.api.get('/orders/estimate', { params }));
+    const estimate = dataOf(answer).raw('data');
+    if (!isJsonObject(estimate)) throw new JsonFields('OrderEstimate', answer.data).fail('data', 'an object', estimate);
+    return estimate;
+  }
+
+  async getById(orderId: number): Promise<OrderModel> {
+    return orderOf(await this.call(() => this.api.get(`/orders/${orderId}`)));
+  }
+
+  /** The first page of the passenger's orders (at most 20), in the backend's order. */
+  async getMyOrders(): Promise<OrderModel[]> {
+    const answer = await this.call(() => this.api.get(MY_ORDERS_PATH, { params: MY_ORDERS_PAGE }));
+    const payload = new JsonFields('MyOrders', dataOf(answer).raw('data'));
+    const orders = payload.raw('orders');
+    if (!Array.isArray(orders)) throw payload.fail('orders', 'a list', orders);
+    return orders.map((order) => OrderModel.fromJson(order));
+  }
+
+  async cancelOrder(orderId: number): Promise<OrderModel> {
+    return orderOf(await this.call(() => this.api.patch(`/orders/${orderId}/cancel`, { data: { reason: null } })));
+  }
+
+  /** @throws OrderAcceptRaceException when another driver won the order. */
+  async acceptOrder(orderId: number): Promise<OrderModel> {
+    try {
+      return orderOf(await this.api.patch(`/orders/${orderId}/accept`));
+    } catch (error) {
+      if (error instanceof ApiError && error.response?.status === 409) {
+        throw new OrderAcceptRaceException(messageOf(error), { cause: error });
+      }
+      throw translated(error);
+    }
+  }
+
+  async setArriving(orderId: number): Promise<OrderModel> {
+    return orderOf(await this.call(() => this.api.patch(`/orders/${orderId}/arriving`)));
+  }
+
+  async startOrder(orderId: number): Promise<OrderModel> {
+    return orderOf(await this.call(() => this.api.patch(`/orders/${orderId}/start`)));
+  }
+
+  async completeOrder(orderId: number): Promise<OrderModel> {
+    return orderOf(await this.call(() => this.api.patch(`/orders/${orderId}/complete`)));
+  }
+
+  private async call(request: () => Promise<ApiResponse>): Promise<ApiResponse> {
+    try {
+      return await request();
+    } catch (error) {
+      throw translated(error);
+    }
+  }
+}
+
+function messageOf(error: ApiError): string {
+  return serverErrorText(error.response?.data) ?? NETWORK_FAILURE;
+}
+
+/** HTTP failures become their user text; anything else passes unchanged. */
+function translated(error: unknown): unknown {
+  return error instanceof ApiError ? new Error(messageOf(error), { cause: error }) : error;
+}
+
+function dataOf(answer: ApiResponse): JsonFields {
+  return new JsonFields('OrderAnswer', answer.data);
+}
+
+function orderOf(answer: ApiResponse): OrderModel {
+  return OrderModel.fromJson(new JsonFields('OrderAnswer', dataOf(answer).raw('data')).raw('order'));
+}
