@@ -1,0 +1,14 @@
+import { otpScreenProps } from '../../presentation/auth/otp-route-extra';
+import { lazyNamed, route, type AppRoute } from './app-route';
+import { SplashScreen } from './splash-screen';
+
+/**
+ * The app's routes: one entry per screen. The splash is part of the start-up
+ * bundle; other screens load when their route first opens (`lazyNamed`), and a
+ * fourth argument turns the navigation's extra value into the screen's props.
+ */
+export const routes: readonly AppRoute[] = [
+  route('/splash', 'fade', SplashScreen),
+  route('/auth/phone', 'fade', lazyNamed(() => import('../../presentation/auth/phone-screen'), (m) => m.PhoneScreen)),
+  route('/auth/otp', 'fade', lazyNamed(() => import('../../presentation/auth/otp-screen'), (m) => m.OtpScreen), otpScreenProps),
+];

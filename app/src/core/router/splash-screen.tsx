@@ -1,0 +1,78 @@
+import { IonPage, useIonToast } from '@ionic/react';
+import { Suspense, useEffect, useRef, useState } from 'react';
+import { getBackendConfig } from '../config/backend-config';
+import { lazyNamed } from './app-route';
+import { applyBackendChoice, type BackendChoice } from './backend-choice';
+import { bootSplashAnimationTime } from './boot-splash';
+import { useAppNavigation } from './navigation';
+import { useSplashDecision } from './splash-decision';
+import {
+  LOGO_ANIMATION_CLASS,
+  SETTINGS_ICON_PATH,
+  SETTINGS_ICON_VIEW_BOX,
+  SUBTITLE,
+  TAXI_ICON_PATH,
+  TAXI_ICON_VIEW_BOX,
+  TITLE,
+  splashStyles as s,
+} from './splash-look';
+import './splash-screen.css';
+
+const BackendDialog = lazyNamed(() => import('./backend-dialog'), (m) => m.BackendDialog);
+
+const TOAST_MS = 3000;
+
+/** The first route: the logo, then after two seconds the home that fits the session. */
+export function SplashScreen() {
+  const { go } = useAppNavigation();
+  useSplashDecision(go);
+  // Continues the static start-up copy's logo animation instead of starting it again.
+  const [logoDelayMs] = useState(() => -bootSplashAnimationTime());
+  const [dialogOrigin, setDialogOrigin] = useState<string | null>(null);
+  const [presentToast] = useIonToast();
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const onDialogClosed = (choice: BackendChoice) => {
+    setDialogOrigin(null);
+    applyBackendChoice(choice, getBackendConfig())
+      .then((origin) => {
+        if (origin !== null && mounted.current) void presentToast({ message: `Backend: ${origin}`, duration: TOAST_MS });
+      })
+      .catch((error: unknown) => console.warn('[Splash] backend change failed:', error));
+  };
+
+  return (
+    <IonPage>
+      <div style={s.page}>
+        <button
+          type="button"
+          aria-label="Backend URL"
+          style={s.settingsButton}
+          onClick={() => setDialogOrigin(getBackendConfig().origin)}
+        >
+          <svg viewBox={SETTINGS_ICON_VIEW_BOX} style={s.settingsIcon} aria-hidden="true">
+            <path d={SETTINGS_ICON_PATH} />
+          </svg>
+        </button>
+        <div className={LOGO_ANIMATION_CLASS} style={{ ...s.logo, animationDelay: `${logoDelayMs}ms` }}>
+          <svg viewBox={TAXI_ICON_VIEW_BOX} fillRule="evenodd" style={s.taxiIcon} aria-hidden="true">
+            <path d={TAXI_ICON_PATH} />
+          </svg>
+          <div style={s.title}>{TITLE}</div>
+          <div style={s.subtitle}>{SUBTITLE}</div>
+        </div>
+      </div>
+      {dialogOrigin !== null && (
+        <Suspense fallback={null}>
+          <BackendDialog origin={dialogOrigin} onClose={onDialogClosed} />
+        </Suspense>
+      )}
+    </IonPage>
+  );
+}
