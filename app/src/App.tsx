@@ -1,0 +1,21 @@
+import { IonApp } from '@ionic/react';
+import { useEffect } from 'react';
+import { getLocalizations } from './core/l10n';
+import { AppRouter } from './core/router/app-router';
+import { useAppWideRebuild } from './core/router/app-wide-rebuild';
+import { useApplyTheme } from './core/theme';
+
+/** The root view: the router in Ionic's frame, in the chosen theme and language. */
+export function RilvanTaxiApp() {
+  useAppWideRebuild();
+  useApplyTheme();
+  const lang = getLocalizations().lang;
+  useEffect(() => {
+    document.documentElement.lang = lang;
+  }, [lang]);
+  return (
+    <IonApp>
+      <AppRouter />
+    </IonApp>
+  );
+}
