@@ -16,7 +16,7 @@ export interface SessionRequest {
   body: unknown;
 }
 
-export type SessionRoute = (request: SessionRequest) => StubAnswer;
+export type SessionRoute = (request: SessionRequest) => StubAnswer | Promise<StubAnswer>;
 
 /**
  * A real HTTP and Socket.IO backend for tests of what happens after sign-in.
@@ -44,17 +44,23 @@ export async function startSessionTestBackend(route: SessionRoute = () => ok): P
   const http = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
+    req.on('end', async () => {
+      // Open to every origin, so component tests in a browser-like environment can call it too.
+      res.setHeader('Access-Control-Allow-Origin', '*');
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, { 'Access-Control-Allow-Headers': 'Authorization, Content-Type', 'Access-Control-Allow-Methods': 'GET, POST, PATCH, DELETE' });
+        return res.end();
+      }
       const text = Buffer.concat(chunks).toString();
       const request = { method: req.method ?? '', url: req.url ?? '', authorization: req.headers.authorization, body: text ? JSON.parse(text) : undefined };
       requests.push(request);
       journal.push(`${request.method} ${request.url}`);
-      const answer = backend.route(request);
+      const answer = await backend.route(request);
       res.writeHead(answer.status, { 'Content-Type': answer.contentType ?? 'application/json' });
       res.end(answer.raw ?? JSON.stringify(answer.json ?? null));
     });
   });
-  const io = new Server(http);
+  const io = new Server(http, { cors: { origin: '*' } });
   io.on('connection', (socket) => {
     accepted++;
     journal.push(`socket ${String(socket.handshake.auth.token)}`);
