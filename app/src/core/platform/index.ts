@@ -1,10 +1,14 @@
 import { Capacitor } from '@capacitor/core';
 import { createNativePlatform } from './native';
+import type { Launcher } from './launcher';
+import type { LocationProvider } from './location';
 import type { Platform } from './platform';
 import type { PreferencesStore } from './preferences';
 import type { SecureStore } from './secure-store';
 import { createWebPlatform } from './web';
 
+export type { Launcher } from './launcher';
+export { isLocationGranted, LocationUnavailableError, type DevicePosition, type LocationPermission, type LocationProvider } from './location';
 export type { Platform } from './platform';
 export type { PreferencesStore } from './preferences';
 export type { SecureStore } from './secure-store';
@@ -17,14 +21,24 @@ let platform: Platform | undefined;
  * browser facilities otherwise. Adapters touch no platform API until called.
  */
 export function getPlatform(): Platform {
-  platform ??= Capacitor.isNativePlatform() ? createNativePlatform() : createWebPlatform();
+  platform ??= createDefaultPlatform();
   return platform;
 }
 
-/** Installs the platform (tests install small fakes before anything reads it). */
-export function setPlatform(next: Platform): void {
-  platform = next;
+const createDefaultPlatform = (): Platform => (Capacitor.isNativePlatform() ? createNativePlatform() : createWebPlatform());
+
+/**
+ * Installs the platform (tests install small fakes before anything reads it).
+ * Ports left out of `next` are filled in on it with the adapters for where the app runs.
+ */
+export function setPlatform(next: Partial<Platform> & Pick<Platform, 'preferences' | 'secureStore'>): void {
+  const defaults = next.location && next.launcher ? undefined : createDefaultPlatform();
+  next.location ??= defaults?.location;
+  next.launcher ??= defaults?.launcher;
+  platform = next as Platform;
 }
 
 export const preferences = (): PreferencesStore => getPlatform().preferences;
 export const secureStore = (): SecureStore => getPlatform().secureStore;
+export const locationProvider = (): LocationProvider => getPlatform().location;
+export const launcher = (): Launcher => getPlatform().launcher;

@@ -1,3 +1,5 @@
+import type { Launcher } from './launcher';
+import type { LocationProvider } from './location';
 import type { PreferencesStore } from './preferences';
 import type { SecureStore } from './secure-store';
 
@@ -5,4 +7,6 @@ import type { SecureStore } from './secure-store';
 export interface Platform {
   preferences: PreferencesStore;
   secureStore: SecureStore;
+  location: LocationProvider;
+  launcher: Launcher;
 }

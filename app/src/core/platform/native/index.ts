@@ -1,4 +1,6 @@
 import type { Platform } from '../platform';
+import { CapacitorLauncher } from './capacitor-launcher';
+import { CapacitorLocation } from './capacitor-location';
 import { CapacitorPreferences } from './capacitor-preferences';
 import { CapacitorSecureStore } from './capacitor-secure-store';
 
@@ -7,5 +9,7 @@ export function createNativePlatform(): Platform {
   return {
     preferences: new CapacitorPreferences(),
     secureStore: new CapacitorSecureStore(),
+    location: new CapacitorLocation(),
+    launcher: new CapacitorLauncher(),
   };
 }

@@ -1,11 +1,15 @@
 import type { Platform } from '../platform';
+import { BrowserLauncher } from './browser-launcher';
+import { BrowserLocation } from './browser-location';
 import { IndexedDbPreferences } from './indexed-db-preferences';
 import { WebCryptoSecureStore } from './web-crypto-secure-store';
 
-/** Adapters on browser facilities (IndexedDB, Web Crypto). */
+/** Adapters on browser facilities (IndexedDB, Web Crypto, geolocation). */
 export function createWebPlatform(): Platform {
   return {
     preferences: new IndexedDbPreferences(),
     secureStore: new WebCryptoSecureStore(),
+    location: new BrowserLocation(),
+    launcher: new BrowserLauncher(),
   };
 }
