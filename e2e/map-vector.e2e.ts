@@ -1,0 +1,82 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startBackend, type Backend } from './harness/backend';
+import { launchBrowser, phoneContext, screenshotOnFailure, snapshot } from './harness/browser';
+import { loneHouse } from './map-geodata';
+import { buildMapPreview, openMapPreview, patchMapConfig, type MapPreviewBuild } from './map-preview';
+
+// Glyph ranges that only labels of each language need: Cyrillic, Latin Extended-A (ň ş ý ž).
+const CYRILLIC = '1024-1279';
+const LATIN_EXTENDED = '256-511';
+
+describe('vector map', () => {
+  let preview: MapPreviewBuild;
+  let backend: Backend;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    preview = await buildMapPreview();
+    backend = await startBackend({ env: { STATIC_DIR: preview.dir } });
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await backend?.stop();
+    preview?.remove();
+  });
+
+  /** A phone page, screenshotted as `name` when the test fails. */
+  async function newPage(name: string): Promise<Page> {
+    const page = await (await phoneContext(browser)).newPage();
+    screenshotOnFailure(name, () => [page]);
+    return page;
+  }
+
+  // Central Ashgabat by the Mejlis, zoomed in far enough for icons and house numbers.
+  const central = 'lat=37.937&lng=58.378&zoom=16';
+
+  it.each([
+    ['mapsme', 'tk'],
+    ['light', 'ru'],
+    ['dark', 'en'],
+    ['contrast', 'tk'],
+    ['nightdrive', 'ru'],
+    ['sepia', 'en'],
+    ['nature', 'tk'],
+    ['blueprint', 'ru'],
+  ])('draws the %s theme with labels in %s', async (theme, lang) => {
+    const page = await newPage(`map-theme-${theme}`);
+    await page.route('**/api/config', patchMapConfig({ map_provider: 'maplibre_kit', map_style: theme }));
+    const traffic = await openMapPreview(page, backend.url, `lang=${lang}&${central}`);
+
+    const answered = (pattern: RegExp) => traffic.answers.filter((a) => pattern.test(a.path) && a.status === 200);
+    expect(answered(/^\/api\/maps\/offline\/tiles\/\d+\/\d+\/\d+\.pbf$/).length).toBeGreaterThan(0);
+    expect(answered(/^\/api\/maps\/offline\/sprites\/sprite@2x\.png$/)).toHaveLength(1);
+    const glyphRanges = answered(/\/fonts\//).map((a) => a.path.split('/').pop());
+    if (lang === 'ru') expect(glyphRanges).toContain(`${CYRILLIC}.pbf`);
+    else expect(glyphRanges).not.toContain(`${CYRILLIC}.pbf`);
+    if (lang === 'tk') expect(glyphRanges).toContain(`${LATIN_EXTENDED}.pbf`);
+    expect(await page.locator('[data-testid=kit-map] canvas').count()).toBe(1);
+
+    await snapshot(page, `map-theme-${theme}-${lang}`);
+    await page.context().close();
+  });
+
+  it('opens the place sheet with the street and house number of a tapped house', async () => {
+    const house = loneHouse();
+    const page = await newPage('map-place-sheet');
+    await openMapPreview(page, backend.url, `lang=tk&lat=${house.lat}&lng=${house.lng}&zoom=18`);
+
+    const viewport = page.viewportSize() ?? { width: 390, height: 844 };
+    await page.touchscreen.tap(viewport.width / 2, viewport.height / 2);
+
+    const sheet = page.getByTestId('place-sheet');
+    await sheet.waitFor({ state: 'visible' });
+    await expect(sheet.textContent()).resolves.toContain(`📍 ${house.street}, дом ${house.housenumber}`);
+    await expect(sheet.textContent()).resolves.toContain('Местоположение');
+    await page.waitForTimeout(600); // the sheet's opening animation
+    await snapshot(page, 'map-place-sheet');
+    await page.context().close();
+  });
+});
