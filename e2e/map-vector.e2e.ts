@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend, type Backend } from './harness/backend';
 import { launchBrowser, phoneContext, screenshotOnFailure, snapshot } from './harness/browser';
@@ -27,8 +27,8 @@ describe('vector map', () => {
   });
 
   /** A phone page, screenshotted as `name` when the test fails. */
-  async function newPage(name: string): Promise<Page> {
-    const page = await (await phoneContext(browser)).newPage();
+  async function newPage(name: string, options: BrowserContextOptions = {}): Promise<Page> {
+    const page = await (await phoneContext(browser, options)).newPage();
     screenshotOnFailure(name, () => [page]);
     return page;
   }
@@ -78,5 +78,24 @@ describe('vector map', () => {
     await page.waitForTimeout(600); // the sheet's opening animation
     await snapshot(page, 'map-place-sheet');
     await page.context().close();
+  });
+
+  it('marks the phone where location is allowed, and only there', async () => {
+    const phone = { latitude: 37.9372, longitude: 58.3785 };
+    const allowed = await newPage('map-own-position', { permissions: ['geolocation'], geolocation: phone });
+    await openMapPreview(allowed, backend.url, `lang=ru&lat=${phone.latitude}&lng=${phone.longitude}&zoom=16`);
+    const dot = allowed.getByTestId('own-position');
+    await dot.waitFor({ state: 'visible' });
+    const box = await dot.boundingBox();
+    const viewport = allowed.viewportSize() ?? { width: 390, height: 844 };
+    expect(box && Math.abs(box.x + box.width / 2 - viewport.width / 2)).toBeLessThan(2);
+    expect(box && Math.abs(box.y + box.height / 2 - viewport.height / 2)).toBeLessThan(2);
+    await snapshot(allowed, 'map-own-position');
+    await allowed.context().close();
+
+    const refused = await newPage('map-no-own-position');
+    await openMapPreview(refused, backend.url, `lang=ru&lat=${phone.latitude}&lng=${phone.longitude}&zoom=16`);
+    expect(await refused.getByTestId('own-position').count()).toBe(0);
+    await refused.context().close();
   });
 });

@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import type { Map as MaplibreMap, StyleSpecification } from 'maplibre-gl';
-import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import type { GeoPoint } from '../../../core/map/geo-point';
 import type { MapTheme } from '../../../core/map/map-themes';
 import taxiImageUrl from '../../../assets/maps/taxi.png';
@@ -16,6 +16,7 @@ import { loadKitStyle } from './kit-style';
 import { reverseGeocode, type AddressResult } from './reverse-geocode';
 import { useMaplibreMap } from './use-maplibre-map';
 import { useOverlay } from './use-overlay';
+import { useOwnPosition } from './use-own-position';
 import './map.css';
 
 export interface KitMapViewProps {
@@ -40,6 +41,7 @@ export interface KitMapViewProps {
 }
 
 const TAXI_SIZE = 120;
+const OWN_POSITION_SIZE = 18;
 const FLAT_PITCH = 35;
 
 interface LoadedStyle {
@@ -137,8 +139,13 @@ function KitMapSurface({
   );
 
   const taxiAt = driver3D && driverPosition ? driverPosition : null;
+  const ownPosition = useOwnPosition(!driver3D);
+  const overlayMarkers = useMemo(
+    () => (ownPosition ? [ownPositionMarker(ownPosition), ...markers] : markers),
+    [ownPosition, markers],
+  );
   const positions = useOverlay(map, styleLoads, {
-    markers,
+    markers: overlayMarkers,
     driver: taxiAt,
     beforeReproject: () => annotations.current?.rebuild(shapes.current.polylines, shapes.current.polygons, false),
   });
@@ -154,7 +161,7 @@ function KitMapSurface({
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
       <div ref={container} data-testid="kit-map" style={{ position: 'absolute', inset: 0 }} />
-      <MarkerOverlay markers={markers} positions={positions} driver={taxiAt} />
+      <MarkerOverlay markers={overlayMarkers} positions={positions} driver={taxiAt} />
       {taxiAt && (
         <div
           style={{
@@ -171,6 +178,16 @@ function KitMapSurface({
       <PlaceSheet place={place} onClose={() => setPlace(null)} />
     </div>
   );
+}
+
+/** The phone's own position, under every other marker. */
+function ownPositionMarker(position: GeoPoint): MapMarker {
+  return {
+    position,
+    view: <div className="rt-own-position" data-testid="own-position" />,
+    width: OWN_POSITION_SIZE,
+    height: OWN_POSITION_SIZE,
+  };
 }
 
 /** The taxi picture styles may use as the icon "taxi"; a failure leaves it out. */
