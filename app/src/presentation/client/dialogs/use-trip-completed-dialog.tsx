@@ -1,0 +1,27 @@
+import { useCallback, useState, type ReactElement } from 'react';
+import type { OrderModel } from '../../../data/models';
+import { RatingDialog } from './rating-dialog';
+import { TripCompletedDialog } from './trip-completed-dialog';
+
+type Step = { readonly dialog: 'completed' | 'rating'; readonly order: OrderModel };
+
+/**
+ * The end of a ride for the screen that follows it: `showTripCompletedDialog(order)`
+ * opens the trip-completed dialog, whose "OK" opens the rating dialog. The screen
+ * renders `dialogs` anywhere in its tree.
+ */
+export function useTripCompletedDialog(): {
+  showTripCompletedDialog: (order: OrderModel) => void;
+  dialogs: ReactElement | null;
+} {
+  const [step, setStep] = useState<Step>();
+  const showTripCompletedDialog = useCallback((order: OrderModel) => setStep({ dialog: 'completed', order }), []);
+
+  let dialogs: ReactElement | null = null;
+  if (step?.dialog === 'completed') {
+    dialogs = <TripCompletedDialog key={step.order.id} order={step.order} onClosed={() => setStep({ dialog: 'rating', order: step.order })} />;
+  } else if (step?.dialog === 'rating') {
+    dialogs = <RatingDialog key={step.order.id} orderId={step.order.id} driverName={step.order.driverName} onClosed={() => setStep(undefined)} />;
+  }
+  return { showTripCompletedDialog, dialogs };
+}
