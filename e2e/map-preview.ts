@@ -80,12 +80,24 @@ export async function waitUntil(done: () => boolean, timeoutMs: number): Promise
   }
 }
 
+/** Top-left corners of the marker views on screen, in marker order. */
+export function markerCorners(page: Page): Promise<{ x: number; y: number }[]> {
+  return page.$$eval('[data-testid=map-marker]', (markers) =>
+    markers.map((m) => ({ x: parseFloat((m as HTMLElement).style.left), y: parseFloat((m as HTMLElement).style.top) })),
+  );
+}
+
 /** Map zoom read from the two probe markers, 0.001° of longitude apart (Web Mercator, 512-pixel world). */
 export async function zoomFromProbe(page: Page): Promise<number> {
-  const lefts = await page.$$eval('[data-testid=map-marker]', (markers) => markers.map((m) => parseFloat((m as HTMLElement).style.left)));
-  if (lefts.length !== 2) throw new Error(`expected two probe markers, found ${lefts.length}`);
-  const [west = 0, east = 0] = lefts;
-  return Math.log2(((east - west) * 360) / (0.001 * 512));
+  const corners = await markerCorners(page);
+  if (corners.length !== 2) throw new Error(`expected two probe markers, found ${corners.length}`);
+  const [west, east] = corners as [{ x: number; y: number }, { x: number; y: number }];
+  return Math.log2((Math.hypot(east.x - west.x, east.y - west.y) * 360) / (0.001 * 512));
+}
+
+/** Runs `call` on the preview page's test hook (the map's handle and a language switch). */
+export function onPreview(page: Page, call: string): Promise<unknown> {
+  return page.evaluate(`window.mapPreview.${call}`);
 }
 
 /** Answers GET /api/config with the backend's own answer, `patch` laid over its map configuration. */

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend, type Backend } from './harness/backend';
 import { launchBrowser, phoneContext, screenshotOnFailure, snapshot } from './harness/browser';
 import { loneHouse } from './map-geodata';
-import { buildMapPreview, openMapPreview, patchMapConfig, type MapPreviewBuild } from './map-preview';
+import { buildMapPreview, markerCorners, onPreview, openMapPreview, patchMapConfig, type MapPreviewBuild } from './map-preview';
 
 // Glyph ranges that only labels of each language need: Cyrillic, Latin Extended-A (ň ş ý ž).
 const CYRILLIC = '1024-1279';
@@ -97,5 +97,37 @@ describe('vector map', () => {
     await openMapPreview(refused, backend.url, `lang=ru&lat=${phone.latitude}&lng=${phone.longitude}&zoom=16`);
     expect(await refused.getByTestId('own-position').count()).toBe(0);
     await refused.context().close();
+  });
+
+  it('restyles in a newly chosen language and keeps the camera', async () => {
+    const page = await newPage('map-language-switch');
+    const traffic = await openMapPreview(page, backend.url, `lang=en&${central}&probe`);
+    const glyphRanges = () => traffic.answers.filter((a) => a.path.includes('/fonts/')).map((a) => a.path.split('/').pop());
+    expect(glyphRanges()).not.toContain(`${CYRILLIC}.pbf`);
+    const before = await markerCorners(page);
+
+    await onPreview(page, "setLang('ru')");
+    await expect.poll(glyphRanges, { timeout: 10_000 }).toContain(`${CYRILLIC}.pbf`);
+    await page.waitForTimeout(1_500);
+    expect(await markerCorners(page)).toEqual(before);
+    await snapshot(page, 'map-language-switch-ru');
+    await page.context().close();
+  });
+
+  it('turns the camera through the map handle', async () => {
+    const page = await newPage('map-handle');
+    await openMapPreview(page, backend.url, `lang=en&${central}&probe`);
+    const [west, east] = await markerCorners(page);
+    expect(Math.abs((east?.y ?? 0) - (west?.y ?? 0))).toBeLessThan(1);
+
+    // Bearing 90: east is up, so the eastern probe marker now stands above the western one.
+    await onPreview(page, 'map.moveAndRotate({ lat: 37.937, lng: 58.378 }, 16, 90)');
+    await expect
+      .poll(async () => {
+        const [w, e] = await markerCorners(page);
+        return Math.abs((e?.x ?? 0) - (w?.x ?? 0)) < 1 && (e?.y ?? 0) < (w?.y ?? 0);
+      })
+      .toBe(true);
+    await page.context().close();
   });
 });

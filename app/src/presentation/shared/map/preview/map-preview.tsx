@@ -8,12 +8,14 @@
  *   probe     two markers 0.001° of longitude apart at the centre, to read the scale from
  *   shapes    a route line and a zone around the centre
  *   driver3d  driver view with the 3D taxi at the centre
+ * The page exposes `window.mapPreview` for the tests: the map's handle and a language switch.
  */
 import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import { createRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../../../core/theme/theme.css';
 import { activeRouteColor } from '../../../../core/map/active-map-theme';
@@ -21,8 +23,14 @@ import type { GeoPoint } from '../../../../core/map/geo-point';
 import { getMapConfigService } from '../../../../core/map/map-config-service';
 import { getSettings } from '../../../../core/settings';
 import { ApiService } from '../../../../data/api/api-service';
-import { AshgabatMap } from '../ashgabat-map';
+import { AshgabatMap, type AshgabatMapHandle } from '../ashgabat-map';
 import type { MapMarker, MapPolygon, MapPolyline } from '../map-types';
+
+declare global {
+  interface Window {
+    mapPreview?: { map: AshgabatMapHandle | null; setLang(lang: string): Promise<void> };
+  }
+}
 
 const params = new URLSearchParams(location.search);
 const number = (name: string, fallback: number) => {
@@ -63,10 +71,18 @@ async function start(): Promise<void> {
   if (!container) throw new Error('no #root');
   const { polylines, polygons } = shapes();
   const driver3D = params.has('driver3d');
+  const map = createRef<AshgabatMapHandle>();
+  window.mapPreview = {
+    get map() {
+      return map.current;
+    },
+    setLang: (lang) => getSettings().setLang(lang),
+  };
   createRoot(container).render(
     <IonApp>
       <div style={{ position: 'fixed', inset: 0 }}>
         <AshgabatMap
+          ref={map}
           center={center}
           zoom={number('zoom', 13)}
           markers={probeMarkers()}
