@@ -21,6 +21,10 @@ import { devRoutes } from './dev/routes';
 import { driversRoutes } from './drivers/routes';
 import { defaultTranslationsDir } from './paths';
 import { createSocketServer, type RealtimeServer } from './realtime/socket-server';
+import { favoritesRoutes } from './favorites/routes';
+import { ridesPlugin } from './orders/plugin';
+import { systemScheduler, type Scheduler } from './orders/scheduler';
+import { ratingsRoutes } from './ratings/routes';
 import { translationsRoutes } from './translations/routes';
 import { usersRoutes } from './users/routes';
 
@@ -44,6 +48,10 @@ export interface ServerOptions {
   devTools?: boolean;
   /** Number of simulated drivers to run. */
   simDrivers?: number;
+  /** How many times faster than real driving simulated cars move; 4 by default. */
+  simSpeed?: number;
+  /** Timers of dispatch, meters and simulated drivers; the system's timers over `now` by default. */
+  scheduler?: Scheduler;
   /** Folder of the built app served at "/"; nothing is served when absent or without an index.html. */
   staticDir?: string;
   /** Folder of the app's translation tables (<lang>.json). */
@@ -69,6 +77,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     throw new Error(`The token secret must have at least ${minimumSecretLength} characters`);
   }
   const now = options.now ?? Date.now;
+  const scheduler = options.scheduler ?? systemScheduler(now);
   const db = openDatabase(options.databasePath);
   migrate(db, migrations);
 
@@ -115,6 +124,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     authRoutes(ctx),
     usersRoutes(ctx),
     driversRoutes(ctx),
+    ridesPlugin(ctx, { scheduler, simSpeed: options.simSpeed ?? 4 }),
+    ratingsRoutes(ctx),
+    favoritesRoutes(ctx),
   ];
   if (outbox) plugins.push(devRoutes(ctx, outbox));
   for (const plugin of plugins) await app.register(plugin);

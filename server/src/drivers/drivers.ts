@@ -8,3 +8,8 @@ export function setDriverOnline(db: Db, userId: number, online: boolean): void {
   if (online && driver.is_blocked) throw new HttpError(403, 'This driver account is blocked');
   db.prepare('UPDATE drivers SET is_online = ? WHERE user_id = ?').run(online ? 1 : 0, userId);
 }
+
+/** Stores a driver's last reported position. */
+export function recordDriverPosition(db: Db, userId: number, lat: number, lng: number, at: number): void {
+  db.prepare('UPDATE drivers SET lat = ?, lng = ?, position_updated_at = ? WHERE user_id = ?').run(lat, lng, at, userId);
+}

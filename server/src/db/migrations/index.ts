@@ -3,6 +3,9 @@ import { categoriesMigration } from './001-categories';
 import { translationOverridesMigration } from './002-translation-overrides';
 import { usersAndDriversMigration } from './003-users-and-drivers';
 import { signInMigration } from './004-sign-in';
+import { districtsMigration } from './010-districts';
+import { ordersMigration } from './011-orders';
+import { ratingsAndFavoritesMigration } from './012-ratings-and-favorites';
 
 /** The schema history, oldest first. Append new migrations; never edit an applied one. */
 export const migrations: readonly Migration[] = [
@@ -10,4 +13,7 @@ export const migrations: readonly Migration[] = [
   translationOverridesMigration,
   usersAndDriversMigration,
   signInMigration,
+  districtsMigration,
+  ordersMigration,
+  ratingsAndFavoritesMigration,
 ];

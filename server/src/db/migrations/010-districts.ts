@@ -1,0 +1,62 @@
+import type { Migration } from '../migrate';
+
+interface SeedDistrict {
+  code: string;
+  name: string;
+  /** West, south, east, north edges in degrees. */
+  box: [number, number, number, number];
+  color: string;
+  /** Multiplies a category's price per kilometre inside the district. */
+  rateFactor: number;
+}
+
+// Price zones over the demo map of Ashgabat: approximate, they tile the mapped area.
+const seed: SeedDistrict[] = [
+  { code: 'GURTLY', name: 'Gurtly', box: [58.3, 37.955, 58.345, 37.997], color: '#0EA5E9', rateFactor: 0.9 },
+  { code: 'COGANLY', name: 'Çoganly', box: [58.345, 37.955, 58.39, 37.997], color: '#8B5CF6', rateFactor: 1 },
+  { code: 'HOWDAN', name: 'Howdan', box: [58.39, 37.955, 58.45, 37.997], color: '#F97316', rateFactor: 1 },
+  { code: 'BAGTYYARLYK', name: 'Bagtyýarlyk', box: [58.3, 37.925, 58.345, 37.955], color: '#22C55E', rateFactor: 1 },
+  { code: 'MERKEZ', name: 'Merkez', box: [58.345, 37.925, 58.39, 37.955], color: '#EF4444', rateFactor: 1.2 },
+  { code: 'PARAHAT', name: 'Parahat', box: [58.39, 37.886, 58.45, 37.955], color: '#EAB308', rateFactor: 1 },
+  { code: 'KOSHI', name: 'Köşi', box: [58.3, 37.886, 58.345, 37.925], color: '#14B8A6', rateFactor: 0.9 },
+  { code: 'TAZE_ZAMAN', name: 'Täze zaman', box: [58.345, 37.886, 58.39, 37.925], color: '#EC4899', rateFactor: 1.1 },
+];
+
+const round6 = (value: number) => Math.round(value * 1e6) / 1e6;
+
+export const districtsMigration: Migration = {
+  version: 10,
+  name: 'districts with price zones',
+  up(db) {
+    db.exec(`CREATE TABLE districts (
+      id INTEGER PRIMARY KEY,
+      code TEXT NOT NULL UNIQUE,
+      name TEXT NOT NULL,
+      polygon TEXT NOT NULL,
+      center_lat REAL NOT NULL,
+      center_lng REAL NOT NULL,
+      color TEXT NOT NULL CHECK (color GLOB '#[0-9A-Fa-f][0-9A-Fa-f][0-9A-Fa-f][0-9A-Fa-f][0-9A-Fa-f][0-9A-Fa-f]'),
+      rate_factor REAL NOT NULL CHECK (rate_factor > 0)
+    )`);
+    const insert = db.prepare(`INSERT INTO districts (code, name, polygon, center_lat, center_lng, color, rate_factor)
+      VALUES (?, ?, ?, ?, ?, ?, ?)`);
+    for (const district of seed) {
+      const [west, south, east, north] = district.box;
+      const polygon = [
+        { lat: south, lng: west },
+        { lat: south, lng: east },
+        { lat: north, lng: east },
+        { lat: north, lng: west },
+      ];
+      insert.run(
+        district.code,
+        district.name,
+        JSON.stringify(polygon),
+        round6((south + north) / 2),
+        round6((west + east) / 2),
+        district.color,
+        district.rateFactor,
+      );
+    }
+  },
+};

@@ -1,0 +1,145 @@
+import type { Db } from '../db/database';
+import { clientTier } from './client-tier';
+
+export const orderStatuses = ['searching', 'accepted', 'arriving', 'in_progress', 'completed', 'cancelled'] as const;
+export type OrderStatus = (typeof orderStatuses)[number];
+
+/** A driver is assigned and the ride is not over. */
+export const activeStatuses = ['accepted', 'arriving', 'in_progress'] as const satisfies readonly OrderStatus[];
+/** Not yet completed or cancelled. */
+export const openStatuses = ['searching', ...activeStatuses] as const satisfies readonly OrderStatus[];
+
+export const sqlList = (statuses: readonly OrderStatus[]) => statuses.map((status) => `'${status}'`).join(', ');
+
+/** An order with its category, passenger and driver, as one row. */
+export interface OrderView {
+  id: number;
+  type: 'taxi' | 'delivery';
+  status: OrderStatus;
+  client_id: number;
+  driver_id: number | null;
+  category_id: number;
+  from_address: string;
+  from_lat: number;
+  from_lng: number;
+  to_address: string;
+  to_lat: number;
+  to_lng: number;
+  distance_km: number;
+  duration_min: number;
+  payment_type: string;
+  estimated_price: number;
+  final_price: number | null;
+  meter_distance_km: number;
+  meter_distance_cost: number;
+  cancelled_by: 'client' | 'driver' | 'system' | null;
+  cancel_reason: string | null;
+  created_at: number;
+  accepted_at: number | null;
+  arrived_at: number | null;
+  started_at: number | null;
+  completed_at: number | null;
+  cancelled_at: number | null;
+  category_name: string;
+  base_price: number;
+  base_price_night: number;
+  price_per_km: number;
+  price_per_min: number;
+  free_wait_minutes: number;
+  wait_price_per_min: number;
+  night_start_hour: number;
+  night_end_hour: number;
+  client_name: string | null;
+  client_phone: string;
+  client_completed: number;
+  client_late_cancels: number;
+  driver_name: string | null;
+  driver_phone: string | null;
+  car_brand: string | null;
+  car_model: string | null;
+  car_color: string | null;
+  car_plate: string | null;
+}
+
+const selectViews = `
+  SELECT o.*, c.name AS category_name, c.base_price, c.base_price_night, c.price_per_km, c.price_per_min,
+         c.free_wait_minutes, c.wait_price_per_min, c.night_start_hour, c.night_end_hour,
+         cu.name AS client_name, cu.phone AS client_phone,
+         (SELECT COUNT(*) FROM orders h WHERE h.client_id = o.client_id AND h.status = 'completed') AS client_completed,
+         (SELECT COUNT(*) FROM orders h WHERE h.client_id = o.client_id AND h.status = 'cancelled'
+            AND h.cancelled_by = 'client' AND h.accepted_at IS NOT NULL) AS client_late_cancels,
+         du.name AS driver_name, du.phone AS driver_phone,
+         d.car_brand, d.car_model, d.car_color, d.car_plate
+  FROM orders o
+  JOIN categories c ON c.id = o.category_id
+  JOIN users cu ON cu.id = o.client_id
+  LEFT JOIN users du ON du.id = o.driver_id
+  LEFT JOIN drivers d ON d.user_id = o.driver_id`;
+
+export function findOrderView(db: Db, id: number): OrderView | undefined {
+  return db.prepare<[number], OrderView>(`${selectViews} WHERE o.id = ?`).get(id);
+}
+
+/** Orders by a `WHERE …` clause (with any ordering and limits) and its parameters. */
+export function findOrderViews(db: Db, clause: string, params: readonly number[]): OrderView[] {
+  return db.prepare<number[], OrderView>(`${selectViews} ${clause}`).all(...params);
+}
+
+export function isParty(order: Pick<OrderView, 'client_id' | 'driver_id'>, userId: number): boolean {
+  return order.client_id === userId || order.driver_id === userId;
+}
+
+const isoTime = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());
+
+/** The order as both of its parties read it, with the tariff members the driver's card shows. */
+export function orderJson(order: OrderView) {
+  return {
+    id: order.id,
+    type: order.type,
+    status: order.status,
+    category_id: order.category_id,
+    category_name: order.category_name,
+    from_address: order.from_address,
+    from_lat: order.from_lat,
+    from_lng: order.from_lng,
+    to_address: order.to_address,
+    to_lat: order.to_lat,
+    to_lng: order.to_lng,
+    distance_km: order.distance_km,
+    duration_min: order.duration_min,
+    estimated_price: order.estimated_price,
+    final_price: order.final_price,
+    payment_type: order.payment_type,
+    client_name: order.client_name,
+    client_phone: order.client_phone,
+    client_tier: clientTier(order.client_completed, order.client_late_cancels),
+    driver_id: order.driver_id,
+    driver_name: order.driver_name,
+    driver_phone: order.driver_phone,
+    car_model: order.car_brand && order.car_model ? `${order.car_brand} ${order.car_model}` : null,
+    car_color: order.car_color,
+    car_number: order.car_plate,
+    cat_boarding_day: order.base_price,
+    cat_boarding_night: order.base_price_night,
+    cat_price_per_km: order.price_per_km,
+    cat_price_per_min: order.price_per_min,
+    tariff_night_start_hour: order.night_start_hour,
+    tariff_night_end_hour: order.night_end_hour,
+    free_wait_minutes: order.free_wait_minutes,
+    wait_price_per_min: order.wait_price_per_min,
+    cancelled_by: order.cancelled_by,
+    cancel_reason: order.cancel_reason,
+    created_at: isoTime(order.created_at),
+    accepted_at: isoTime(order.accepted_at),
+    arrived_at: isoTime(order.arrived_at),
+    started_at: isoTime(order.started_at),
+    completed_at: isoTime(order.completed_at),
+    cancelled_at: isoTime(order.cancelled_at),
+  };
+}
+
+/** What drivers near the pickup learn of an order nobody has taken yet: no passenger phone. */
+export function announcementJson(order: OrderView) {
+  const { client_phone: _phone, ...rest } = orderJson(order);
+  return rest;
+}

@@ -1,0 +1,253 @@
+import { listActiveCategories, type Category } from '../config/categories';
+import type { Db } from '../db/database';
+import type { DistrictMap } from '../districts/district-map';
+import { HttpError } from '../http/errors';
+import type { Meter, MeterStart } from '../meter/meter';
+import type { Role } from '../users/roles';
+import type { DriverPositions } from './driver-positions';
+import { estimateFare } from './estimate';
+import { activeStatuses, findOrderView, findOrderViews, isParty, openStatuses, sqlList, type OrderStatus, type OrderView } from './order-view';
+import type { RideEvents, StatusEventName } from './ride-events';
+import type { Scheduler } from './scheduler';
+
+export const idempotencyWindowMs = 24 * 60 * 60_000;
+
+export const driverCancelReasons = ['client_no_answer', 'client_no_show', 'wrong_address', 'too_far', 'driver_changed_mind'] as const;
+export type DriverCancelReason = (typeof driverCancelReasons)[number];
+
+export interface NewOrder {
+  category_id: number;
+  from_address: string;
+  from_lat: number;
+  from_lng: number;
+  to_address: string;
+  to_lat: number;
+  to_lng: number;
+  distance_km: number;
+  duration_min: number;
+  payment_type: string;
+  type: 'taxi';
+}
+
+export type Canceller = { role: 'client'; reason: string | null } | { role: 'driver'; reason: DriverCancelReason };
+
+const notFound = () => new HttpError(404, 'Order not found');
+
+interface Step {
+  from: OrderStatus;
+  to: OrderStatus;
+  stamp: 'arrived_at' | 'started_at';
+  event: StatusEventName;
+}
+
+const arrivingStep: Step = { from: 'accepted', to: 'arriving', stamp: 'arrived_at', event: 'order:arriving' };
+const startStep: Step = { from: 'arriving', to: 'in_progress', stamp: 'started_at', event: 'order:started' };
+
+/** The life of ride orders: every change is one conditional update, then an event. */
+export class Orders {
+  constructor(
+    private readonly db: Db,
+    private readonly scheduler: Scheduler,
+    private readonly districts: DistrictMap,
+    private readonly meter: Meter,
+    private readonly positions: DriverPositions,
+    private readonly events: RideEvents,
+  ) {}
+
+  category(id: number): Category {
+    const category = listActiveCategories(this.db).find((candidate) => candidate.id === id);
+    if (!category) throw new HttpError(400, `Unknown category ${id}`);
+    return category;
+  }
+
+  /** Creates a passenger's order; a key already used by the passenger within a day returns that order instead. */
+  create(clientId: number, input: NewOrder, idempotencyKey: string | null): { order: OrderView; replayed: boolean } {
+    const outcome = this.db.transaction(() => {
+      const now = this.scheduler.now();
+      if (idempotencyKey !== null) {
+        this.db
+          .prepare('DELETE FROM order_idempotency_keys WHERE client_id = ? AND key = ? AND created_at <= ?')
+          .run(clientId, idempotencyKey, now - idempotencyWindowMs);
+        const known = this.db
+          .prepare<[number, string], { order_id: number }>('SELECT order_id FROM order_idempotency_keys WHERE client_id = ? AND key = ?')
+          .get(clientId, idempotencyKey);
+        if (known) return { id: known.order_id, replayed: true };
+      }
+      const open = this.db
+        .prepare<[number], { id: number }>(
+          `SELECT id FROM orders WHERE client_id = ? AND type = 'taxi' AND status IN (${sqlList(openStatuses)})`,
+        )
+        .get(clientId);
+      if (open) throw new HttpError(409, `You already have an open order (#${open.id}); cancel or finish it first`);
+      const category = this.category(input.category_id);
+      const { price } = estimateFare(
+        {
+          category,
+          distanceKm: input.distance_km,
+          durationMin: input.duration_min,
+          stopsCount: 0,
+          stopWaitMinutes: 0,
+          points: { from: { lat: input.from_lat, lng: input.from_lng }, to: { lat: input.to_lat, lng: input.to_lng } },
+          at: now,
+        },
+        this.districts,
+      );
+      const id = Number(
+        this.db
+          .prepare(
+            `INSERT INTO orders (type, status, client_id, category_id, from_address, from_lat, from_lng, to_address, to_lat, to_lng,
+               distance_km, duration_min, payment_type, estimated_price, created_at)
+             VALUES (@type, 'searching', @client_id, @category_id, @from_address, @from_lat, @from_lng, @to_address, @to_lat, @to_lng,
+               @distance_km, @duration_min, @payment_type, @estimated_price, @created_at)`,
+          )
+          .run({ ...input, client_id: clientId, estimated_price: price, created_at: now }).lastInsertRowid,
+      );
+      if (idempotencyKey !== null) {
+        this.db
+          .prepare('INSERT INTO order_idempotency_keys (client_id, key, order_id, created_at) VALUES (?, ?, ?, ?)')
+          .run(clientId, idempotencyKey, id, now);
+      }
+      return { id, replayed: false };
+    })();
+    const order = this.view(outcome.id);
+    if (!outcome.replayed) this.events.publish({ type: 'order:created', order });
+    return { order, replayed: outcome.replayed };
+  }
+
+  /** The order, when `userId` is its passenger or its driver. */
+  visibleTo(orderId: number, userId: number): OrderView {
+    const order = findOrderView(this.db, orderId);
+    if (!order || !isParty(order, userId)) throw notFound();
+    return order;
+  }
+
+  /** A passenger's orders, or a driver's, newest first. */
+  listFor(userId: number, role: Role, page: number, limit: number): { orders: OrderView[]; total: number } {
+    const column = role === 'driver' ? 'driver_id' : 'client_id';
+    const total = this.db.prepare<[number], { n: number }>(`SELECT COUNT(*) AS n FROM orders WHERE ${column} = ?`).get(userId)?.n ?? 0;
+    const orders = findOrderViews(this.db, `WHERE o.${column} = ? ORDER BY o.id DESC LIMIT ? OFFSET ?`, [userId, limit, (page - 1) * limit]);
+    return { orders, total };
+  }
+
+  /** The first driver to accept a searching order gets it; everyone after gets 409. */
+  accept(orderId: number, driverId: number): OrderView {
+    const driver = this.db.prepare<[number], { is_blocked: number }>('SELECT is_blocked FROM drivers WHERE user_id = ?').get(driverId);
+    if (!driver) throw new HttpError(403, 'This account has no driver profile');
+    if (driver.is_blocked) throw new HttpError(403, 'This driver account is blocked');
+    const won = this.db
+      .prepare(
+        `UPDATE orders SET status = 'accepted', driver_id = @driverId, accepted_at = @now
+         WHERE id = @orderId AND status = 'searching' AND driver_id IS NULL AND client_id <> @driverId
+           AND NOT EXISTS (SELECT 1 FROM orders busy WHERE busy.driver_id = @driverId AND busy.status IN (${sqlList(activeStatuses)}))`,
+      )
+      .run({ orderId, driverId, now: this.scheduler.now() });
+    if (won.changes === 0) throw this.acceptRefusal(orderId, driverId);
+    return this.announce('order:accepted', orderId);
+  }
+
+  markArriving(orderId: number, driverId: number): OrderView {
+    this.step(orderId, driverId, arrivingStep);
+    return this.announce(arrivingStep.event, orderId);
+  }
+
+  start(orderId: number, driverId: number): OrderView {
+    this.step(orderId, driverId, startStep);
+    const order = this.view(orderId);
+    this.meter.start(this.meterStart(order));
+    return this.announce(startStep.event, orderId);
+  }
+
+  /** Ends the ride; the meter's fare at this moment becomes the final price. */
+  complete(orderId: number, driverId: number): OrderView {
+    const order = this.assigned(orderId, driverId);
+    if (order.status !== 'in_progress') throw wrongStatus(order.status, 'in_progress');
+    const figures = this.meter.finish(orderId, () => this.meterStart(order));
+    const done = this.db
+      .prepare(
+        `UPDATE orders SET status = 'completed', completed_at = ?, final_price = ?, meter_distance_km = ?, meter_distance_cost = ?
+         WHERE id = ? AND driver_id = ? AND status = 'in_progress'`,
+      )
+      .run(this.scheduler.now(), figures.price, figures.distanceKm, figures.distanceCost, orderId, driverId);
+    if (done.changes === 0) throw wrongStatus(this.view(orderId).status, 'in_progress');
+    return this.announce('order:completed', orderId);
+  }
+
+  /** The passenger cancels before the ride starts; the assigned driver cancels with a reason. */
+  cancel(orderId: number, userId: number, canceller: Canceller): OrderView {
+    const order = this.visibleTo(orderId, userId);
+    const allowed: readonly OrderStatus[] = canceller.role === 'client' ? openStatuses.filter((s) => s !== 'in_progress') : ['accepted', 'arriving'];
+    const party = canceller.role === 'client' ? 'client_id' : 'driver_id';
+    if (order[party] !== userId) throw notFound();
+    const done = this.db
+      .prepare(
+        `UPDATE orders SET status = 'cancelled', cancelled_at = ?, cancelled_by = ?, cancel_reason = ?
+         WHERE id = ? AND ${party} = ? AND status IN (${sqlList(allowed)})`,
+      )
+      .run(this.scheduler.now(), canceller.role, canceller.reason, orderId, userId);
+    if (done.changes === 0) {
+      const status = this.view(orderId).status;
+      throw new HttpError(409, status === 'in_progress' ? 'The ride is under way and can no longer be cancelled' : `The order is ${status} and can no longer be cancelled`);
+    }
+    this.meter.discard(orderId);
+    return this.announce('order:cancelled', orderId);
+  }
+
+  /** Orders in `statuses`, oldest first; for picking up work after a restart. */
+  withStatus(statuses: readonly OrderStatus[]): OrderView[] {
+    return findOrderViews(this.db, `WHERE o.status IN (${sqlList(statuses)}) ORDER BY o.id`, []);
+  }
+
+  meterStart(order: OrderView): MeterStart {
+    return {
+      parties: { orderId: order.id, clientId: order.client_id, driverId: order.driver_id },
+      tariff: order,
+      startedAt: order.started_at ?? this.scheduler.now(),
+      arrivedAt: order.arrived_at,
+      distanceKm: order.meter_distance_km,
+      distanceCost: order.meter_distance_cost,
+      position: order.driver_id === null ? null : this.positions.lastPosition(order.driver_id),
+    };
+  }
+
+  private step(orderId: number, driverId: number, step: Step): void {
+    const done = this.db
+      .prepare(`UPDATE orders SET status = ?, ${step.stamp} = ? WHERE id = ? AND driver_id = ? AND status = ?`)
+      .run(step.to, this.scheduler.now(), orderId, driverId, step.from);
+    if (done.changes > 0) return;
+    const order = this.assigned(orderId, driverId);
+    throw wrongStatus(order.status, step.from);
+  }
+
+  private assigned(orderId: number, driverId: number): OrderView {
+    const order = findOrderView(this.db, orderId);
+    if (!order) throw notFound();
+    if (order.driver_id !== driverId) throw new HttpError(403, 'This order is not assigned to you');
+    return order;
+  }
+
+  private acceptRefusal(orderId: number, driverId: number): HttpError {
+    const order = findOrderView(this.db, orderId);
+    if (!order) return notFound();
+    if (order.client_id === driverId) return new HttpError(409, 'You cannot accept your own order');
+    if (order.status === 'searching') return new HttpError(409, 'Finish your active order before accepting another');
+    if (order.driver_id === driverId) return new HttpError(409, 'You have already accepted this order');
+    if (order.status === 'cancelled' && order.driver_id === null) return new HttpError(409, 'This order was cancelled');
+    return new HttpError(409, 'Another driver has already accepted this order');
+  }
+
+  private announce(type: StatusEventName, orderId: number): OrderView {
+    const order = this.view(orderId);
+    this.events.publish({ type, order });
+    return order;
+  }
+
+  private view(orderId: number): OrderView {
+    const order = findOrderView(this.db, orderId);
+    if (!order) throw notFound();
+    return order;
+  }
+}
+
+function wrongStatus(actual: OrderStatus, needed: OrderStatus): HttpError {
+  return new HttpError(409, `The order is ${actual}; this step needs an order that is ${needed}`);
+}

@@ -1,0 +1,63 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { AppContext } from '../context';
+import { DistrictMap, loadDistricts } from '../districts/district-map';
+import { districtsRoutes } from '../districts/routes';
+import { Meter } from '../meter/meter';
+import { straightPlanner } from '../simulation/route-planner';
+import { ensureSimDrivers } from '../simulation/sim-drivers';
+import { Simulation } from '../simulation/simulation';
+import { Dispatcher } from './dispatch';
+import { DriverPositions } from './driver-positions';
+import { nearbyDriversRoute } from './nearby-route';
+import { Orders } from './orders';
+import { RideEvents } from './ride-events';
+import { ordersRoutes } from './routes';
+import type { Scheduler } from './scheduler';
+import { attachOrderSockets } from './socket-gateway';
+
+export interface RidesOptions {
+  scheduler: Scheduler;
+  /** How many times faster than real driving simulated cars move. */
+  simSpeed: number;
+}
+
+/**
+ * Orders with their dispatch, meters and real-time traffic, the districts they are priced by,
+ * nearby cars, and the simulated drivers. Work in flight when the server stopped (searching
+ * orders, running meters, simulated rides) carries on when it is ready again.
+ */
+export const ridesPlugin =
+  (ctx: AppContext, options: RidesOptions): FastifyPluginAsync =>
+  async (app) => {
+    const { db, io } = ctx;
+    const { scheduler } = options;
+    const districts = new DistrictMap(loadDistricts(db));
+    const events = new RideEvents((error, event) => app.log.error({ err: error, event: event.type }, 'ride event listener failed'));
+    const meter = new Meter(scheduler, districts, events);
+    const positions = new DriverPositions(db, scheduler, meter);
+    const orders = new Orders(db, scheduler, districts, meter, positions, events);
+    const dispatcher = new Dispatcher(positions, scheduler, events);
+    const detachSockets = attachOrderSockets(io, db, events, positions);
+    const { simDrivers } = ctx;
+    const simulation =
+      simDrivers > 0 ? new Simulation(db, orders, positions, events, scheduler, { speed: options.simSpeed, planner: straightPlanner, random: Math.random }) : null;
+
+    await app.register(ordersRoutes(ctx, orders, districts, scheduler));
+    await app.register(nearbyDriversRoute(positions));
+    await app.register(districtsRoutes(ctx, districts));
+
+    app.addHook('onReady', async () => {
+      for (const order of orders.withStatus(['in_progress'])) meter.start(orders.meterStart(order));
+      if (simulation) {
+        simulation.start(ensureSimDrivers(db, simDrivers, scheduler.now));
+        app.log.info(`${simDrivers} simulated drivers on shift`);
+      }
+      for (const order of orders.withStatus(['searching'])) dispatcher.begin(order);
+    });
+    app.addHook('preClose', async () => {
+      simulation?.close();
+      dispatcher.close();
+      meter.close();
+      detachSockets();
+    });
+  };

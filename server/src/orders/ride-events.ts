@@ -1,0 +1,45 @@
+import type { MeterTick } from '../meter/meter';
+import type { OrderView } from './order-view';
+
+export const statusEvents = ['order:accepted', 'order:arriving', 'order:started', 'order:completed', 'order:cancelled'] as const;
+export type StatusEventName = (typeof statusEvents)[number];
+
+/** The parties of an order: who hears about it. */
+export interface RideParties {
+  orderId: number;
+  clientId: number;
+  driverId: number | null;
+}
+
+/** What happens to orders, named as the socket events that tell about it. */
+export type RideEvent =
+  | { type: 'order:created'; order: OrderView }
+  | { type: StatusEventName; order: OrderView }
+  | { type: 'order:new'; order: OrderView; driverIds: readonly number[] }
+  | { type: 'order:offer'; order: OrderView; driverId: number }
+  | { type: 'order:offer_expired'; orderId: number; driverId: number }
+  | { type: 'meter_tick'; parties: RideParties; tick: MeterTick };
+
+export type RideListener = (event: RideEvent) => void;
+
+/** Delivers ride events to every listener in turn; one failing listener does not stop the others. */
+export class RideEvents {
+  private readonly listeners = new Set<RideListener>();
+
+  constructor(private readonly onListenerError: (error: unknown, event: RideEvent) => void) {}
+
+  on(listener: RideListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  publish(event: RideEvent): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(event);
+      } catch (error) {
+        this.onListenerError(error, event);
+      }
+    }
+  }
+}

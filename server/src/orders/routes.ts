@@ -1,0 +1,131 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import type { AppContext } from '../context';
+import type { DistrictMap } from '../districts/district-map';
+import { HttpError } from '../http/errors';
+import { parseBody, parseQuery } from '../http/validation';
+import { estimateFare, type EstimateInput } from './estimate';
+import { orderJson } from './order-view';
+import { driverCancelReasons, type Orders } from './orders';
+import { idParams, latitude, longitude, queryNumber } from './request-schemas';
+import type { Scheduler } from './scheduler';
+
+const address = z.string().trim().min(1, 'must not be empty').max(300);
+
+const createBody = z.object({
+  category_id: z.number().int().positive(),
+  from_address: address,
+  from_lat: latitude,
+  from_lng: longitude,
+  to_address: address,
+  to_lat: latitude,
+  to_lng: longitude,
+  distance_km: z.number().min(0, 'must not be negative').max(1000),
+  duration_min: z.number().int().min(0, 'must not be negative').max(24 * 60),
+  payment_type: z.enum(['cash']),
+  type: z.literal('taxi'),
+});
+
+const estimateQuery = z.object({
+  category_id: queryNumber(z.number().int().positive()),
+  distance_km: queryNumber(z.number().min(0, 'must not be negative').max(1000)),
+  duration_min: queryNumber(z.number().int().min(0, 'must not be negative').max(24 * 60)),
+  stops_count: queryNumber(z.number().int().min(0).max(10)).optional(),
+  stop_wait_minutes: queryNumber(z.number().min(0).max(24 * 60)).optional(),
+  from_lat: queryNumber(latitude).optional(),
+  from_lng: queryNumber(longitude).optional(),
+  to_lat: queryNumber(latitude).optional(),
+  to_lng: queryNumber(longitude).optional(),
+});
+
+/** Both ends of the route, or none; half a route is refused. */
+function routeEnds(query: z.infer<typeof estimateQuery>): EstimateInput['points'] {
+  const { from_lat, from_lng, to_lat, to_lng } = query;
+  if (from_lat === undefined && from_lng === undefined && to_lat === undefined && to_lng === undefined) return null;
+  if (from_lat === undefined || from_lng === undefined || to_lat === undefined || to_lng === undefined) {
+    throw new HttpError(400, 'Give all of "from_lat", "from_lng", "to_lat" and "to_lng", or none of them');
+  }
+  return { from: { lat: from_lat, lng: from_lng }, to: { lat: to_lat, lng: to_lng } };
+}
+
+const listQuery = z.object({
+  page: queryNumber(z.number().int().min(1)).default(1),
+  limit: queryNumber(z.number().int().min(1).max(100)).default(20),
+});
+
+const clientCancelBody = z.object({ reason: z.string().trim().max(200).nullish() });
+const driverCancelBody = z.object({ reason: z.enum(driverCancelReasons, { error: `expected one of ${driverCancelReasons.join(', ')}` }) });
+
+const idempotencyKey = /^[\x21-\x7e]{1,128}$/;
+
+export const ordersRoutes =
+  (ctx: AppContext, orders: Orders, districts: DistrictMap, scheduler: Scheduler): FastifyPluginAsync =>
+  async (app) => {
+    const { guard } = ctx;
+    const signedIn = { preHandler: guard.required() };
+    const passengerOnly = { preHandler: guard.required('client') };
+    const driverOnly = { preHandler: guard.required('driver') };
+    const orderId = (params: unknown) => parseQuery(idParams, params).id;
+
+    app.post('/api/orders', passengerOnly, async (request, reply) => {
+      const key = request.headers['idempotency-key'];
+      if (key !== undefined && (typeof key !== 'string' || !idempotencyKey.test(key))) {
+        throw new HttpError(400, 'Invalid "Idempotency-Key" header: 1 to 128 visible ASCII characters');
+      }
+      const body = parseBody(createBody, request.body);
+      const { order, replayed } = orders.create(guard.principal(request).user.id, body, key ?? null);
+      if (replayed) reply.header('idempotent-replayed', 'true');
+      return reply.code(replayed ? 200 : 201).send({ data: { order: orderJson(order) } });
+    });
+
+    app.get('/api/orders/estimate', async (request) => {
+      const query = parseQuery(estimateQuery, request.query);
+      return {
+        data: estimateFare(
+          {
+            category: orders.category(query.category_id),
+            distanceKm: query.distance_km,
+            durationMin: query.duration_min,
+            stopsCount: query.stops_count ?? 0,
+            stopWaitMinutes: query.stop_wait_minutes ?? 0,
+            points: routeEnds(query),
+            at: scheduler.now(),
+          },
+          districts,
+        ),
+      };
+    });
+
+    app.get('/api/orders/my', signedIn, async (request) => {
+      const { page, limit } = parseQuery(listQuery, request.query);
+      const { user, role } = guard.principal(request);
+      const { orders: list, total } = orders.listFor(user.id, role, page, limit);
+      return { data: { orders: list.map(orderJson), page, limit, total } };
+    });
+
+    app.get('/api/orders/:id', signedIn, async (request) => ({
+      data: { order: orderJson(orders.visibleTo(orderId(request.params), guard.principal(request).user.id)) },
+    }));
+
+    app.patch('/api/orders/:id/cancel', signedIn, async (request) => {
+      const { user, role } = guard.principal(request);
+      const id = orderId(request.params);
+      const order =
+        role === 'driver'
+          ? orders.cancel(id, user.id, { role, reason: parseBody(driverCancelBody, request.body).reason })
+          : orders.cancel(id, user.id, { role, reason: parseBody(clientCancelBody, request.body).reason || null });
+      return { data: { order: orderJson(order) } };
+    });
+
+    const driverSteps = {
+      accept: (id: number, driverId: number) => orders.accept(id, driverId),
+      arriving: (id: number, driverId: number) => orders.markArriving(id, driverId),
+      start: (id: number, driverId: number) => orders.start(id, driverId),
+      complete: (id: number, driverId: number) => orders.complete(id, driverId),
+    };
+    for (const [name, step] of Object.entries(driverSteps)) {
+      app.patch(`/api/orders/:id/${name}`, driverOnly, async (request) => ({
+        data: { order: orderJson(step(orderId(request.params), guard.principal(request).user.id)) },
+      }));
+    }
+  };

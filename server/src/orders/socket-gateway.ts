@@ -1,0 +1,77 @@
+import type { DefaultEventsMap, Socket } from 'socket.io';
+import { z } from 'zod';
+import type { Db } from '../db/database';
+import { userRoom, type RealtimeServer, type SocketUser } from '../realtime/socket-server';
+import type { DriverPositions } from './driver-positions';
+import { announcementJson, findOrderView, isParty, orderJson, type OrderView } from './order-view';
+import type { RideEvent, RideEvents, RideParties } from './ride-events';
+
+export const orderRoom = (orderId: number): string => `order:${orderId}`;
+
+const orderId = z.union([z.number().int().positive(), z.string().regex(/^\d{1,15}$/).transform(Number)]);
+const subscribePayload = z.object({ orderId });
+const resyncPayload = z.object({ last_known_order_id: orderId });
+const locationPayload = z.object({ lat: z.number().min(-90).max(90), lng: z.number().min(-180).max(180) });
+
+type RideSocket = Socket<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, SocketUser>;
+
+/**
+ * Order traffic over Socket.IO. Out: status changes to both parties of an order, offers and
+ * announcements to drivers, meter ticks. In: subscriptions and resyncs (answered with a snapshot
+ * of an order the socket's user is party to, never of anyone else's) and driver positions.
+ */
+export function attachOrderSockets(io: RealtimeServer, db: Db, events: RideEvents, positions: DriverPositions): () => void {
+  const partiesOf = (order: OrderView): RideParties => ({ orderId: order.id, clientId: order.client_id, driverId: order.driver_id });
+  const toParties = ({ orderId, clientId, driverId }: RideParties) => {
+    const rooms = [orderRoom(orderId), userRoom(clientId)];
+    if (driverId !== null) rooms.push(userRoom(driverId));
+    return io.to(rooms);
+  };
+
+  const unsubscribe = events.on((event: RideEvent) => {
+    switch (event.type) {
+      case 'order:created':
+        return;
+      case 'order:new':
+        io.to(event.driverIds.map(userRoom)).emit('order:new', announcementJson(event.order));
+        return;
+      case 'order:offer':
+        io.to(userRoom(event.driverId)).emit('order:offer', orderJson(event.order));
+        return;
+      case 'order:offer_expired':
+        io.to(userRoom(event.driverId)).emit('order:offer_expired', { orderId: event.orderId, order_id: event.orderId });
+        return;
+      case 'meter_tick':
+        toParties(event.parties).emit('meter_tick', event.tick);
+        return;
+      default:
+        toParties(partiesOf(event.order)).emit(event.type, orderJson(event.order));
+    }
+  });
+
+  const snapshot = (socket: RideSocket, id: number) => {
+    const order = findOrderView(db, id);
+    if (!order || !isParty(order, socket.data.userId)) {
+      socket.emit('order:error', { orderId: id, error: 'Order not found' });
+      return;
+    }
+    void socket.join(orderRoom(id));
+    socket.emit('order:snapshot', { order: orderJson(order) });
+  };
+
+  io.on('connection', (socket: RideSocket) => {
+    socket.on('order:subscribe', (payload: unknown) => {
+      const parsed = subscribePayload.safeParse(payload);
+      if (parsed.success) snapshot(socket, parsed.data.orderId);
+    });
+    socket.on('client:resync', (payload: unknown) => {
+      const parsed = resyncPayload.safeParse(payload);
+      if (parsed.success) snapshot(socket, parsed.data.last_known_order_id);
+    });
+    socket.on('driver:location', (payload: unknown) => {
+      const parsed = locationPayload.safeParse(payload);
+      if (parsed.success && socket.data.role === 'driver') positions.report(socket.data.userId, parsed.data);
+    });
+  });
+  return unsubscribe;
+}

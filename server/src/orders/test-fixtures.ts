@@ -1,0 +1,132 @@
+import type { Socket } from 'socket.io-client';
+import { AccessTokens } from '../auth/access-tokens';
+import type { ServerOptions } from '../app';
+import type { Db } from '../db/database';
+import { recordDriverPosition } from '../drivers/drivers';
+import { startServer, testSecret, type JsonAnswer, type RunningServer } from '../test-support/server';
+import { connectSocket } from '../test-support/socket';
+import type { Role } from '../users/roles';
+import type { LatLng } from './lat-lng';
+import { ManualScheduler } from './manual-scheduler';
+
+/** Noon in Ashgabat: the day tariff applies. */
+export const middayUtc = Date.parse('2030-03-04T07:00:00Z');
+
+/** Pickup in the centre (Merkez), destination in Howdan. */
+export const centre: LatLng = { lat: 37.94, lng: 58.37 };
+export const howdan: LatLng = { lat: 37.97, lng: 58.41 };
+
+export const rideBody = (overrides: Record<string, unknown> = {}) => ({
+  category_id: 1,
+  from_address: 'Magtymguly şaýoly 12',
+  from_lat: centre.lat,
+  from_lng: centre.lng,
+  to_address: 'Howdan, 2011 köçe 5',
+  to_lat: howdan.lat,
+  to_lng: howdan.lng,
+  distance_km: 5.2,
+  duration_min: 12,
+  payment_type: 'cash',
+  type: 'taxi',
+  ...overrides,
+});
+
+export interface Member {
+  id: number;
+  token: string;
+}
+
+/** A backend on a hand-moved clock, with helpers to make passengers and drivers and to sign them in. */
+export class RideWorld {
+  private phones = 0;
+  private readonly sockets: Socket[] = [];
+
+  private constructor(
+    readonly server: RunningServer,
+    readonly scheduler: ManualScheduler,
+    private readonly tokens: AccessTokens,
+  ) {}
+
+  static async start(options: Partial<ServerOptions> = {}, start = middayUtc): Promise<RideWorld> {
+    const scheduler = new ManualScheduler(start);
+    const server = await startServer({ now: scheduler.now, scheduler, ...options });
+    return new RideWorld(server, scheduler, new AccessTokens(testSecret, 7 * 24 * 3600, scheduler.now));
+  }
+
+  get db(): Db {
+    return this.server.app.db;
+  }
+
+  async passenger(name = 'Passenger'): Promise<Member> {
+    const id = this.addUser(name, 'client');
+    return { id, token: await this.token(id, 'client') };
+  }
+
+  /** A driver on shift at `position` (off shift and without a position when none is given). */
+  async driver(position: LatLng | null = null, name = 'Driver'): Promise<Member> {
+    const id = this.addUser(name, 'driver');
+    this.db.prepare(`INSERT INTO drivers (user_id, car_brand, car_model, car_color, car_plate, category_id) VALUES (?, 'Toyota', 'Camry', 'White', ?, 1)`).run(id, `AG ${id}`);
+    if (position) this.placeDriver(id, position);
+    return { id, token: await this.token(id, 'driver') };
+  }
+
+  placeDriver(driverId: number, position: LatLng): void {
+    this.db.prepare('UPDATE drivers SET is_online = 1 WHERE user_id = ?').run(driverId);
+    recordDriverPosition(this.db, driverId, position.lat, position.lng, this.scheduler.now());
+  }
+
+  token(userId: number, role: Role): Promise<string> {
+    return this.tokens.issue({ userId, role, sessionId: `test-${userId}` });
+  }
+
+  request(method: string, path: string, member: Member | null, body?: unknown, headers?: Record<string, string>): Promise<JsonAnswer> {
+    return this.server.request(method, path, { ...(member ? { token: member.token } : {}), body, headers });
+  }
+
+  /** Creates a ride for `passenger` and returns its id. */
+  async order(passenger: Member, overrides: Record<string, unknown> = {}): Promise<number> {
+    const answer = await this.request('POST', '/api/orders', passenger, rideBody(overrides));
+    if (answer.status !== 201) throw new Error(`order not created: ${answer.status} ${answer.text}`);
+    return orderOf(answer).id as number;
+  }
+
+  async socket(member: Member): Promise<Socket> {
+    const outcome = await connectSocket(this.server.url, { token: member.token });
+    if (!outcome.connected) throw new Error(outcome.message);
+    this.sockets.push(outcome.socket);
+    return outcome.socket;
+  }
+
+  async close(): Promise<void> {
+    for (const socket of this.sockets) socket.close();
+    await this.server.close();
+  }
+
+  private addUser(name: string, role: Role): number {
+    this.phones += 1;
+    const phone = `+99364${String(this.phones).padStart(6, '0')}`;
+    const id = Number(this.db.prepare('INSERT INTO users (phone, name, role, created_at) VALUES (?, ?, ?, ?)').run(phone, name, role, this.scheduler.now()).lastInsertRowid);
+    this.db.prepare('INSERT INTO user_roles (user_id, role) VALUES (?, ?)').run(id, role);
+    return id;
+  }
+}
+
+export function orderOf(answer: JsonAnswer): Record<string, unknown> {
+  return (answer.body as { data: { order: Record<string, unknown> } }).data.order;
+}
+
+/** Every payload of `event` from now on, in arrival order. */
+export function collect<T = Record<string, unknown>>(socket: Socket, event: string): T[] {
+  const received: T[] = [];
+  socket.on(event, (payload: T) => received.push(payload));
+  return received;
+}
+
+/** Waits (in real time, briefly) until `condition` holds. */
+export async function eventually(condition: () => boolean, what: string, timeoutMs = 2000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}

@@ -1,0 +1,76 @@
+import type { Clock } from '../context';
+import type { Db } from '../db/database';
+import type { LatLng } from '../orders/lat-lng';
+
+export interface SimDriverSeed {
+  phone: string;
+  name: string;
+  car: { brand: string; model: string; color: string; plate: string; categoryId: number };
+}
+
+const names = ['Batyr', 'Dowlet', 'Maksat', 'Nury', 'Perhat', 'Rahman', 'Myrat', 'Arslan', 'Kerim', 'Ylyas', 'Gurban', 'Aman'];
+const cars: readonly (readonly [brand: string, model: string])[] = [
+  ['Toyota', 'Corolla'],
+  ['Hyundai', 'Sonata'],
+  ['Kia', 'K5'],
+  ['Chevrolet', 'Cobalt'],
+  ['Toyota', 'Camry'],
+  ['Hyundai', 'Elantra'],
+];
+const colors = ['White', 'Silver', 'Black', 'Grey', 'Blue'];
+
+/** Street corners of central Ashgabat where idle simulated drivers stand, spread over the centre. */
+export const standPoints: readonly LatLng[] = [
+  { lat: 37.94, lng: 58.362 },
+  { lat: 37.948, lng: 58.385902 },
+  { lat: 37.929, lng: 58.393007 },
+  { lat: 37.952995, lng: 58.355019 },
+  { lat: 37.934982, lng: 58.400349 },
+  { lat: 37.927, lng: 58.345 },
+  { lat: 37.957, lng: 58.393 },
+  { lat: 37.936917, lng: 58.371254 },
+  { lat: 37.96229, lng: 58.385508 },
+  { lat: 37.921, lng: 58.362 },
+  { lat: 37.946988, lng: 58.415566 },
+  { lat: 37.94325, lng: 58.393 },
+];
+
+/** Distinct phones, names and cars; every other driver drives Comfort, the rest Econom. */
+export function simDriverSeeds(count: number): SimDriverSeed[] {
+  return Array.from({ length: count }, (_, i) => {
+    const [brand, model] = cars[i % cars.length] ?? ['Toyota', 'Corolla'];
+    const round = Math.floor(i / names.length);
+    return {
+      phone: `+99365${String(i + 1).padStart(6, '0')}`,
+      name: `${names[i % names.length] ?? 'Aman'}${round > 0 ? ` ${round + 1}` : ''}`,
+      car: {
+        brand,
+        model,
+        color: colors[i % colors.length] ?? 'White',
+        plate: `AG ${String(6100 + i).padStart(4, '0')}`,
+        categoryId: i % 2 === 0 ? 1 : 2,
+      },
+    };
+  });
+}
+
+/** Creates the simulated drivers that do not exist yet; their user ids, in seed order. */
+export function ensureSimDrivers(db: Db, count: number, now: Clock): number[] {
+  return db.transaction(() =>
+    simDriverSeeds(count).map((seed) => {
+      const existing = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?').get(seed.phone);
+      if (existing) return existing.id;
+      const id = Number(db.prepare(`INSERT INTO users (phone, name, role, created_at) VALUES (?, ?, 'driver', ?)`).run(seed.phone, seed.name, now()).lastInsertRowid);
+      db.prepare(`INSERT INTO user_roles (user_id, role) VALUES (?, 'driver')`).run(id);
+      db.prepare(`INSERT INTO drivers (user_id, car_brand, car_model, car_color, car_plate, category_id) VALUES (?, ?, ?, ?, ?, ?)`).run(
+        id,
+        seed.car.brand,
+        seed.car.model,
+        seed.car.color,
+        seed.car.plate,
+        seed.car.categoryId,
+      );
+      return id;
+    }),
+  )();
+}

@@ -1,0 +1,186 @@
+import type { Db } from '../db/database';
+import { setDriverOnline } from '../drivers/drivers';
+import { HttpError } from '../http/errors';
+import type { DriverPositions } from '../orders/driver-positions';
+import { distanceKm, type LatLng } from '../orders/lat-lng';
+import { activeStatuses, type OrderView } from '../orders/order-view';
+import type { Orders } from '../orders/orders';
+import type { RideEvent, RideEvents } from '../orders/ride-events';
+import type { Scheduler, TimerHandle } from '../orders/scheduler';
+import type { RoutePlanner } from './route-planner';
+import { standPoints } from './sim-drivers';
+
+/** City driving speed before the demo speed-up, metres per second (36 km/h). */
+export const cruiseMetresPerSecond = 10;
+export const stepMs = 1000;
+/** Idle cars report where they stand this often, so the map and dispatch keep seeing them. */
+export const idleReportMs = 30_000;
+export const boardingWaitMs = 5000;
+
+export interface SimulationOptions {
+  /** How many times faster than real driving the cars move. */
+  speed: number;
+  planner: RoutePlanner;
+  random: () => number;
+}
+
+type Leg = 'pickup' | 'destination';
+
+type Phase =
+  | { kind: 'idle' }
+  | { kind: 'considering'; orderId: number; timer: TimerHandle }
+  | { kind: 'driving'; orderId: number; leg: Leg; path: LatLng[]; next: number }
+  | { kind: 'boarding'; orderId: number; timer: TimerHandle };
+
+interface Bot {
+  driverId: number;
+  position: LatLng;
+  phase: Phase;
+  lastReport: number;
+}
+
+/**
+ * Simulated drivers: they stand at corners of the centre, take the offers dispatch makes them
+ * after 2 to 4 seconds, drive to the pickup, wait for the passenger, drive the ride and complete it,
+ * through the same order operations as everyone else. One shared ticker moves every car.
+ */
+export class Simulation {
+  private readonly bots = new Map<number, Bot>();
+  private ticker: TimerHandle | null = null;
+  private unsubscribe: (() => void) | null = null;
+
+  constructor(
+    private readonly db: Db,
+    private readonly orders: Orders,
+    private readonly positions: DriverPositions,
+    private readonly events: RideEvents,
+    private readonly scheduler: Scheduler,
+    private readonly options: SimulationOptions,
+  ) {}
+
+  /** Puts the drivers on shift and picks up the orders they were working on. */
+  start(driverIds: readonly number[]): void {
+    driverIds.forEach((driverId, i) => {
+      setDriverOnline(this.db, driverId, true);
+      const stand = standPoints[i % standPoints.length] ?? { lat: 37.94, lng: 58.38 };
+      const bot: Bot = { driverId, position: this.positions.lastPosition(driverId) ?? stand, phase: { kind: 'idle' }, lastReport: 0 };
+      this.bots.set(driverId, bot);
+      this.report(bot);
+    });
+    this.unsubscribe = this.events.on((event) => this.onEvent(event));
+    for (const order of this.orders.withStatus(activeStatuses)) {
+      const bot = order.driver_id === null ? undefined : this.bots.get(order.driver_id);
+      if (bot) this.resume(bot, order);
+    }
+    this.ticker = this.scheduler.every(stepMs, () => this.step());
+  }
+
+  close(): void {
+    this.unsubscribe?.();
+    this.ticker?.cancel();
+    for (const bot of this.bots.values()) this.goIdle(bot);
+    this.bots.clear();
+  }
+
+  private onEvent(event: RideEvent): void {
+    if (event.type === 'order:offer') {
+      const bot = this.bots.get(event.driverId);
+      if (bot?.phase.kind === 'idle') this.consider(bot, event.order.id);
+    } else if (event.type === 'order:cancelled' && event.order.driver_id !== null) {
+      const bot = this.bots.get(event.order.driver_id);
+      if (bot && 'orderId' in bot.phase && bot.phase.orderId === event.order.id) this.goIdle(bot);
+    }
+  }
+
+  private consider(bot: Bot, orderId: number): void {
+    const delay = 2000 + this.options.random() * 2000;
+    const timer = this.scheduler.after(delay, () => this.act(bot, () => this.driveTo(bot, this.orders.accept(orderId, bot.driverId), 'pickup')));
+    bot.phase = { kind: 'considering', orderId, timer };
+  }
+
+  private resume(bot: Bot, order: OrderView): void {
+    if (order.status === 'accepted') this.driveTo(bot, order, 'pickup');
+    else if (order.status === 'arriving') this.board(bot, order.id);
+    else this.driveTo(bot, order, 'destination');
+  }
+
+  private driveTo(bot: Bot, order: OrderView, leg: Leg): void {
+    const target = leg === 'pickup' ? { lat: order.from_lat, lng: order.from_lng } : { lat: order.to_lat, lng: order.to_lng };
+    const from = leg === 'pickup' ? bot.position : { lat: order.from_lat, lng: order.from_lng };
+    bot.phase = { kind: 'driving', orderId: order.id, leg, path: this.plan(from, target), next: 0 };
+  }
+
+  private board(bot: Bot, orderId: number): void {
+    const timer = this.scheduler.after(boardingWaitMs, () =>
+      this.act(bot, () => this.driveTo(bot, this.orders.start(orderId, bot.driverId), 'destination')),
+    );
+    bot.phase = { kind: 'boarding', orderId, timer };
+  }
+
+  private step(): void {
+    const now = this.scheduler.now();
+    for (const bot of this.bots.values()) {
+      if (bot.phase.kind === 'driving') this.move(bot, bot.phase);
+      else if (now - bot.lastReport >= idleReportMs) this.report(bot);
+    }
+  }
+
+  private move(bot: Bot, phase: Extract<Phase, { kind: 'driving' }>): void {
+    let metres = (cruiseMetresPerSecond * this.options.speed * stepMs) / 1000;
+    while (metres > 0 && phase.next < phase.path.length) {
+      const target = phase.path[phase.next] as LatLng;
+      const gap = distanceKm(bot.position, target) * 1000;
+      if (gap <= metres) {
+        bot.position = target;
+        metres -= gap;
+        phase.next += 1;
+      } else {
+        const share = metres / gap;
+        bot.position = {
+          lat: bot.position.lat + (target.lat - bot.position.lat) * share,
+          lng: bot.position.lng + (target.lng - bot.position.lng) * share,
+        };
+        metres = 0;
+      }
+    }
+    this.report(bot);
+    if (phase.next < phase.path.length) return;
+    this.act(bot, () => {
+      if (phase.leg === 'pickup') {
+        this.orders.markArriving(phase.orderId, bot.driverId);
+        this.board(bot, phase.orderId);
+      } else {
+        this.orders.complete(phase.orderId, bot.driverId);
+        bot.phase = { kind: 'idle' };
+      }
+    });
+  }
+
+  /** Runs an order step; when the order has moved on without the driver (cancelled, taken), the driver is free again. */
+  private act(bot: Bot, action: () => void): void {
+    try {
+      action();
+    } catch (error) {
+      if (!(error instanceof HttpError)) throw error;
+      this.goIdle(bot);
+    }
+  }
+
+  private goIdle(bot: Bot): void {
+    if (bot.phase.kind === 'considering' || bot.phase.kind === 'boarding') bot.phase.timer.cancel();
+    bot.phase = { kind: 'idle' };
+  }
+
+  private report(bot: Bot): void {
+    bot.lastReport = this.scheduler.now();
+    this.positions.report(bot.driverId, bot.position);
+  }
+
+  private plan(from: LatLng, to: LatLng): LatLng[] {
+    try {
+      return this.options.planner(from, to);
+    } catch {
+      return [from, to];
+    }
+  }
+}
