@@ -12,6 +12,8 @@ export interface Settings {
   devTools: boolean;
   simDrivers: number;
   staticDir: string;
+  /** Raster tile server template for the tile proxy ({z}, {x}, {y}); empty: no proxy. */
+  rasterTileUpstream: string;
   accessTokenTtlSeconds: number;
   jwtSecret: string;
 }
@@ -33,6 +35,7 @@ export function readSettings(env: Environment): Settings {
     devTools: env['DEV_TOOLS'] === '1',
     simDrivers: integer(env, 'SIM_DRIVERS', 0, 0, 1000),
     staticDir: env['STATIC_DIR'] ? resolve(env['STATIC_DIR']) : defaultStaticDir,
+    rasterTileUpstream: env['RASTER_TILE_UPSTREAM'] ?? '',
     accessTokenTtlSeconds: integer(env, 'ACCESS_TOKEN_TTL_SECONDS', 15 * 60, 1, 24 * 60 * 60),
     jwtSecret: jwtSecret(env['JWT_SECRET'], databasePath),
   };

@@ -62,3 +62,22 @@ export function projectOnSegment(p: LonLat, a: LonLat, b: LonLat): SegmentProjec
   const point = cityFrame.toLonLat(ax + t * dx, ay + t * dy);
   return { point, t, distance: Math.hypot(px - (ax + t * dx), py - (ay + t * dy)) };
 }
+
+/** The point that lies `fraction` (0–1) of the way along a line, measured in metres. */
+export function pointAlongLine(line: readonly LonLat[], fraction: number): [number, number] {
+  let remaining = lineLengthMetres(line) * fraction;
+  for (const [a, b] of pairs(line)) {
+    const length = distanceMetres(a, b);
+    if (remaining <= length && length > 0) {
+      const t = remaining / length;
+      return [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t];
+    }
+    remaining -= length;
+  }
+  const end = line.at(-1);
+  if (!end) throw new Error('An empty line has no points');
+  return [end[0], end[1]];
+}
+
+/** Degrees to 6 decimals (about 0.1 m), as positions are written in answers. */
+export const roundDegrees = (degrees: number) => Math.round(degrees * 1e6) / 1e6;

@@ -195,3 +195,11 @@ export function loadGeodata(dir: string = geodataDir): DemoGeodata {
 export function nameTags(names: Names): Record<string, string> {
   return { name: names.tk, 'name:tk': names.tk, 'name:ru': names.ru, 'name:en': names.en, name_en: names.en };
 }
+
+let demo: DemoGeodata | null = null;
+
+/** The committed dataset, read once per process. */
+export function demoGeodata(): DemoGeodata {
+  demo ??= loadGeodata();
+  return demo;
+}

@@ -1,0 +1,38 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import { HttpError } from '../http/errors';
+import { parseQuery } from '../http/validation';
+import { demoGeodata, languages } from '../maps/geodata';
+import { Geocoder } from './geocoder';
+
+const language = z.enum(languages).catch('tk');
+
+const searchQuery = z.object({
+  q: z.string().trim().min(1, 'must not be empty').max(200),
+  limit: z.coerce.number().int().min(1).max(50).default(10),
+  lang: language.default('tk'),
+});
+
+const reverseQuery = z.object({
+  lat: z.coerce.number().min(-90).max(90),
+  lon: z.coerce.number().min(-180).max(180),
+  lang: language.default('tk'),
+});
+
+/** Address search and reverse lookup on the demo map of Ashgabat. */
+export const geocodingRoutes = (): FastifyPluginAsync => async (app) => {
+  let geocoder: Geocoder | null = null;
+  const current = () => (geocoder ??= new Geocoder(demoGeodata()));
+
+  app.get('/api/geocode/local-search', async (request) => {
+    const { q, limit, lang } = parseQuery(searchQuery, request.query);
+    return { data: current().search(q, limit, lang) };
+  });
+
+  app.get('/api/geocode/local-reverse', async (request) => {
+    const { lat, lon, lang } = parseQuery(reverseQuery, request.query);
+    const result = current().reverse([lon, lat], lang);
+    if (!result) throw new HttpError(404, 'No address is known near this point');
+    return { data: result };
+  });
+};

@@ -1,0 +1,60 @@
+import { HttpError } from '../http/errors';
+
+export interface TileAddress {
+  z: number;
+  x: number;
+  y: number;
+}
+
+const maxZoom = 22;
+const upstreamTimeoutMs = 10_000;
+
+/** Checks an upstream template once, at start: an http(s) URL with "{z}", "{x}" and "{y}". */
+export function checkUpstreamTemplate(template: string): string {
+  const placeholders = ['{z}', '{x}', '{y}'].every((p) => template.includes(p));
+  if (!placeholders || !/^https?:\/\//.test(template)) {
+    throw new Error('RASTER_TILE_UPSTREAM must be an http(s) URL template with {z}, {x} and {y}');
+  }
+  return template;
+}
+
+/** z, x and y of a request for "{z}/{x}/{y}.png": whole numbers inside the tile grid. */
+export function parseTileAddress(z: string, x: string, file: string): TileAddress {
+  const y = /^(\d+)\.png$/.exec(file)?.[1];
+  const address = { z: wholeNumber(z), x: wholeNumber(x), y: y === undefined ? NaN : Number(y) };
+  const size = 2 ** address.z;
+  const valid =
+    Number.isInteger(address.z) && address.z <= maxZoom && [address.x, address.y].every((v) => Number.isInteger(v) && v < size);
+  if (!valid) throw new HttpError(400, `Invalid tile address ${z}/${x}/${file}`);
+  return address;
+}
+
+const wholeNumber = (text: string) => (/^\d+$/.test(text) ? Number(text) : NaN);
+
+export function upstreamTileUrl(template: string, { z, x, y }: TileAddress): string {
+  return template.replaceAll('{z}', String(z)).replaceAll('{x}', String(x)).replaceAll('{y}', String(y));
+}
+
+export interface UpstreamTile {
+  body: Uint8Array;
+  contentType: string;
+  cacheControl: string | null;
+}
+
+/** Fetches one tile from the upstream server; failures become the proxy's own answers. */
+export async function fetchUpstreamTile(url: string): Promise<UpstreamTile> {
+  let response: Response;
+  try {
+    response = await fetch(url, { headers: { 'User-Agent': 'RilvanTaxi/1.0' }, signal: AbortSignal.timeout(upstreamTimeoutMs) });
+  } catch (error) {
+    const timedOut = error instanceof Error && error.name === 'TimeoutError';
+    throw new HttpError(timedOut ? 504 : 502, timedOut ? 'The tile server did not answer in time' : 'The tile server cannot be reached');
+  }
+  if (response.status === 404) throw new HttpError(404, 'The tile server has no such tile');
+  if (!response.ok) throw new HttpError(502, `The tile server answered ${response.status}`);
+  return {
+    body: new Uint8Array(await response.arrayBuffer()),
+    contentType: response.headers.get('content-type') ?? 'image/png',
+    cacheControl: response.headers.get('cache-control'),
+  };
+}
