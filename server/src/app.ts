@@ -12,6 +12,7 @@ import type { AppContext, Clock } from './context';
 import { openDatabase, type Db } from './db/database';
 import { migrate } from './db/migrate';
 import { migrations } from './db/migrations';
+import { geocodingRoutes } from './geocoding/routes';
 import { healthRoutes } from './health/routes';
 import { installErrorEnvelope } from './http/errors';
 import { installJsonBodyParser } from './http/json-body';
@@ -19,8 +20,10 @@ import { installRequestLog } from './http/request-log';
 import { installStaticApp } from './http/static-app';
 import { devRoutes } from './dev/routes';
 import { driversRoutes } from './drivers/routes';
+import { mapsRoutes, type MapsOptions } from './maps/routes';
 import { defaultTranslationsDir } from './paths';
 import { createSocketServer, type RealtimeServer } from './realtime/socket-server';
+import { routingRoutes } from './routing/routes';
 import { favoritesRoutes } from './favorites/routes';
 import { ridesPlugin } from './orders/plugin';
 import { systemScheduler, type Scheduler } from './orders/scheduler';
@@ -56,6 +59,8 @@ export interface ServerOptions {
   staticDir?: string;
   /** Folder of the app's translation tables (<lang>.json). */
   translationsDir?: string;
+  /** Map archive, map assets and raster tile upstream; the demo archive and no upstream by default. */
+  maps?: MapsOptions;
   logger?: boolean | LogDestination;
   /** Source of the current time. */
   now?: Clock;
@@ -127,6 +132,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ridesPlugin(ctx, { scheduler, simSpeed: options.simSpeed ?? 4 }),
     ratingsRoutes(ctx),
     favoritesRoutes(ctx),
+    mapsRoutes(ctx, options.maps),
+    geocodingRoutes(),
+    routingRoutes(),
   ];
   if (outbox) plugins.push(devRoutes(ctx, outbox));
   for (const plugin of plugins) await app.register(plugin);

@@ -12,6 +12,7 @@ async function main(): Promise<void> {
     devTools: settings.devTools,
     simDrivers: settings.simDrivers,
     staticDir: settings.staticDir,
+    maps: { rasterTileUpstream: settings.rasterTileUpstream },
     logger: true,
   });
   await app.listen({ port: settings.port, host: settings.host });
