@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
 import { open, type FileHandle } from 'node:fs/promises';
 import type { Readable } from 'node:stream';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { Compression, type DecompressFunc } from 'pmtiles';
 import { openTileArchive } from '../../../app/src/core/map/tile-archive';
 import type { TileArchive } from '../../../app/src/core/map/map-request-handler';
 
@@ -30,7 +32,7 @@ export async function openArchiveFile(path: string): Promise<ArchiveFile | null>
   try {
     const { size } = await handle.stat();
     const version = await contentHash(handle, size);
-    const tiles = await openTileArchive(path, (offset, length) => readRange(handle, offset, length));
+    const tiles = await openTileArchive(path, (offset, length) => readRange(handle, offset, length), nodeDecompress);
     return {
       tiles,
       size,
@@ -44,7 +46,22 @@ export async function openArchiveFile(path: string): Promise<ArchiveFile | null>
   }
 }
 
-async function readRange(handle: FileHandle, offset: number, length: number): Promise<Uint8Array> {
+/** zlib in place of the web streams the reader uses by default: several times faster in Node. */
+export const nodeDecompress: DecompressFunc = async (data, compression) => {
+  switch (compression) {
+    case Compression.None:
+    case Compression.Unknown:
+      return data;
+    case Compression.Gzip:
+      return new Uint8Array(gunzipSync(new Uint8Array(data))).buffer;
+    case Compression.Brotli:
+      return new Uint8Array(brotliDecompressSync(new Uint8Array(data))).buffer;
+    default:
+      throw new Error(`Unsupported tile compression ${compression}`);
+  }
+};
+
+export async function readRange(handle: FileHandle, offset: number, length: number): Promise<Uint8Array> {
   const buffer = new Uint8Array(length);
   const { bytesRead } = await handle.read(buffer, 0, length, offset);
   return buffer.subarray(0, bytesRead);
