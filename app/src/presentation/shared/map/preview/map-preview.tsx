@@ -1,6 +1,6 @@
 /*
  * Development-only page that shows AshgabatMap on its own, for the end-to-end tests of the map
- * (no screen embeds the map yet). Built separately from the app (see e2e/map-preview-build.ts),
+ * (no screen embeds the map yet). Built separately from the app (see e2e/map-preview.ts),
  * never part of the app's bundle or routes. Query parameters:
  *   lang      app language (tk, ru, en)
  *   style     the user's map style setting
@@ -8,6 +8,7 @@
  *   probe     two markers 0.001° of longitude apart at the centre, to read the scale from
  *   shapes    a route line and a zone around the centre
  *   driver3d  driver view with the 3D taxi at the centre
+ *   dark      the app's dark palette
  * The page exposes `window.mapPreview` for the tests: the map's handle and a language switch.
  */
 import { IonApp, setupIonicReact } from '@ionic/react';
@@ -19,6 +20,7 @@ import { createRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../../../core/theme/theme.css';
 import { activeRouteColor } from '../../../../core/map/active-map-theme';
+import { applyBrightness } from '../../../../core/theme';
 import type { GeoPoint } from '../../../../core/map/geo-point';
 import { getMapConfigService } from '../../../../core/map/map-config-service';
 import { getSettings } from '../../../../core/settings';
@@ -62,6 +64,7 @@ function shapes(): { polylines: MapPolyline[]; polygons: MapPolygon[] } {
 
 async function start(): Promise<void> {
   setupIonicReact({ mode: 'md' });
+  applyBrightness(params.has('dark') ? 'dark' : 'light');
   await getSettings().setLang(params.get('lang') ?? 'tk');
   await getSettings().setMapStyle(params.get('style') ?? 'pmtiles');
   getMapConfigService().setFetcher((noCache) => new ApiService().get('/config', { noCache }).then(({ data }) => data));
