@@ -1,0 +1,380 @@
+import { ASHGABAT_CENTER, type GeoPoint } from '../../../core/map/geo-point';
+import { ChangeNotifier } from '../../../core/state/change-notifier';
+import { coordinatesLabel, REVERSE_AREA_MEMBERS, shortAddress } from '../../../core/utils/format-address';
+import type { OrderModel } from '../../../data/models';
+import { isJsonObject } from '../../../data/models/json-fields';
+import type { DrivingRoute } from '../../../data/repositories/geo-repository';
+import type { CreateOrderRequest, RideRoute } from '../../../data/repositories/orders-repository';
+import {
+  categoryIds,
+  categoryTiles,
+  estimableCategoryId,
+  estimateMinutes,
+  fareText,
+  orderMinutes,
+  selectedTariff,
+  type CategoryTile,
+  type Estimate,
+  type Tariff,
+} from './fare';
+import { NO_ROUTE, rideDistanceKm, straightLineRoute, type RouteFigures } from './ride-figures';
+
+/** What the next map tap sets. */
+export type PickMode = 'from' | 'to' | 'done' | `waypoint:${number}`;
+
+/** The point an address belongs to: the pickup, the destination or stop `stop`. */
+export type AddressTarget = 'from' | 'to' | { readonly stop: number };
+
+/** An intermediate stop; a stop just added has no point until one is chosen. */
+export interface Stop {
+  readonly label: string;
+  readonly point: GeoPoint | undefined;
+}
+
+/** A place chosen in the address search. */
+export interface PickedAddress {
+  readonly point: GeoPoint;
+  readonly label: string;
+}
+
+export interface HomeState {
+  readonly selectedIndex: number;
+  readonly fromAddress: string;
+  readonly toAddress: string;
+  readonly stops: readonly Stop[];
+  readonly hourly: boolean;
+  readonly hours: number;
+  readonly pickup: GeoPoint | undefined;
+  readonly destination: GeoPoint | undefined;
+  readonly pickMode: PickMode;
+  readonly route: RouteFigures;
+  readonly tariffs: readonly Tariff[];
+  readonly tariffsLoaded: boolean;
+  readonly estimate: Estimate | undefined;
+  readonly nearbyDrivers: readonly unknown[];
+  readonly roles: readonly string[];
+}
+
+/** The backend calls the passenger home makes. */
+export interface HomePorts {
+  /** The "data" object of a reverse lookup; undefined on any failure. */
+  reverseGeocode(point: GeoPoint): Promise<Readonly<Record<string, unknown>> | undefined>;
+  /** Undefined when the service found no route; throws when it failed. */
+  route(points: readonly GeoPoint[]): Promise<DrivingRoute | undefined>;
+  nearbyDrivers(center: GeoPoint): Promise<readonly unknown[]>;
+  /** The backend's ride categories (may be empty). */
+  loadTariffs(): Promise<readonly Tariff[]>;
+  estimate(route: RideRoute): Promise<Estimate>;
+  availableRoles(): Promise<readonly string[]>;
+}
+
+/** The label a point carries while its address is looked up. */
+export const LOADING_LABEL = 'Загрузка...';
+export const DRIVERS_POLL_MS = 12_000;
+export const MAX_HOURS = 24;
+/** Where an order goes when only a typed destination address exists. */
+const FALLBACK_DESTINATION: GeoPoint = Object.freeze({ lat: 37.97, lng: 58.34 });
+
+const INITIAL: HomeState = Object.freeze({
+  selectedIndex: 0,
+  fromAddress: '',
+  toAddress: '',
+  stops: [],
+  hourly: false,
+  hours: 1,
+  pickup: undefined,
+  destination: undefined,
+  pickMode: 'from',
+  route: NO_ROUTE,
+  tariffs: [],
+  tariffsLoaded: false,
+  estimate: undefined,
+  nearbyDrivers: [],
+  roles: [],
+});
+
+const waypointIndex = (mode: PickMode): number | undefined =>
+  mode.startsWith('waypoint:') ? Number(mode.slice('waypoint:'.length)) : undefined;
+
+const isSet = (point: GeoPoint | undefined): point is GeoPoint => point !== undefined;
+
+/**
+ * The passenger home's form: points and their labels, stops, route, tariffs,
+ * estimate, nearby drivers. Each change makes a new `state` and notifies.
+ * Answers that arrive after `dispose` are dropped; of several answers of the
+ * same kind the last to arrive wins.
+ */
+export class ClientHomeController extends ChangeNotifier {
+  private current: HomeState = INITIAL;
+  private disposed = false;
+  private driversTimer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(private readonly ports: HomePorts) {
+    super();
+  }
+
+  get state(): HomeState {
+    return this.current;
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  /** Loads tariffs and roles and starts polling nearby drivers. */
+  start(): void {
+    void this._loadTariffs();
+    this._startDriversPolling();
+    void this._loadRoles();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    clearInterval(this.driversTimer);
+    this.driversTimer = undefined;
+  }
+
+  // Derived figures.
+
+  get bothPointsSet(): boolean {
+    return isSet(this.current.pickup) && isSet(this.current.destination);
+  }
+
+  get distanceKm(): number {
+    const { route, pickup, destination } = this.current;
+    return rideDistanceKm(route, pickup, destination);
+  }
+
+  get fareText(): string {
+    const { estimate, tariffs, selectedIndex, route } = this.current;
+    return fareText({ bothPointsSet: this.bothPointsSet, estimate, tariffs, selectedIndex, distanceKm: this.distanceKm, durationMin: route.durationMin });
+  }
+
+  get categories(): readonly CategoryTile[] {
+    return categoryTiles(this.current.tariffs);
+  }
+
+  get selectedTariff(): Tariff | undefined {
+    return selectedTariff(this.current.tariffs, this.current.selectedIndex);
+  }
+
+  // Points.
+
+  onMapTap(point: GeoPoint): void {
+    const { pickMode, stops } = this.current;
+    if (pickMode === 'from') {
+      this.update({ pickup: point, fromAddress: LOADING_LABEL, pickMode: 'to' });
+      void this._reverseGeocode('from', point);
+    } else if (pickMode === 'to') {
+      this.update({ destination: point, toAddress: LOADING_LABEL, pickMode: 'done' });
+      void this._reverseGeocode('to', point);
+      if (this.current.pickup) void this._fetchRoute();
+    } else {
+      const index = waypointIndex(pickMode);
+      if (index === undefined || index >= stops.length) return;
+      this.update({ stops: replaced(stops, index, { label: LOADING_LABEL, point }), pickMode: 'done' });
+      void this._reverseGeocode({ stop: index }, point);
+      void this._fetchRoute();
+    }
+  }
+
+  /** The phone's position becomes the pickup when there is none yet; resolves once it is named. */
+  async useLocationAsPickup(point: GeoPoint): Promise<void> {
+    if (this.current.pickup) return;
+    this.update({ pickup: point, fromAddress: LOADING_LABEL, pickMode: this.current.destination ? 'done' : 'to' });
+    await this._reverseGeocode('from', point);
+  }
+
+  applyPickedAddress(target: AddressTarget, { point, label }: PickedAddress): void {
+    const { pickMode, stops } = this.current;
+    if (target === 'from') {
+      const nextMode = pickMode === 'from' ? (this.current.destination ? 'done' : 'to') : pickMode;
+      this.update({ pickup: point, fromAddress: label, pickMode: nextMode });
+    } else if (target === 'to') {
+      this.update({ destination: point, toAddress: label, pickMode: pickMode === 'to' ? 'done' : pickMode });
+    } else {
+      if (target.stop >= stops.length) return;
+      this.update({ stops: replaced(stops, target.stop, { label, point }) });
+    }
+    void this._fetchRoute();
+  }
+
+  addWaypoint(): void {
+    const stops = [...this.current.stops, { label: '', point: undefined }];
+    this.update({ stops, pickMode: `waypoint:${stops.length - 1}` });
+  }
+
+  removeWaypoint(index: number): void {
+    const { stops, pickMode } = this.current;
+    if (index >= stops.length) return;
+    this.update({
+      stops: stops.filter((_, i) => i !== index),
+      pickMode: waypointIndex(pickMode) === undefined ? pickMode : 'done',
+    });
+    void this._fetchRoute();
+  }
+
+  clearPickup(): void {
+    this.update({ pickup: undefined, fromAddress: '', pickMode: 'from', route: NO_ROUTE });
+  }
+
+  clearDestination(): void {
+    this.update({ destination: undefined, toAddress: '', pickMode: 'to', route: NO_ROUTE });
+  }
+
+  /** The map's reset button: every point, label and stop goes. */
+  resetPoints(): void {
+    this.update({ pickup: undefined, destination: undefined, fromAddress: '', toAddress: '', stops: [], pickMode: 'from', route: NO_ROUTE });
+  }
+
+  /** Typed text replaces the label; the point stays. */
+  typeAddress(target: 'from' | 'to', text: string): void {
+    this.update(target === 'from' ? { fromAddress: text } : { toAddress: text });
+  }
+
+  /** Copies a past order's addresses and points to order it again; returns once its route is fetched. */
+  async applyRepeatDraft(order: OrderModel): Promise<void> {
+    const pickup = order.fromLat !== 0 && order.fromLng !== 0 ? { lat: order.fromLat, lng: order.fromLng } : this.current.pickup;
+    const destination = order.toLat !== 0 && order.toLng !== 0 ? { lat: order.toLat, lng: order.toLng } : this.current.destination;
+    this.update({ fromAddress: order.fromAddress, toAddress: order.toAddress, pickup, destination, pickMode: 'done' });
+    await this._fetchRoute();
+  }
+
+  // The order form.
+
+  selectCategory(index: number): void {
+    this.update({ selectedIndex: index });
+    void this._refreshEstimate();
+  }
+
+  setHourly(on: boolean): void {
+    this.update({ hourly: on });
+  }
+
+  setHours(hours: number): void {
+    this.update({ hours: Math.min(MAX_HOURS, Math.max(1, Math.trunc(hours))) });
+  }
+
+  /** The order to place; undefined while an address is empty. */
+  orderRequest(): CreateOrderRequest | undefined {
+    const { fromAddress, toAddress, pickup, destination, route, hourly, hours, tariffs, selectedIndex } = this.current;
+    if (!fromAddress || !toAddress) return undefined;
+    const distanceKm = this.distanceKm;
+    const from = pickup ?? ASHGABAT_CENTER;
+    const to = destination ?? FALLBACK_DESTINATION;
+    return {
+      categoryId: categoryIds(tariffs)[selectedIndex] ?? 1,
+      durationMin: orderMinutes(distanceKm, route.durationMin, { on: hourly, hours }),
+      distanceKm,
+      fromAddress,
+      fromLat: from.lat,
+      fromLng: from.lng,
+      toAddress,
+      toLat: to.lat,
+      toLng: to.lng,
+    };
+  }
+
+  // Backend work.
+
+  private update(patch: Partial<HomeState>): void {
+    if (this.disposed) return;
+    this.current = Object.freeze({ ...this.current, ...patch });
+    this.notifyListeners();
+  }
+
+  private async _reverseGeocode(target: AddressTarget, point: GeoPoint): Promise<void> {
+    const data = await this.ports.reverseGeocode(point);
+    if (this.disposed) return;
+    const label = data
+      ? shortAddress(isJsonObject(data.address) ? data.address : {}, typeof data.display_name === 'string' ? data.display_name : '', REVERSE_AREA_MEMBERS)
+      : coordinatesLabel(point);
+    if (target === 'from') this.update({ fromAddress: label });
+    else if (target === 'to') this.update({ toAddress: label });
+    else {
+      const stop = this.current.stops[target.stop];
+      if (stop) this.update({ stops: replaced(this.current.stops, target.stop, { ...stop, label }) });
+    }
+  }
+
+  /** Fetches the route through the pickup, the set stops and the destination, then the estimate. */
+  private async _fetchRoute(): Promise<void> {
+    const { pickup, destination, stops } = this.current;
+    if (!pickup || !destination) return;
+    const points = [pickup, ...stops.map((stop) => stop.point).filter(isSet), destination];
+    let route: DrivingRoute | undefined;
+    try {
+      route = await this.ports.route(points);
+    } catch {
+      if (this.disposed) return;
+      this.update({ route: straightLineRoute(pickup, destination) });
+      await this._refreshEstimate();
+      return;
+    }
+    if (this.disposed || !route) return;
+    this.update({ route });
+    await this._refreshEstimate();
+  }
+
+  private async _refreshEstimate(): Promise<void> {
+    const { pickup, destination, tariffs, selectedIndex, route } = this.current;
+    const categoryId = estimableCategoryId(tariffs, selectedIndex);
+    if (!pickup || !destination || categoryId === undefined) return;
+    const distanceKm = this.distanceKm;
+    try {
+      const estimate = await this.ports.estimate({
+        categoryId,
+        durationMin: estimateMinutes(distanceKm, route.durationMin),
+        distanceKm,
+        fromLat: pickup.lat,
+        fromLng: pickup.lng,
+        toLat: destination.lat,
+        toLng: destination.lng,
+      });
+      this.update({ estimate });
+    } catch {
+      // The previous estimate stays; without one the fare is computed here.
+    }
+  }
+
+  private async _loadTariffs(): Promise<void> {
+    try {
+      const tariffs = await this.ports.loadTariffs();
+      if (!tariffs.length) return;
+      this.update({
+        tariffs,
+        tariffsLoaded: true,
+        selectedIndex: this.current.selectedIndex < tariffs.length ? this.current.selectedIndex : 0,
+      });
+    } catch {
+      // The built-in categories stay.
+    }
+  }
+
+  private _startDriversPolling(): void {
+    clearInterval(this.driversTimer);
+    void this._fetchNearbyDrivers();
+    this.driversTimer = setInterval(() => void this._fetchNearbyDrivers(), DRIVERS_POLL_MS);
+  }
+
+  private async _fetchNearbyDrivers(): Promise<void> {
+    try {
+      const drivers = await this.ports.nearbyDrivers(this.current.pickup ?? ASHGABAT_CENTER);
+      this.update({ nearbyDrivers: drivers });
+    } catch {
+      // The last list stays on the map.
+    }
+  }
+
+  private async _loadRoles(): Promise<void> {
+    try {
+      this.update({ roles: await this.ports.availableRoles() });
+    } catch {
+      // Without roles the drawer offers becoming a driver.
+    }
+  }
+}
+
+function replaced<T>(list: readonly T[], index: number, item: T): readonly T[] {
+  return list.map((existing, i) => (i === index ? item : existing));
+}
