@@ -1,0 +1,1 @@
+export { historyFareText, OrderHistory } from './order-history';
