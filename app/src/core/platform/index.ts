@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import type { FileStore } from './files';
 import { createNativePlatform } from './native';
 import type { Launcher } from './launcher';
 import type { LocationProvider } from './location';
@@ -7,6 +8,7 @@ import type { PreferencesStore } from './preferences';
 import type { SecureStore } from './secure-store';
 import { createWebPlatform } from './web';
 
+export type { FileStore, FileWriter } from './files';
 export type { Launcher } from './launcher';
 export { isLocationGranted, LocationUnavailableError, type DevicePosition, type LocationPermission, type LocationProvider } from './location';
 export type { Platform } from './platform';
@@ -32,9 +34,10 @@ const createDefaultPlatform = (): Platform => (Capacitor.isNativePlatform() ? cr
  * Ports left out of `next` are filled in on it with the adapters for where the app runs.
  */
 export function setPlatform(next: Partial<Platform> & Pick<Platform, 'preferences' | 'secureStore'>): void {
-  const defaults = next.location && next.launcher ? undefined : createDefaultPlatform();
+  const defaults = next.location && next.launcher && next.files ? undefined : createDefaultPlatform();
   next.location ??= defaults?.location;
   next.launcher ??= defaults?.launcher;
+  next.files ??= defaults?.files;
   platform = next as Platform;
 }
 
@@ -42,3 +45,4 @@ export const preferences = (): PreferencesStore => getPlatform().preferences;
 export const secureStore = (): SecureStore => getPlatform().secureStore;
 export const locationProvider = (): LocationProvider => getPlatform().location;
 export const launcher = (): Launcher => getPlatform().launcher;
+export const files = (): FileStore => getPlatform().files;

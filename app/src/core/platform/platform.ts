@@ -1,3 +1,4 @@
+import type { FileStore } from './files';
 import type { Launcher } from './launcher';
 import type { LocationProvider } from './location';
 import type { PreferencesStore } from './preferences';
@@ -9,4 +10,5 @@ export interface Platform {
   secureStore: SecureStore;
   location: LocationProvider;
   launcher: Launcher;
+  files: FileStore;
 }

@@ -1,4 +1,5 @@
 import type { Platform } from '../platform';
+import { CapacitorFileStore } from './capacitor-file-store';
 import { CapacitorLauncher } from './capacitor-launcher';
 import { CapacitorLocation } from './capacitor-location';
 import { CapacitorPreferences } from './capacitor-preferences';
@@ -11,5 +12,6 @@ export function createNativePlatform(): Platform {
     secureStore: new CapacitorSecureStore(),
     location: new CapacitorLocation(),
     launcher: new CapacitorLauncher(),
+    files: new CapacitorFileStore(),
   };
 }

@@ -2,14 +2,16 @@ import type { Platform } from '../platform';
 import { BrowserLauncher } from './browser-launcher';
 import { BrowserLocation } from './browser-location';
 import { IndexedDbPreferences } from './indexed-db-preferences';
+import { OpfsFileStore } from './opfs-file-store';
 import { WebCryptoSecureStore } from './web-crypto-secure-store';
 
-/** Adapters on browser facilities (IndexedDB, Web Crypto, geolocation). */
+/** Adapters on browser facilities (IndexedDB, Web Crypto, geolocation, OPFS). */
 export function createWebPlatform(): Platform {
   return {
     preferences: new IndexedDbPreferences(),
     secureStore: new WebCryptoSecureStore(),
     location: new BrowserLocation(),
     launcher: new BrowserLauncher(),
+    files: new OpfsFileStore(),
   };
 }
