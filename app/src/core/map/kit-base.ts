@@ -1,4 +1,5 @@
 import { getBackendConfig } from '../config';
+import { getLocalMapServer } from './local-map-server';
 
 /** The backend's online base of vector tiles, glyphs and sprites. */
 export function onlineKitBase(): string {
@@ -6,9 +7,9 @@ export function onlineKitBase(): string {
 }
 
 /**
- * The base URL the vector style's tile, glyph and sprite URLs point to. For now the backend's
- * online base; a local server in front of a downloaded map takes precedence once there is one.
+ * The base URL the vector style's tile, glyph and sprite URLs point to: the local map server
+ * when it serves a downloaded archive, else the backend's online base.
  */
 export async function resolveKitBase(): Promise<string> {
-  return onlineKitBase();
+  return (await getLocalMapServer().ensureStarted()) ?? onlineKitBase();
 }
