@@ -45,11 +45,6 @@ export class Dispatcher {
     if (nearby.length > 0) this.events.publish({ type: 'order:new', order, driverIds: nearby });
   }
 
-  /** The driver currently holding the order's offer. */
-  offeredTo(orderId: number): number | null {
-    return this.searches.get(orderId)?.offer?.driverId ?? null;
-  }
-
   close(): void {
     this.unsubscribe();
     for (const search of this.searches.values()) this.stopTimers(search);

@@ -45,14 +45,6 @@ export class ManualScheduler implements Scheduler {
     await settle();
   }
 
-  /** Advances second by second until `done` holds, at most `limitMs`. */
-  async advanceUntil(done: () => boolean, limitMs: number, stepMs = 1000): Promise<void> {
-    for (let spent = 0; !done(); spent += stepMs) {
-      if (spent >= limitMs) throw new Error(`condition not met within ${limitMs} ms of scheduler time`);
-      await this.advance(stepMs);
-    }
-  }
-
   private add(timer: PendingTimer): TimerHandle {
     this.timers.add(timer);
     return { cancel: () => this.timers.delete(timer) };

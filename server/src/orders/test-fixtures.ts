@@ -90,6 +90,17 @@ export class RideWorld {
     return orderOf(answer).id as number;
   }
 
+  /** Takes an order of `passenger` through every step with `driver`, up to `last`. */
+  async rideUpTo(passenger: Member, driver: Member, last: 'accept' | 'arriving' | 'start' | 'complete' = 'complete'): Promise<number> {
+    const id = await this.order(passenger);
+    for (const step of ['accept', 'arriving', 'start', 'complete']) {
+      const answer = await this.request('PATCH', `/api/orders/${id}/${step}`, driver);
+      if (answer.status !== 200) throw new Error(`${step} failed: ${answer.status} ${answer.text}`);
+      if (step === last) break;
+    }
+    return id;
+  }
+
   async socket(member: Member): Promise<Socket> {
     const outcome = await connectSocket(this.server.url, { token: member.token });
     if (!outcome.connected) throw new Error(outcome.message);

@@ -1,0 +1,108 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Socket } from 'socket.io-client';
+import { distanceKm, type LatLng } from '../orders/lat-lng';
+import { centre, collect, eventually, orderOf, RideWorld, type Member } from '../orders/test-fixtures';
+import type { MeterTick } from './meter';
+
+let world: RideWorld;
+beforeEach(async () => {
+  world = await RideWorld.start();
+});
+afterEach(() => world.close());
+
+const east = (from: LatLng, km: number): LatLng => ({ lat: from.lat, lng: from.lng + km / (111.32 * Math.cos((from.lat * Math.PI) / 180)) });
+
+async function rideUnderWay(waitMs: number) {
+  const passenger = await world.passenger();
+  const driver = await world.driver(centre);
+  const id = await world.order(passenger);
+  const step = (name: string) => world.request('PATCH', `/api/orders/${id}/${name}`, driver);
+  await step('accept');
+  await step('arriving');
+  await world.scheduler.advance(waitMs);
+  const started = await step('start');
+  expect(started.status).toBe(200);
+  return { id, passenger, driver, step };
+}
+
+async function driveTo(driverSocket: Socket, driver: Member, to: LatLng) {
+  driverSocket.emit('driver:location', to);
+  await eventually(() => {
+    const row = world.db.prepare('SELECT lng FROM drivers WHERE user_id = ?').get(driver.id) as { lng: number };
+    return row.lng === to.lng;
+  }, 'the position to be stored');
+}
+
+describe('the meter', () => {
+  it('ticks every second to both parties with coherent figures, and completion fixes the final price', async () => {
+    // 4 minutes of waiting with 3 free: 1 paid minute at 1 м.
+    const { id, passenger, driver, step } = await rideUnderWay(4 * 60_000);
+    const [passengerSocket, driverSocket] = [await world.socket(passenger), await world.socket(driver)];
+    const ticks = collect<MeterTick>(passengerSocket, 'meter_tick');
+    const driverTicks = collect<MeterTick>(driverSocket, 'meter_tick');
+
+    const halfway = east(centre, 0.5);
+    const end = east(halfway, 0.5);
+    await driveTo(driverSocket, driver, halfway);
+    await world.scheduler.advance(60_000);
+    await driveTo(driverSocket, driver, end);
+    await world.scheduler.advance(60_000);
+    await eventually(() => ticks.length === 120 && driverTicks.length === 120, '120 ticks to each party');
+
+    const driven = distanceKm(centre, halfway) + distanceKm(halfway, end);
+    const last = ticks.at(-1) as MeterTick;
+    expect(last).toEqual({
+      orderId: id,
+      order_id: id,
+      // boarding 10 + the Merkez rate 6 per km + 2 minutes at 1 + 1 paid waiting minute
+      price: Math.round((10 + driven * 6 + 2 + 1) * 100) / 100,
+      distance_km: Math.round(driven * 1000) / 1000,
+      duration_min: 2,
+      wait_fee: 1,
+      stop_wait_minutes: 4,
+      running: true,
+      is_night: false,
+      using_zones: true,
+      current_zone_code: 'MERKEZ',
+      current_rate_per_km: 6,
+    });
+    expect(ticks.every((tick) => tick.orderId === id && tick.running)).toBe(true);
+    const prices = ticks.map((tick) => tick.price);
+    expect(prices).toEqual([...prices].sort((a, b) => a - b));
+    expect(driverTicks.at(-1)).toEqual(last);
+
+    const completed = await step('complete');
+    expect(orderOf(completed)).toMatchObject({ status: 'completed', final_price: last.price });
+    await eventually(() => ticks.length === 121, 'the closing tick');
+    expect(ticks.at(-1)).toMatchObject({ running: false, price: last.price });
+    await world.scheduler.advance(5000);
+    expect(ticks).toHaveLength(121);
+    expect(world.scheduler.pendingTimers).toBe(0);
+  });
+
+  it('charges no waiting within the free minutes and ignores the jitter of a standing car', async () => {
+    const { passenger, driver } = await rideUnderWay(2 * 60_000);
+    const [passengerSocket, driverSocket] = [await world.socket(passenger), await world.socket(driver)];
+    const ticks = collect<MeterTick>(passengerSocket, 'meter_tick');
+    await driveTo(driverSocket, driver, east(centre, 0.005));
+    await world.scheduler.advance(30_000);
+    await eventually(() => ticks.length === 30, '30 ticks');
+    expect(ticks.at(-1)).toMatchObject({ wait_fee: 0, distance_km: 0, duration_min: 0.5, price: 10.5 });
+  });
+
+  it('runs the meters of all rides on one shared ticker', async () => {
+    await rideUnderWay(0);
+    await rideUnderWay(0);
+    expect(world.scheduler.pendingTimers).toBe(1);
+  });
+
+  it('takes the night boarding for a ride started at night', async () => {
+    await world.close();
+    world = await RideWorld.start({}, Date.parse('2030-03-04T18:30:00Z'));
+    const { passenger } = await rideUnderWay(0);
+    const ticks = collect<MeterTick>(await world.socket(passenger), 'meter_tick');
+    await world.scheduler.advance(1000);
+    await eventually(() => ticks.length === 1, 'a tick');
+    expect(ticks[0]).toMatchObject({ is_night: true, price: Math.round((12 + 1 / 60) * 100) / 100 });
+  });
+});

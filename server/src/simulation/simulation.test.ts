@@ -1,0 +1,73 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { MeterTick } from '../meter/meter';
+import { distanceKm } from '../orders/lat-lng';
+import { collect, eventually, RideWorld } from '../orders/test-fixtures';
+import { simDriverSeeds, standPoints } from './sim-drivers';
+
+let world: RideWorld;
+beforeEach(async () => {
+  world = await RideWorld.start({ simDrivers: 3, simSpeed: 10 });
+});
+afterEach(() => world.close());
+
+const pickup = { lat: 37.9405, lng: 58.3625 };
+const destination = { lat: 37.9466, lng: 58.3801 };
+
+describe('simulated drivers', () => {
+  it('go on shift at distinct corners with distinct cars', async () => {
+    const rows = world.db
+      .prepare(
+        `SELECT u.phone, d.car_plate, d.category_id, d.is_online, d.lat, d.lng FROM drivers d JOIN users u ON u.id = d.user_id
+         WHERE u.phone LIKE '+99365%' ORDER BY u.phone`,
+      )
+      .all() as { phone: string; car_plate: string; category_id: number; is_online: number; lat: number; lng: number }[];
+    expect(rows.map((row) => row.phone)).toEqual(simDriverSeeds(3).map((seed) => seed.phone));
+    expect(new Set(rows.map((row) => row.car_plate)).size).toBe(3);
+    expect(rows.map((row) => row.category_id)).toEqual([1, 2, 1]);
+    expect(rows.every((row) => row.is_online === 1)).toBe(true);
+    expect(rows.map((row) => ({ lat: row.lat, lng: row.lng }))).toEqual(standPoints.slice(0, 3));
+  });
+
+  it('take an order and drive it to completion on their own while the meter runs', async () => {
+    const passenger = await world.passenger();
+    const socket = await world.socket(passenger);
+    const statuses: string[] = [];
+    for (const name of ['order:accepted', 'order:arriving', 'order:started', 'order:completed', 'order:cancelled']) {
+      socket.on(name, (order: { status: string }) => statuses.push(order.status));
+    }
+    const ticks = collect<MeterTick>(socket, 'meter_tick');
+    const id = await world.order(passenger, { from_lat: pickup.lat, from_lng: pickup.lng, to_lat: destination.lat, to_lng: destination.lng });
+
+    await world.scheduler.advance(1000);
+    expect(statuses).toEqual([]);
+    await world.scheduler.advance(4000);
+    const { waited } = world.db.prepare('SELECT accepted_at - created_at AS waited FROM orders WHERE id = ?').get(id) as { waited: number };
+    expect(waited).toBeGreaterThanOrEqual(2000);
+    expect(waited).toBeLessThanOrEqual(4000);
+    for (let second = 0; second < 600 && !statuses.includes('completed'); second += 1) await world.scheduler.advance(1000);
+    await eventually(() => statuses.includes('completed'), 'the completion');
+    expect(statuses).toEqual(['accepted', 'arriving', 'in_progress', 'completed']);
+
+    const order = world.db.prepare('SELECT final_price, meter_distance_km, driver_id FROM orders WHERE id = ?').get(id) as {
+      final_price: number;
+      meter_distance_km: number;
+      driver_id: number;
+    };
+    await eventually(() => ticks.at(-1)?.running === false, 'the closing tick');
+    expect(ticks.length).toBeGreaterThan(2);
+    expect(order.final_price).toBe(ticks.at(-1)?.price);
+    expect(order.meter_distance_km).toBeCloseTo(distanceKm(pickup, destination), 1);
+    const standsAt = world.db.prepare('SELECT lat, lng FROM drivers WHERE user_id = ?').get(order.driver_id);
+    expect(standsAt).toEqual(destination);
+  });
+
+  it('let a real driver win the race during their 2 to 4 seconds', async () => {
+    const passenger = await world.passenger();
+    const driver = await world.driver(pickup);
+    const id = await world.order(passenger, { from_lat: pickup.lat, from_lng: pickup.lng });
+    expect((await world.request('PATCH', `/api/orders/${id}/accept`, driver)).status).toBe(200);
+    await world.scheduler.advance(30_000);
+    const row = world.db.prepare('SELECT status, driver_id FROM orders WHERE id = ?').get(id);
+    expect(row).toEqual({ status: 'accepted', driver_id: driver.id });
+  });
+});
