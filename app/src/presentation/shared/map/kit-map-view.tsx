@@ -9,7 +9,7 @@ import { Driver3DTaxi } from './driver-3d-taxi';
 import { kitAnnotations } from './map-annotations';
 import { DRIVER_PITCH, IDLE_CAMERA, KIT_MAX_ZOOM, KIT_MIN_ZOOM, KitCamera, type MapCameraControl } from './map-camera';
 import type { MapMarker, MapPolygon, MapPolyline } from './map-types';
-import { drawAnnotations, maplibrePorts } from './maplibre-ports';
+import { drawAnnotations, maplibrePorts, refreshAnnotationGeometry } from './maplibre-ports';
 import { MarkerOverlay } from './marker-overlay';
 import { PlaceSheet } from './place-sheet';
 import { loadKitStyle } from './kit-style';
@@ -108,7 +108,10 @@ function KitMapSurface({
 
   const onStyleLoaded = (map: MaplibreMap) => {
     void registerTaxiImage(map);
-    const sync = new AnnotationSync((lines, areas) => drawAnnotations(map, kitAnnotations(lines, areas)));
+    const sync = new AnnotationSync(
+      (lines, areas) => drawAnnotations(map, kitAnnotations(lines, areas)),
+      (lines, areas) => refreshAnnotationGeometry(map, kitAnnotations(lines, areas)),
+    );
     sync.rebuild(shapes.current.polylines, shapes.current.polygons, true);
     annotations.current = sync;
     setStyleLoads((count) => count + 1);

@@ -23,7 +23,7 @@ export function markerSignature(markers: readonly { readonly position: GeoPoint 
 
 /**
  * Changes when lines or areas are added, removed, recoloured or resized. Point positions are
- * left out to keep the check cheap: moving points with the same count redraws nothing.
+ * left out to keep the check cheap; moved points are caught by identity in AnnotationSync.
  */
 export function annotationSignature(polylines: readonly MapPolyline[], polygons: readonly MapPolygon[]): string {
   const lines = polylines.map((line) => `L${line.points.length}:${line.color.toString(16)}:${line.strokeWidth};`);

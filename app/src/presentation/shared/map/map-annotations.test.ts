@@ -67,9 +67,9 @@ describe('rasterAnnotations', () => {
 });
 
 describe('AnnotationSync', () => {
-  it('redraws only when the signature changed, or when forced', () => {
+  it('rebuilds only when the signature changed, or when forced', () => {
     const draw = vi.fn();
-    const sync = new AnnotationSync(draw);
+    const sync = new AnnotationSync(draw, vi.fn());
     sync.rebuild([route(5)], [zone], false);
     sync.rebuild([route(5)], [zone], false);
     sync.rebuild([{ ...route(5), points: [at(1, 1), at(2, 2)] }], [zone], false);
@@ -77,5 +77,20 @@ describe('AnnotationSync', () => {
     sync.rebuild([route(5)], [zone], true);
     sync.rebuild([route(6)], [zone], false);
     expect(draw).toHaveBeenCalledTimes(3);
+  });
+
+  it('refreshes the geometry of a route that moved under the same signature, and only then', () => {
+    const refresh = vi.fn();
+    const sync = new AnnotationSync(vi.fn(), refresh);
+    const first = route(5);
+    sync.rebuild([first], [zone], true);
+    sync.rebuild([{ ...first }], [zone], false);
+    expect(refresh).not.toHaveBeenCalled();
+
+    const moved = { ...first, points: [at(1, 1), at(2, 2)] };
+    sync.rebuild([moved], [zone], false);
+    sync.rebuild([moved], [zone], false);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(refresh).toHaveBeenCalledWith([moved], [zone]);
   });
 });

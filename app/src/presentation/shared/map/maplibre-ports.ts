@@ -33,6 +33,11 @@ export function maplibrePorts(map: MaplibreMap): CameraPort & ProjectionPort {
 }
 
 /** Replaces the map's lines and areas with `drawing`, above everything the style draws. */
+/** Replaces the drawn geometry of the lines and areas, keeping their layers. */
+export function refreshAnnotationGeometry(map: MaplibreMap, drawing: AnnotationDrawing): void {
+  map.getSource<GeoJSONSource>(ANNOTATION_SOURCE)?.setData(drawing.data);
+}
+
 export function drawAnnotations(map: MaplibreMap, drawing: AnnotationDrawing): void {
   for (const layer of map.getStyle().layers) {
     if (layer.id.startsWith(ANNOTATION_LAYER_PREFIX)) map.removeLayer(layer.id);
