@@ -11,6 +11,7 @@ async function main(): Promise<void> {
     accessTokenTtlSeconds: settings.accessTokenTtlSeconds,
     devTools: settings.devTools,
     simDrivers: settings.simDrivers,
+    simSpeed: settings.simSpeed,
     staticDir: settings.staticDir,
     maps: { rasterTileUpstream: settings.rasterTileUpstream },
     logger: true,

@@ -10,7 +10,7 @@ const memory = { DATABASE_PATH: ':memory:' };
 describe('readSettings', () => {
   it('uses the defaults when nothing is set', () => {
     const settings = readSettings({ ...memory, JWT_SECRET: 'x'.repeat(32) });
-    expect(settings).toMatchObject({ port: 3000, devTools: false, simDrivers: 0, accessTokenTtlSeconds: 900, staticDir: defaultStaticDir });
+    expect(settings).toMatchObject({ port: 3000, devTools: false, simDrivers: 0, simSpeed: 4, accessTokenTtlSeconds: 900, staticDir: defaultStaticDir });
     expect(defaultDatabasePath).toMatch(/server[/\\]data[/\\]dev\.sqlite$/);
   });
 
@@ -18,6 +18,7 @@ describe('readSettings', () => {
     [{ PORT: '0' }, { port: 0 }],
     [{ PORT: '8080', DEV_TOOLS: '1', SIM_DRIVERS: '3', ACCESS_TOKEN_TTL_SECONDS: '60' }, { port: 8080, devTools: true, simDrivers: 3, accessTokenTtlSeconds: 60 }],
     [{ DEV_TOOLS: 'true' }, { devTools: false }],
+    [{ SIM_SPEED: '10' }, { simSpeed: 10 }],
   ])('reads %o', (env, expected) => {
     expect(readSettings({ ...memory, ...env })).toMatchObject(expected);
   });
@@ -26,6 +27,7 @@ describe('readSettings', () => {
     [{ PORT: '70000' }, /PORT/],
     [{ PORT: '30a' }, /PORT/],
     [{ SIM_DRIVERS: '-1' }, /SIM_DRIVERS/],
+    [{ SIM_SPEED: '0' }, /SIM_SPEED/],
     [{ ACCESS_TOKEN_TTL_SECONDS: '0' }, /ACCESS_TOKEN_TTL_SECONDS/],
     [{ JWT_SECRET: 'short' }, /JWT_SECRET/],
   ])('refuses %o', (env, message) => {

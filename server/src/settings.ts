@@ -11,6 +11,8 @@ export interface Settings {
   databasePath: string;
   devTools: boolean;
   simDrivers: number;
+  /** How many times faster than real driving simulated cars move. */
+  simSpeed: number;
   staticDir: string;
   /** Raster tile server template for the tile proxy ({z}, {x}, {y}); empty: no proxy. */
   rasterTileUpstream: string;
@@ -34,6 +36,7 @@ export function readSettings(env: Environment): Settings {
     databasePath,
     devTools: env['DEV_TOOLS'] === '1',
     simDrivers: integer(env, 'SIM_DRIVERS', 0, 0, 1000),
+    simSpeed: integer(env, 'SIM_SPEED', 4, 1, 20),
     staticDir: env['STATIC_DIR'] ? resolve(env['STATIC_DIR']) : defaultStaticDir,
     rasterTileUpstream: env['RASTER_TILE_UPSTREAM'] ?? '',
     accessTokenTtlSeconds: integer(env, 'ACCESS_TOKEN_TTL_SECONDS', 15 * 60, 1, 24 * 60 * 60),

@@ -1,5 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Socket } from 'socket.io-client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { distanceKm, type LatLng } from '../orders/lat-lng';
 import { centre, collect, eventually, orderOf, RideWorld, type Member } from '../orders/test-fixtures';
 import type { MeterTick } from './meter';
@@ -104,5 +107,30 @@ describe('the meter', () => {
     await world.scheduler.advance(1000);
     await eventually(() => ticks.length === 1, 'a tick');
     expect(ticks[0]).toMatchObject({ is_night: true, price: Math.round((12 + 1 / 60) * 100) / 100 });
+  });
+
+  it('goes on after a restart from the distance it had counted', async () => {
+    await world.close();
+    const databasePath = join(mkdtempSync(join(tmpdir(), 'meter-')), 'rides.sqlite');
+    world = await RideWorld.start({ databasePath });
+    const { id, passenger, driver } = await rideUnderWay(0);
+    const target = east(centre, 1);
+    await driveTo(await world.socket(driver), driver, target);
+    await world.scheduler.advance(60_000);
+    const before = world.scheduler.now();
+    await world.close();
+
+    world = await RideWorld.start({ databasePath }, before + 60_000);
+    const socket = await world.socket({ id: passenger.id, token: await world.token(passenger.id, 'client') });
+    const ticks = collect<MeterTick>(socket, 'meter_tick');
+    await world.scheduler.advance(1000);
+    await eventually(() => ticks.length === 1, 'a tick from the resumed meter');
+    const driven = distanceKm(centre, target);
+    expect(ticks[0]).toMatchObject({
+      orderId: id,
+      distance_km: Math.round(driven * 1000) / 1000,
+      duration_min: 2.02,
+      price: Math.round((10 + driven * 6 + 2 + 1 / 60) * 100) / 100,
+    });
   });
 });

@@ -3,7 +3,7 @@ import type { AppContext } from '../context';
 import { DistrictMap, loadDistricts } from '../districts/district-map';
 import { districtsRoutes } from '../districts/routes';
 import { Meter } from '../meter/meter';
-import { straightPlanner } from '../simulation/route-planner';
+import { roadPlanner } from '../simulation/road-planner';
 import { ensureSimDrivers } from '../simulation/sim-drivers';
 import { Simulation } from '../simulation/simulation';
 import { Dispatcher } from './dispatch';
@@ -40,7 +40,7 @@ export const ridesPlugin =
     const detachSockets = attachOrderSockets(io, db, events, positions);
     const { simDrivers } = ctx;
     const simulation =
-      simDrivers > 0 ? new Simulation(db, orders, positions, events, scheduler, { speed: options.simSpeed, planner: straightPlanner, random: Math.random }) : null;
+      simDrivers > 0 ? new Simulation(db, orders, positions, events, scheduler, { speed: options.simSpeed, planner: roadPlanner(), random: Math.random }) : null;
 
     await app.register(ordersRoutes(ctx, orders, districts, scheduler));
     await app.register(nearbyDriversRoute(positions));

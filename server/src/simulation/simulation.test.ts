@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { MeterTick } from '../meter/meter';
 import { distanceKm } from '../orders/lat-lng';
+import { roadPlanner } from './road-planner';
 import { collect, eventually, RideWorld } from '../orders/test-fixtures';
 import { simDriverSeeds, standPoints } from './sim-drivers';
 
@@ -28,7 +29,7 @@ describe('simulated drivers', () => {
     expect(rows.map((row) => ({ lat: row.lat, lng: row.lng }))).toEqual(standPoints.slice(0, 3));
   });
 
-  it('take an order and drive it to completion on their own while the meter runs', async () => {
+  it('take an order and drive it along the roads to completion on their own while the meter runs', async () => {
     const passenger = await world.passenger();
     const socket = await world.socket(passenger);
     const statuses: string[] = [];
@@ -56,7 +57,10 @@ describe('simulated drivers', () => {
     await eventually(() => ticks.at(-1)?.running === false, 'the closing tick');
     expect(ticks.length).toBeGreaterThan(2);
     expect(order.final_price).toBe(ticks.at(-1)?.price);
-    expect(order.meter_distance_km).toBeCloseTo(distanceKm(pickup, destination), 1);
+    const road = roadPlanner()(pickup, destination);
+    const roadKm = road.slice(1).reduce((sum, point, i) => sum + distanceKm(road[i] ?? point, point), 0);
+    expect(roadKm).toBeGreaterThan(distanceKm(pickup, destination) * 1.2);
+    expect(order.meter_distance_km).toBeCloseTo(roadKm, 1);
     const standsAt = world.db.prepare('SELECT lat, lng FROM drivers WHERE user_id = ?').get(order.driver_id);
     expect(standsAt).toEqual(destination);
   });

@@ -134,6 +134,8 @@ export class Simulation {
         bot.position = target;
         metres -= gap;
         phase.next += 1;
+        // Each corner is reported, so the meter measures the way driven rather than the shortcut.
+        if (metres > 0 && phase.next < phase.path.length) this.report(bot);
       } else {
         const share = metres / gap;
         bot.position = {
