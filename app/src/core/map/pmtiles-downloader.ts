@@ -1,7 +1,7 @@
 import { files, preferences, type FileStore, type PreferencesStore } from '../platform';
 import { CANCELLED, PmtilesDownloadEvent, PmtilesDownloadEvents, type PmtilesState } from './pmtiles-download-event';
 
-export { PmtilesDownloadEvent, PmtilesDownloadEvents, type PmtilesDownloadStage, type PmtilesState } from './pmtiles-download-event';
+export { CANCELLED, PmtilesDownloadEvent, PmtilesDownloadEvents, type PmtilesDownloadStage, type PmtilesState } from './pmtiles-download-event';
 
 export const ARCHIVE_FOLDER = 'maps';
 export const ARCHIVE_PATH = `${ARCHIVE_FOLDER}/turkmenistan.pmtiles`;
