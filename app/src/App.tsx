@@ -4,6 +4,7 @@ import { getLocalizations } from './core/l10n';
 import { AppRouter } from './core/router/app-router';
 import { useAppWideRebuild } from './core/router/app-wide-rebuild';
 import { useApplyTheme } from './core/theme';
+import { OfflineMapPromptHost } from './presentation/shared/offline-map/offline-map-prompt-host';
 
 /** The root view: the router in Ionic's frame, in the chosen theme and language. */
 export function RilvanTaxiApp() {
@@ -16,6 +17,7 @@ export function RilvanTaxiApp() {
   return (
     <IonApp>
       <AppRouter />
+      <OfflineMapPromptHost />
     </IonApp>
   );
 }
