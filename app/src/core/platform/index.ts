@@ -1,5 +1,7 @@
 import { Capacitor } from '@capacitor/core';
+import type { AudioPlayer } from './audio';
 import type { FileStore } from './files';
+import type { Haptics } from './haptics';
 import { createNativePlatform } from './native';
 import type { Launcher } from './launcher';
 import type { LocationProvider } from './location';
@@ -8,7 +10,9 @@ import type { PreferencesStore } from './preferences';
 import type { SecureStore } from './secure-store';
 import { createWebPlatform } from './web';
 
+export type { AudioPlayer } from './audio';
 export type { FileStore, FileWriter } from './files';
+export type { Haptics, ImpactStrength } from './haptics';
 export type { Launcher } from './launcher';
 export { isLocationGranted, LocationUnavailableError, type DevicePosition, type LocationPermission, type LocationProvider } from './location';
 export type { Platform } from './platform';
@@ -34,10 +38,12 @@ const createDefaultPlatform = (): Platform => (Capacitor.isNativePlatform() ? cr
  * Ports left out of `next` are filled in on it with the adapters for where the app runs.
  */
 export function setPlatform(next: Partial<Platform> & Pick<Platform, 'preferences' | 'secureStore'>): void {
-  const defaults = next.location && next.launcher && next.files ? undefined : createDefaultPlatform();
+  const defaults = next.location && next.launcher && next.files && next.haptics && next.audio ? undefined : createDefaultPlatform();
   next.location ??= defaults?.location;
   next.launcher ??= defaults?.launcher;
   next.files ??= defaults?.files;
+  next.haptics ??= defaults?.haptics;
+  next.audio ??= defaults?.audio;
   platform = next as Platform;
 }
 
@@ -46,3 +52,5 @@ export const secureStore = (): SecureStore => getPlatform().secureStore;
 export const locationProvider = (): LocationProvider => getPlatform().location;
 export const launcher = (): Launcher => getPlatform().launcher;
 export const files = (): FileStore => getPlatform().files;
+export const haptics = (): Haptics => getPlatform().haptics;
+export const audioPlayer = (): AudioPlayer => getPlatform().audio;

@@ -1,4 +1,6 @@
+import type { AudioPlayer } from './audio';
 import type { FileStore } from './files';
+import type { Haptics } from './haptics';
 import type { Launcher } from './launcher';
 import type { LocationProvider } from './location';
 import type { PreferencesStore } from './preferences';
@@ -11,4 +13,6 @@ export interface Platform {
   location: LocationProvider;
   launcher: Launcher;
   files: FileStore;
+  haptics: Haptics;
+  audio: AudioPlayer;
 }

@@ -1,5 +1,7 @@
 import type { Platform } from '../platform';
+import { HtmlAudioPlayer } from '../web/html-audio-player';
 import { CapacitorFileStore } from './capacitor-file-store';
+import { CapacitorHaptics } from './capacitor-haptics';
 import { CapacitorLauncher } from './capacitor-launcher';
 import { CapacitorLocation } from './capacitor-location';
 import { CapacitorPreferences } from './capacitor-preferences';
@@ -13,5 +15,7 @@ export function createNativePlatform(): Platform {
     location: new CapacitorLocation(),
     launcher: new CapacitorLauncher(),
     files: new CapacitorFileStore(),
+    haptics: new CapacitorHaptics(),
+    audio: new HtmlAudioPlayer(),
   };
 }
