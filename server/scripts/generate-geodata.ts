@@ -168,13 +168,13 @@ function assertConnected(lines: Position[][], outlines: StreetOutline[]): void {
 // ---------------------------------------------------------------------------------------------
 // Houses
 
-const housesPerSide = 10;
-const houseSpacingMetres = 140;
-const houseOffsetMetres = 24;
-const buildingLengthMetres = 16;
-const buildingDepthMetres = 12;
+const houseSpacingMetres = 45;
+const houseOffsetMetres = 25;
+const backRowOffsetMetres = 58;
+const buildingLengthMetres = 20;
+const buildingDepthMetres = 14;
 const clearanceFromOtherStreetsMetres = 26;
-const clearanceBetweenHousesMetres = 30;
+const clearanceBetweenBuildingsMetres = 30;
 
 interface House {
   streetId: string;
@@ -205,28 +205,91 @@ function distanceToOtherStreets(p: Position, lines: Position[][], except: number
   return nearestOnOtherStreets(p, lines, except)?.distance ?? Infinity;
 }
 
-function placeHouses(lines: Position[][]): House[] {
+/** Whether `p` lies inside the ring, closed or not (ray casting on longitude and latitude). */
+function inside(p: LonLat, ring: readonly LonLat[]): boolean {
+  let odd = false;
+  for (const [a, b] of pairs([...ring, first(ring)])) {
+    if (a[1] > p[1] !== b[1] > p[1] && p[0] < ((b[0] - a[0]) * (p[1] - a[1])) / (b[1] - a[1]) + a[0]) odd = !odd;
+  }
+  return odd;
+}
+
+/** Points in square cells of the city frame, to find near neighbours without looking at all. */
+class SpatialGrid {
+  private readonly cells = new Map<string, Position[]>();
+
+  constructor(private readonly cellMetres: number) {}
+
+  add(p: Position): void {
+    const [cx, cy] = this.cell(p);
+    const key = `${cx},${cy}`;
+    const cell = this.cells.get(key);
+    if (cell) cell.push(p);
+    else this.cells.set(key, [p]);
+  }
+
+  /** Whether a point lies within `metres` (at most one cell) of `p`. */
+  anyWithin(p: Position, metres: number): boolean {
+    const [cx, cy] = this.cell(p);
+    for (let dx = -1; dx <= 1; dx++) {
+      for (let dy = -1; dy <= 1; dy++) {
+        if (this.cells.get(`${cx + dx},${cy + dy}`)?.some((q) => lineLengthMetres([p, q]) < metres)) return true;
+      }
+    }
+    return false;
+  }
+
+  private cell(p: Position): [number, number] {
+    const [x, y] = cityFrame.toXY(p);
+    return [Math.floor(x / this.cellMetres), Math.floor(y / this.cellMetres)];
+  }
+}
+
+interface Buildings {
+  houses: House[];
+  /** Unnumbered buildings of the second row behind the houses. */
+  backRow: { at: Position; along: [number, number] }[];
+}
+
+/**
+ * Lines every street (but motorways and service roads) with numbered houses, odd on the left and
+ * even on the right, and a second row of buildings behind them; none on another street, in
+ * water, a park or the airfield, or on top of another building.
+ */
+function placeBuildings(lines: Position[][], keepOut: readonly LonLat[][]): Buildings {
   const houses: House[] = [];
-  const clearOfHouses = (p: Position) => houses.every((h) => lineLengthMetres([h.at, p]) >= clearanceBetweenHousesMetres);
+  const backRow: Buildings['backRow'] = [];
+  const taken = new SpatialGrid(clearanceBetweenBuildingsMetres);
+  const free = (p: Position, index: number) =>
+    !taken.anyWithin(p, clearanceBetweenBuildingsMetres) &&
+    !keepOut.some((ring) => inside(p, ring)) &&
+    distanceToOtherStreets(p, lines, index) >= clearanceFromOtherStreetsMetres;
   lines.forEach((line, index) => {
     const outline = itemAt(streets, index);
     if (outline.roadClass === 'motorway' || outline.roadClass === 'service') return;
     const length = lineLengthMetres(line);
-    const count = Math.min(housesPerSide, Math.floor(length / houseSpacingMetres));
+    const count = Math.floor(length / houseSpacingMetres);
     for (const side of [1, -1] as const) {
       let number = side === 1 ? 1 : 2;
       for (let k = 0; k < count; k++) {
         const shift = side === 1 ? 0.5 : 0.75;
         const { xy, direction } = pointAlong(line, ((k + shift) * length) / count);
         const normal: [number, number] = [-direction[1] * side, direction[0] * side];
-        const at = round(cityFrame.toLonLat(xy[0] + normal[0] * houseOffsetMetres, xy[1] + normal[1] * houseOffsetMetres));
-        if (distanceToOtherStreets(at, lines, index) < clearanceFromOtherStreetsMetres || !clearOfHouses(at)) continue;
+        const offset = (metres: number) => round(cityFrame.toLonLat(xy[0] + normal[0] * metres, xy[1] + normal[1] * metres));
+        const at = offset(houseOffsetMetres);
+        if (!free(at, index)) continue;
         houses.push({ streetId: outline.id, number, at, along: direction });
+        taken.add(at);
         number += 2;
+        const behind = offset(backRowOffsetMetres);
+        if (free(behind, index)) {
+          backRow.push({ at: behind, along: direction });
+          taken.add(behind);
+        }
       }
     }
   });
-  return houses;
+  return { houses, backRow };
 }
 
 /** A closed rectangle centred on `centre`, `length` along `along` and `depth` across it. */
@@ -295,7 +358,9 @@ export function generateGeodata(): Record<keyof typeof geodataFiles, Feature[]> 
   snapEnds(lines);
   const network = joinNetwork(lines);
   assertConnected(network, streets);
-  const houses = placeHouses(network);
+  const canalWater = widen(canal.line, canal.width);
+  const keepOut = [canalWater, ...[...lakes, ...parks, ...landuse.filter((l) => l.areaClass === 'aerodrome' || l.areaClass === 'cemetery')].map((a) => a.ring)];
+  const { houses, backRow } = placeBuildings(network, keepOut);
 
   const streetFeatures: Feature[] = streets.map((s, i) => ({
     type: 'Feature',
@@ -304,7 +369,7 @@ export function generateGeodata(): Record<keyof typeof geodataFiles, Feature[]> 
   }));
 
   const buildings: Feature[] = [
-    ...houses.map((h, i) => ({
+    ...[...houses, ...backRow].map((h, i) => ({
       type: 'Feature' as const,
       properties: { kind: 'building', class: '', render_height: 6 + (i % 4) * 3 },
       geometry: { type: 'Polygon' as const, coordinates: [footprint(h.at, h.along, buildingLengthMetres, buildingDepthMetres)] },
@@ -321,7 +386,7 @@ export function generateGeodata(): Record<keyof typeof geodataFiles, Feature[]> 
     streets: streetFeatures,
     waterways: [{ type: 'Feature', properties: { class: 'canal', ...nameProps(canal.names) }, geometry: { type: 'LineString', coordinates: canal.line.map(round) } }],
     areas: [
-      { type: 'Feature', properties: { kind: 'water', class: 'river', ...nameProps(canal.names) }, geometry: { type: 'Polygon', coordinates: [widen(canal.line, canal.width)] } },
+      { type: 'Feature', properties: { kind: 'water', class: 'river', ...nameProps(canal.names) }, geometry: { type: 'Polygon', coordinates: [canalWater] } },
       ...lakes.map((l) => areaFeature('water', l)),
       ...parks.map((p) => areaFeature('park', p)),
       ...landuse.map((l) => areaFeature('landuse', l)),
