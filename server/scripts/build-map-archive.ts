@@ -17,7 +17,7 @@
  * building             14–16   polygon   render_height, render_min_height (metres)
  * transportation       10–16   line      class: "motorway" | "trunk" | "primary" (z10+), "secondary" (z11+),
  *                                        "tertiary" (z12+), "minor" (z13+), "service" (z14+)
- * transportation_name  12–16   line      class (as above), names
+ * transportation_name  12–16   line      class (as above), names; each road from max(12, its zoom above)
  * place                10–16   point     class: "city" (z10+) | "suburb" (districts, z11+) |
  *                                        "neighbourhood" (z13+), names, rank (1 = most important)
  * poi                  12–16   point     class, subclass, names, rank (1 = most important; rank 1 from z12,
