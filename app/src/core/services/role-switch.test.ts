@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getSocketService } from '../../data/api';
+import { getLocationService } from './location-service';
 import { switchRole, type RoleSwitchContext } from './role-switch';
 import { startSessionTestBackend, type SessionTestBackend } from './session-test-backend';
 
@@ -82,6 +83,19 @@ describe('switchRole', () => {
     await backend.socketsAccepted(2);
     expect(backend.journal.filter((entry) => entry.startsWith('socket '))).toEqual(['socket acc-old', 'socket acc-client']);
     expect(await backend.store.read('user_role')).toBe('client');
+  });
+
+  it.each([
+    ['driver', ['POST /api/drivers/online', 'connect()', 'startStreaming()', 'progress closed']],
+    ['client', ['stopStreaming()', 'connect()', 'progress closed']],
+  ])('to "%s": position streaming follows the role around the reconnection', async (role, expected) => {
+    const streaming = getLocationService();
+    vi.spyOn(streaming, 'startStreaming').mockImplementation(async () => void backend.journal.push('startStreaming()'));
+    vi.spyOn(streaming, 'stopStreaming').mockImplementation(async () => void backend.journal.push('stopStreaming()'));
+
+    await switchRole(screen(), role as 'driver' | 'client');
+
+    expect(calls().slice(3, -1)).toEqual(expected);
   });
 
   it('still reaches the home when the online call fails', async () => {

@@ -2,6 +2,7 @@ import { ApiService, getSocketService } from '../../data/api';
 import { AuthRepository } from '../../data/repositories/auth-repository';
 import { homeRouteFor, type Role } from '../auth/token-keys';
 import { t } from '../l10n';
+import { getLocationService } from './location-service';
 
 /** What the role switch needs from the screen that starts it. */
 export interface RoleSwitchContext {
@@ -19,12 +20,16 @@ const ignore = () => undefined;
 
 /**
  * Brings up what a freshly signed-in role needs: a driver is reported online
- * before the socket connects; a passenger only connects. Failures stay silent.
+ * before the socket connects, and position streaming starts after it (not
+ * awaited); a passenger's streaming stops before the socket connects.
+ * Failures stay silent.
  */
 export async function activateRole(role: string): Promise<void> {
   if (role !== 'driver' && role !== 'client') return;
   if (role === 'driver') await new ApiService().post('/drivers/online').catch(ignore);
+  else await getLocationService().stopStreaming().catch(ignore);
   await getSocketService().connect().catch(ignore);
+  if (role === 'driver') void getLocationService().startStreaming();
 }
 
 /** Switches the signed-in account to its other role and opens that role's home. */

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import { MemoryPreferences } from '../platform/preferences';
 import { MemorySecureStore } from '../platform/secure-store';
 import { startSessionTestBackend, type SessionTestBackend } from './session-test-backend';
+import { getLocationService } from './location-service';
 import { restoreSignIn } from './sign-in-restore';
 
 describe('restoreSignIn', () => {
@@ -49,6 +50,19 @@ describe('restoreSignIn', () => {
     expect(calls()).toEqual(['connect()', 'POST /api/drivers/online']);
     expect(backend.requests[0]).toMatchObject({ authorization: 'Bearer acc-1', body: undefined });
     await backend.socketsAccepted(1);
+  });
+
+  it.each([
+    ['driver', ['connect()', 'POST /api/drivers/online', 'startStreaming()']],
+    ['client', ['connect()']],
+  ])('as %s starts position streaming only for a driver, after the online call even when it failed', async (role, expected) => {
+    await signIn(role);
+    backend.route = () => ({ status: 500, json: { error: 'down' } });
+    vi.spyOn(getLocationService(), 'startStreaming').mockImplementation(async () => void backend.journal.push('startStreaming()'));
+
+    await restoreSignIn();
+
+    expect(calls()).toEqual(expected);
   });
 
   it('ends quietly when the token store cannot be read', async () => {
