@@ -37,6 +37,7 @@ async function drivers() {
   const busy = await listening(await world.driver(north(0.2), 'Busy'));
   const busyOrder = await world.order(await world.passenger());
   expect((await world.request('PATCH', `/api/orders/${busyOrder}/accept`, busy.member)).status).toBe(200);
+  await eventually(() => names(busy).includes('order:accepted'), 'the busy driver hearing of their accept');
   for (const driver of [near, next, far, offline, busy]) driver.heard.length = 0;
   return { near, next, far, offline, busy };
 }

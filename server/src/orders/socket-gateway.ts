@@ -28,7 +28,10 @@ export function attachOrderSockets(io: RealtimeServer, db: Db, events: RideEvent
     return io.to(rooms);
   };
 
-  const unsubscribe = events.on((event: RideEvent) => {
+  // Sent after the current turn, so the HTTP answer to the step that caused an event leaves first.
+  const unsubscribe = events.on((event: RideEvent) => setImmediate(() => send(event)));
+
+  function send(event: RideEvent): void {
     switch (event.type) {
       case 'order:created':
         return;
@@ -47,7 +50,7 @@ export function attachOrderSockets(io: RealtimeServer, db: Db, events: RideEvent
       default:
         toParties(partiesOf(event.order)).emit(event.type, orderJson(event.order));
     }
-  });
+  }
 
   const snapshot = (socket: RideSocket, id: number) => {
     const order = findOrderView(db, id);
