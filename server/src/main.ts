@@ -1,10 +1,13 @@
 import type { AddressInfo } from 'node:net';
 import { buildServer } from './app';
+import { ensureMapArchive } from './maps/map-archive';
 import { readSettings, SettingsError } from './settings';
 import { demoAccounts } from './users/demo-accounts';
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
+  const archive = ensureMapArchive();
+  if (archive.built) console.log(`Built the demo map archive ${archive.path}`);
   const app = await buildServer({
     databasePath: settings.databasePath,
     secrets: { jwtSecret: settings.jwtSecret },
