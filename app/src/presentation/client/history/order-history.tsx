@@ -35,7 +35,7 @@ export function OrderHistory({ orders, onBack, onRepeat }: OrderHistoryProps) {
             <IonItem key={order.id} className="order-history__row">
               <IonIcon slot="start" icon={carSport} className="order-history__taxi" aria-hidden="true" />
               <IonLabel>
-                <h3>{`${order.fromAddress} → ${order.toAddress}`}</h3>
+                <h3 className="order-history__route">{`${order.fromAddress} → ${order.toAddress}`}</h3>
                 <p>{order.categoryName ?? ''}</p>
               </IonLabel>
               <span slot="end" className="order-history__fare">
