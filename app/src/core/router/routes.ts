@@ -11,5 +11,6 @@ export const routes: readonly AppRoute[] = [
   route('/splash', 'fade', SplashScreen),
   route('/auth/phone', 'fade', lazyNamed(() => import('../../presentation/auth/phone-screen'), (m) => m.PhoneScreen)),
   route('/auth/otp', 'fade', lazyNamed(() => import('../../presentation/auth/otp-screen'), (m) => m.OtpScreen), otpScreenProps),
+  route('/client/home', 'fade', lazyNamed(() => import('../../presentation/client/home/client-home-screen'), (m) => m.ClientHomeScreen)),
   route('/client/favorites', 'slide', lazyNamed(() => import('../../presentation/client/favorites/favorites-screen'), (m) => m.FavoritesScreen)),
 ];

@@ -19,7 +19,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  home.dispose();
+  home.close();
   vi.useRealTimers();
 });
 
@@ -141,9 +141,9 @@ describe('reverse geocoding', () => {
     expect(home.state.stops).toEqual([]);
   });
 
-  it('drops answers after dispose', async () => {
+  it('drops answers after close', async () => {
     home.onMapTap(A);
-    home.dispose();
+    home.close();
     await settle();
     expect(home.state.fromAddress).toBe(LOADING_LABEL);
   });
@@ -301,7 +301,7 @@ describe('nearby drivers', () => {
     expect(ports.nearbyDrivers).toHaveBeenLastCalledWith(A);
     expect(home.state.nearbyDrivers).toEqual([{ lat: 1, lng: 2 }]);
 
-    home.dispose();
+    home.close();
     await vi.advanceTimersByTimeAsync(DRIVERS_POLL_MS * 3);
     expect(ports.nearbyDrivers).toHaveBeenCalledTimes(2);
   });

@@ -101,12 +101,12 @@ const isSet = (point: GeoPoint | undefined): point is GeoPoint => point !== unde
 /**
  * The passenger home's form: points and their labels, stops, route, tariffs,
  * estimate, nearby drivers. Each change makes a new `state` and notifies.
- * Answers that arrive after `dispose` are dropped; of several answers of the
+ * Answers that arrive after `close` are dropped; of several answers of the
  * same kind the last to arrive wins.
  */
 export class ClientHomeController extends ChangeNotifier {
   private current: HomeState = INITIAL;
-  private disposed = false;
+  private closed = false;
   private driversTimer: ReturnType<typeof setInterval> | undefined;
 
   constructor(private readonly ports: HomePorts) {
@@ -117,19 +117,20 @@ export class ClientHomeController extends ChangeNotifier {
     return this.current;
   }
 
-  get isDisposed(): boolean {
-    return this.disposed;
+  get isClosed(): boolean {
+    return this.closed;
   }
 
-  /** Loads tariffs and roles and starts polling nearby drivers. */
+  /** Loads tariffs and roles and starts polling nearby drivers; nothing once closed. */
   start(): void {
+    if (this.closed) return;
     void this._loadTariffs();
     this._startDriversPolling();
     void this._loadRoles();
   }
 
-  dispose(): void {
-    this.disposed = true;
+  close(): void {
+    this.closed = true;
     clearInterval(this.driversTimer);
     this.driversTimer = undefined;
   }
@@ -278,14 +279,14 @@ export class ClientHomeController extends ChangeNotifier {
   // Backend work.
 
   private update(patch: Partial<HomeState>): void {
-    if (this.disposed) return;
+    if (this.closed) return;
     this.current = Object.freeze({ ...this.current, ...patch });
     this.notifyListeners();
   }
 
   private async _reverseGeocode(target: AddressTarget, point: GeoPoint): Promise<void> {
     const data = await this.ports.reverseGeocode(point);
-    if (this.disposed) return;
+    if (this.closed) return;
     const label = data
       ? shortAddress(isJsonObject(data.address) ? data.address : {}, typeof data.display_name === 'string' ? data.display_name : '', REVERSE_AREA_MEMBERS)
       : coordinatesLabel(point);
@@ -306,12 +307,12 @@ export class ClientHomeController extends ChangeNotifier {
     try {
       route = await this.ports.route(points);
     } catch {
-      if (this.disposed) return;
+      if (this.closed) return;
       this.update({ route: straightLineRoute(pickup, destination) });
       await this._refreshEstimate();
       return;
     }
-    if (this.disposed || !route) return;
+    if (this.closed || !route) return;
     this.update({ route });
     await this._refreshEstimate();
   }

@@ -13,7 +13,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  search.dispose();
+  search.close();
   vi.useRealTimers();
 });
 
@@ -60,9 +60,9 @@ describe('AddressSearch', () => {
     expect(search.results).toHaveLength(1);
   });
 
-  it('sends nothing once disposed', async () => {
+  it('sends nothing once closed', async () => {
     search.onChanged('Atatürk');
-    search.dispose();
+    search.close();
     await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
     expect(lookup).not.toHaveBeenCalled();
   });

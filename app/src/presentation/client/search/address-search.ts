@@ -40,7 +40,7 @@ export function searchPlaceOf(result: unknown): SearchPlace | undefined {
 export class AddressSearch extends ChangeNotifier {
   private query = '';
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private disposed = false;
+  private closed = false;
   private currentResults: readonly SearchPlace[] = [];
   private isLoading = false;
   private currentError: string | undefined;
@@ -85,23 +85,27 @@ export class AddressSearch extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  dispose(): void {
-    this.disposed = true;
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  close(): void {
+    this.closed = true;
     clearTimeout(this.timer);
     this.timer = undefined;
   }
 
   private async _runSearch(query: string): Promise<void> {
-    if (this.disposed) return;
+    if (this.closed) return;
     this.isLoading = true;
     this.currentError = undefined;
     this.notifyListeners();
     try {
       const found = await this.lookup(query);
-      if (this.disposed) return;
+      if (this.closed) return;
       this.currentResults = found.map(searchPlaceOf).filter((place): place is SearchPlace => place !== undefined);
     } catch {
-      if (this.disposed) return;
+      if (this.closed) return;
       this.currentResults = [];
       this.currentError = SEARCH_FAILED;
     }

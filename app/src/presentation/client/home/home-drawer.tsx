@@ -1,0 +1,61 @@
+import { menuController } from '@ionic/core/components';
+import { IonContent, IonIcon, IonMenu } from '@ionic/react';
+import { carSport, heart, home, settings, swapHorizontal, time } from 'ionicons/icons';
+import { t } from '../../../core/l10n';
+
+export const HOME_MENU_ID = 'client-home-menu';
+
+interface HomeDrawerProps {
+  /** Id of the element the drawer slides over. */
+  contentId: string;
+  roles: readonly string[];
+  onHistory: () => void;
+  onFavorites: () => void;
+  onSwitchToDriver: () => void;
+  onSettings: () => void;
+}
+
+function Entry({ icon, label, subtitle, onClick }: { icon: string; label: string; subtitle?: string; onClick: () => void }) {
+  const choose = async () => {
+    await menuController.close(HOME_MENU_ID);
+    onClick();
+  };
+  return (
+    <button type="button" className="drawer-entry" onClick={() => void choose()}>
+      <IonIcon icon={icon} aria-hidden="true" />
+      <span className="drawer-entry__texts">
+        <span className="drawer-entry__label">{label}</span>
+        {subtitle && <span className="drawer-entry__subtitle">{subtitle}</span>}
+      </span>
+    </button>
+  );
+}
+
+/** The passenger's navigation: home, history, favourites, the driver role, settings. */
+export function HomeDrawer({ contentId, roles, onHistory, onFavorites, onSwitchToDriver, onSettings }: HomeDrawerProps) {
+  return (
+    <IonMenu menuId={HOME_MENU_ID} contentId={contentId} type="overlay" className="home-drawer">
+      <IonContent>
+        <div className="home-drawer__layout">
+          <header className="home-drawer__header">
+            <span className="home-drawer__logo">
+              <IonIcon icon={carSport} aria-hidden="true" />
+            </span>
+            <span className="home-drawer__brand">Rilvan Taxi</span>
+          </header>
+          <nav className="home-drawer__entries">
+            <Entry icon={home} label={t('nav.home')} onClick={() => undefined} />
+            <Entry icon={time} label={t('nav.history')} onClick={onHistory} />
+            <Entry icon={heart} label={t('nav.favorites')} onClick={onFavorites} />
+            {roles.includes('driver') && (
+              <Entry icon={swapHorizontal} label={t('role.switch_to_driver')} subtitle={t('role.as_driver_sub')} onClick={onSwitchToDriver} />
+            )}
+          </nav>
+          <nav className="home-drawer__entries home-drawer__entries--bottom">
+            <Entry icon={settings} label={t('nav.settings')} onClick={onSettings} />
+          </nav>
+        </div>
+      </IonContent>
+    </IonMenu>
+  );
+}
