@@ -9,6 +9,7 @@ import {
   OrderLoadHistoryEvent,
   OrderRepeatEvent,
   OrderResetEvent,
+  OrderResumeEvent,
 } from './order-event';
 import {
   OrderAccepted,
@@ -393,6 +394,53 @@ describe('OrderBloc', () => {
       await settled();
 
       expect(states).toEqual([new OrderLoading(), new OrderFailure('Ошибка сети.')]);
+    });
+  });
+
+  describe('resume after a restart', () => {
+    const myOrders = (...orders: object[]) => ({ status: 200, json: { data: { orders } } });
+
+    it.each<[string, OrderState['constructor']]>([
+      ['searching', OrderSearching],
+      ['arriving', OrderAccepted],
+      ['in_progress', OrderInProgress],
+    ])('follows the order still %s and shows it', async (status, kind) => {
+      answers['GET /api/orders/my'] = myOrders({ ...RIDE, id: 43, status: 'completed' }, { ...RIDE, status });
+
+      bloc.add(new OrderResumeEvent());
+      await vi.waitFor(() => expect(states).toHaveLength(1));
+
+      expect(states[0]).toBeInstanceOf(kind);
+      expect((states[0] as OrderSearching).order).toMatchObject({ id: 42, status });
+      expect(channel.sent).toEqual([['order:subscribe', { orderId: 42 }]]);
+      channel.reconnect();
+      expect(channel.sent.at(-2)).toEqual(['client:resync', { last_known_order_id: 42 }]);
+    });
+
+    it.each([
+      ['no order under way', myOrders({ ...RIDE, status: 'completed' })],
+      ['a failed request', { status: 500, raw: 'oops', contentType: 'text/plain' }],
+    ])('with %s shows nothing and follows nothing', async (_case, answer) => {
+      answers['GET /api/orders/my'] = answer;
+
+      bloc.add(new OrderResumeEvent());
+      await vi.waitFor(() => expect(context.backend.requests).toHaveLength(1));
+      await new Promise((resolve) => setTimeout(resolve, 10));
+
+      expect(states).toEqual([]);
+      expect(channel.handlerCount()).toBe(0);
+    });
+
+    it('leaves an order created meanwhile in place', async () => {
+      await following();
+      answers['GET /api/orders/my'] = myOrders({ ...RIDE, id: 41, status: 'accepted' });
+
+      bloc.add(new OrderResumeEvent());
+      await vi.waitFor(() => expect(context.backend.requests.map((r) => r.url)).toContain('/api/orders/my?page=1&limit=20'));
+      await new Promise((resolve) => setTimeout(resolve, 10));
+
+      expect(states).toEqual([]);
+      expect(channel.sent).toEqual([]);
     });
   });
 

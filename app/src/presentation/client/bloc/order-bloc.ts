@@ -8,6 +8,7 @@ import {
   OrderLoadHistoryEvent,
   OrderRepeatEvent,
   OrderResetEvent,
+  OrderResumeEvent,
   OrderStatusUpdatedEvent,
   type OrderEvent,
 } from './order-event';
@@ -25,6 +26,9 @@ import {
   type OrderState,
 } from './order-state';
 import { belongsTo, orderFromPayload, orderObjectOf, SNAPSHOT_EVENT, STATUS_EVENTS } from './socket-order';
+
+/** The statuses of an order still under way. */
+const RUNNING_STATUSES: ReadonlySet<string> = new Set(['searching', 'accepted', 'arriving', 'in_progress']);
 
 /** What the machine uses of the real-time channel. */
 export type OrderChannel = Pick<
@@ -112,6 +116,20 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
     });
 
     this.on(OrderResetEvent, (_event, emit) => emit(new OrderInitial()));
+
+    this.on(OrderResumeEvent, async (_event, emit) => {
+      try {
+        await this.channel.connect();
+        const running = (await this.repository.getMyOrders()).find((order) => RUNNING_STATUSES.has(order.status));
+        // An order created or followed meanwhile is the one to show.
+        if (!running || this.isClosed || this.lastKnownOrderId !== undefined) return;
+        this._follow(running.id);
+        if (running.status === 'searching') emit(new OrderSearching(running));
+        else this.add(new OrderStatusUpdatedEvent(running));
+      } catch {
+        // Nothing to pick up; the order panel stays.
+      }
+    });
   }
 
   override close(): void {

@@ -34,10 +34,16 @@ export class OrderResetEvent {
   readonly kind = 'reset';
 }
 
+/** After a restart of the app: follows the passenger's order still under way, if any. */
+export class OrderResumeEvent {
+  readonly kind = 'resume';
+}
+
 export type OrderEvent =
   | OrderCreateEvent
   | OrderCancelEvent
   | OrderLoadHistoryEvent
   | OrderRepeatEvent
   | OrderStatusUpdatedEvent
-  | OrderResetEvent;
+  | OrderResetEvent
+  | OrderResumeEvent;

@@ -32,6 +32,7 @@ import {
   OrderLoadHistoryEvent,
   OrderRepeatEvent,
   OrderResetEvent,
+  OrderResumeEvent,
 } from '../bloc/order-event';
 import { OrderCompleted, OrderFailure, OrderHistoryLoaded, OrderLoading, OrderRepeatDraft, type OrderState } from '../bloc/order-state';
 import { useTripCompletedDialog } from '../dialogs';
@@ -91,6 +92,13 @@ function ClientHomeView({ bloc }: { bloc: OrderBloc }) {
   const lastBackHint = useRef<number>(undefined);
 
   useEffect(() => home.start(), [home]);
+
+  // After a restart, an order still under way comes back under the map.
+  useEffect(() => {
+    void secureStore()
+      .read(TokenKeys.accessToken)
+      .then((token) => token && bloc.add(new OrderResumeEvent()), () => undefined);
+  }, [bloc]);
 
   const toast = (message: string, options: { color?: 'danger' | 'success' | 'warning'; duration?: number } = {}) =>
     void presentToast({ message, duration: options.duration ?? MESSAGE_MS, color: options.color, position: 'top' });
