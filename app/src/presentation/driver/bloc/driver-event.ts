@@ -1,0 +1,59 @@
+import type { OrderModel } from '../../../data/models';
+
+/** Goes on shift (`online` true) or off it. */
+export class DriverToggleOnlineEvent {
+  readonly kind = 'toggleOnline';
+  constructor(readonly online: boolean) {}
+}
+
+/** An offer arrived over the real-time channel. */
+export class DriverNewOrderEvent {
+  readonly kind = 'newOrder';
+  constructor(readonly order: OrderModel) {}
+}
+
+export class DriverAcceptOrderEvent {
+  readonly kind = 'accept';
+  constructor(readonly orderId: number) {}
+}
+
+/** The shown offer was declined, or ran out. */
+export class DriverDeclineOrderEvent {
+  readonly kind = 'decline';
+}
+
+export class DriverArrivingOrderEvent {
+  readonly kind = 'arriving';
+  constructor(readonly orderId: number) {}
+}
+
+export class DriverStartOrderEvent {
+  readonly kind = 'start';
+  constructor(readonly orderId: number) {}
+}
+
+export class DriverCompleteOrderEvent {
+  readonly kind = 'complete';
+  constructor(readonly orderId: number) {}
+}
+
+export class DriverSosTriggerEvent {
+  readonly kind = 'sos';
+}
+
+/** The backend pushed a new status of an order. */
+export class DriverOrderSyncEvent {
+  readonly kind = 'orderSync';
+  constructor(readonly order: OrderModel) {}
+}
+
+export type DriverEvent =
+  | DriverToggleOnlineEvent
+  | DriverNewOrderEvent
+  | DriverAcceptOrderEvent
+  | DriverDeclineOrderEvent
+  | DriverArrivingOrderEvent
+  | DriverStartOrderEvent
+  | DriverCompleteOrderEvent
+  | DriverSosTriggerEvent
+  | DriverOrderSyncEvent;

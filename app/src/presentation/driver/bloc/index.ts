@@ -1,0 +1,4 @@
+export * from './driver-bloc';
+export * from './driver-event';
+export * from './driver-state';
+export { offerFromPayload } from './offer-record';
