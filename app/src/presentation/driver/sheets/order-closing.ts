@@ -1,0 +1,38 @@
+import type { ApiService } from '../../../data/api';
+
+/** Why a driver gives an order up, with the label the driver picks it by. */
+export interface CancelReason {
+  readonly code: string;
+  readonly label: string;
+}
+
+export const CANCEL_REASONS: readonly CancelReason[] = [
+  { code: 'client_no_answer', label: 'Клиент не отвечает на звонок' },
+  { code: 'client_no_show', label: 'Клиент не вышел' },
+  { code: 'wrong_address', label: 'Неверный адрес' },
+  { code: 'too_far', label: 'Слишком далеко' },
+  { code: 'driver_changed_mind', label: 'Не могу выполнить' },
+];
+
+export type CancelReasonIcon = 'phone-off' | 'error' | 'cancel';
+
+export function cancelReasonIcon(code: string): CancelReasonIcon {
+  if (code.startsWith('client_')) return 'phone-off';
+  return code === 'wrong_address' ? 'error' : 'cancel';
+}
+
+/** The amount the driver typed for an early close: "5,5" → 5.5; empty or unreadable text gives none. */
+export function parseOverrideAmount(typed: string): number | undefined {
+  const text = typed.replace(',', '.').trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(text)) return undefined;
+  return Number(text);
+}
+
+export async function cancelByDriver(api: ApiService, orderId: number, reason: string): Promise<void> {
+  await api.patch(`/orders/${orderId}/cancel`, { data: { reason } });
+}
+
+/** Closes the order before the ride is done, at the typed amount when there is one. */
+export async function closeEarly(api: ApiService, orderId: number, amount: number | undefined): Promise<void> {
+  await api.patch(`/orders/${orderId}/complete`, { data: amount === undefined ? { early: true } : { early: true, finalPriceOverride: amount } });
+}
