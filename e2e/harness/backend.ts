@@ -27,6 +27,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       DATABASE_PATH: ':memory:',
       DEV_TOOLS: '1',
       SIM_DRIVERS: '0',
+      // The first-start download prompt would cover every screen; its own scenarios turn it on.
+      OFFLINE_MAP: '0',
       STATIC_DIR: join(repoRoot, 'app', 'dist'),
       ...options.env,
     },

@@ -16,7 +16,7 @@ async function main(): Promise<void> {
     simDrivers: settings.simDrivers,
     simSpeed: settings.simSpeed,
     staticDir: settings.staticDir,
-    maps: { rasterTileUpstream: settings.rasterTileUpstream },
+    maps: { rasterTileUpstream: settings.rasterTileUpstream, offerArchive: settings.offerOfflineMap },
     logger: true,
   });
   await app.listen({ port: settings.port, host: settings.host });

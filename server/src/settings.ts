@@ -16,6 +16,8 @@ export interface Settings {
   staticDir: string;
   /** Raster tile server template for the tile proxy ({z}, {x}, {y}); empty: no proxy. */
   rasterTileUpstream: string;
+  /** Whether the map configuration offers the offline archive to the app. */
+  offerOfflineMap: boolean;
   accessTokenTtlSeconds: number;
   jwtSecret: string;
 }
@@ -39,6 +41,7 @@ export function readSettings(env: Environment): Settings {
     simSpeed: integer(env, 'SIM_SPEED', 4, 1, 20),
     staticDir: env['STATIC_DIR'] ? resolve(env['STATIC_DIR']) : defaultStaticDir,
     rasterTileUpstream: env['RASTER_TILE_UPSTREAM'] ?? '',
+    offerOfflineMap: env['OFFLINE_MAP'] !== '0',
     accessTokenTtlSeconds: integer(env, 'ACCESS_TOKEN_TTL_SECONDS', 15 * 60, 1, 24 * 60 * 60),
     jwtSecret: jwtSecret(env['JWT_SECRET'], databasePath),
   };

@@ -103,6 +103,17 @@ describe('maps backend', () => {
       expect(head.headers.get('etag')).toBe(`"${config['pmtiles_version']}"`);
     });
 
+    it('leaves the archive out of the map configuration when it is not to be offered, but still serves it', async () => {
+      const quiet = await startServer({ maps: { assetsDir, offerArchive: false } });
+      try {
+        const config = ((await quiet.request('GET', '/api/config')).body as { data: { config: Record<string, string> } }).data.config;
+        expect(config).not.toHaveProperty('pmtiles_url');
+        expect((await fetch(quiet.url + archiveUrlPath, { method: 'HEAD' })).status).toBe(200);
+      } finally {
+        await quiet.close();
+      }
+    });
+
     it('answers HEAD and GET with the content length, and GET with the whole archive', async () => {
       const file = readFileSync(archivePath);
       const head = await get(archiveUrlPath, { method: 'HEAD' });

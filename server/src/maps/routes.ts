@@ -15,6 +15,8 @@ export interface MapsOptions {
   assetsDir?: string;
   /** Raster tile server template with {z}, {x}, {y}; empty or absent: no raster proxy. */
   rasterTileUpstream?: string;
+  /** Whether the map configuration offers the archive for download (on by default). */
+  offerArchive?: boolean;
 }
 
 export const offlineBasePath = '/api/maps/offline';
@@ -35,8 +37,9 @@ export const mapsRoutes =
     if (!archive) app.log.warn(`No map archive at ${options.archivePath ?? defaultArchivePath}; vector tiles are not served`);
     app.addHook('onClose', async () => archive?.close());
 
+    const offered = archive && options.offerArchive !== false ? archive : null;
     ctx.mapConfig.contribute((origin) =>
-      archive ? { pmtiles_url: origin + archiveUrlPath, pmtiles_version: archive.version } : {},
+      offered ? { pmtiles_url: origin + archiveUrlPath, pmtiles_version: offered.version } : {},
     );
 
     const sources: MapSources = {
