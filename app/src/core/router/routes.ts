@@ -1,4 +1,5 @@
 import { otpScreenProps } from '../../presentation/auth/otp-route-extra';
+import { meterScreenProps } from '../../presentation/driver/meter/meter-route-extra';
 import { lazyNamed, route, type AppRoute } from './app-route';
 import { SplashScreen } from './splash-screen';
 
@@ -13,4 +14,5 @@ export const routes: readonly AppRoute[] = [
   route('/auth/otp', 'fade', lazyNamed(() => import('../../presentation/auth/otp-screen'), (m) => m.OtpScreen), otpScreenProps),
   route('/client/home', 'fade', lazyNamed(() => import('../../presentation/client/home/client-home-screen'), (m) => m.ClientHomeScreen)),
   route('/client/favorites', 'slide', lazyNamed(() => import('../../presentation/client/favorites/favorites-screen'), (m) => m.FavoritesScreen)),
+  route('/driver/meter', 'slide', lazyNamed(() => import('../../presentation/driver/meter/meter-screen'), (m) => m.MeterScreen), meterScreenProps),
 ];
