@@ -19,7 +19,6 @@ import { installJsonBodyParser } from './http/json-body';
 import { installRequestLog } from './http/request-log';
 import { installStaticApp } from './http/static-app';
 import { devRoutes } from './dev/routes';
-import { driversRoutes } from './drivers/routes';
 import { mapsRoutes, type MapsOptions } from './maps/routes';
 import { defaultTranslationsDir } from './paths';
 import { createSocketServer, type RealtimeServer } from './realtime/socket-server';
@@ -128,7 +127,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     translationsRoutes(ctx),
     authRoutes(ctx),
     usersRoutes(ctx),
-    driversRoutes(ctx),
     ridesPlugin(ctx, { scheduler, simSpeed: options.simSpeed ?? 4 }),
     ratingsRoutes(ctx),
     favoritesRoutes(ctx),

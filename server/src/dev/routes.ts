@@ -8,7 +8,7 @@ import { userRoom } from '../realtime/socket-server';
 import { findUserById, findUserByPhone } from '../users/users';
 
 // In a query string an unencoded "+" arrives as a space; a bare 993… number gets its "+" back.
-const lenientPhone = z
+export const lenientPhone = z
   .string()
   .transform((text) => text.replace(/\s+/g, ''))
   .transform((text) => (/^993\d{8}$/.test(text) ? `+${text}` : text));

@@ -1,13 +1,40 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { z } from 'zod';
 import type { AppContext } from '../context';
-import { setDriverOnline } from './drivers';
+import { parseBody } from '../http/validation';
+import type { DriverPositions } from '../orders/driver-positions';
+import { latitude, longitude } from '../orders/request-schemas';
+import type { DriverAccounts } from './accounts';
+import type { DriverShift } from './shift';
 
-export const driversRoutes = (ctx: AppContext): FastifyPluginAsync => async (app) => {
-  const driverOnly = { preHandler: ctx.guard.required('driver') };
-  for (const online of [true, false]) {
-    app.post(`/api/drivers/${online ? 'online' : 'offline'}`, driverOnly, async (request) => {
-      setDriverOnline(ctx.db, ctx.guard.principal(request).user.id, online);
-      return { data: { online } };
+// Accuracy, speed and heading come as the phone's location provider reports them, null when it does not know.
+const locationBody = z.object({
+  lat: latitude,
+  lng: longitude,
+  accuracy: z.number().min(0).nullish(),
+  speed: z.number().nullish(),
+  heading: z.number().nullish(),
+});
+
+/** The signed-in driver: shift, position and balance. */
+export const driversRoutes =
+  (ctx: AppContext, shift: DriverShift, positions: DriverPositions, accounts: DriverAccounts): FastifyPluginAsync =>
+  async (app) => {
+    const driverOnly = { preHandler: ctx.guard.required('driver') };
+    const driverOf = (request: FastifyRequest) => ctx.guard.principal(request).user.id;
+
+    for (const online of [true, false]) {
+      app.post(`/api/drivers/${online ? 'online' : 'offline'}`, driverOnly, async (request) => {
+        shift.set(driverOf(request), online);
+        return { data: { online } };
+      });
+    }
+
+    app.post('/api/drivers/me/location', driverOnly, async (request) => {
+      const { lat, lng } = parseBody(locationBody, request.body);
+      positions.report(driverOf(request), { lat, lng });
+      return { data: { position: { lat, lng } } };
     });
-  }
-};
+
+    app.get('/api/finance/balance', driverOnly, async (request) => ({ data: { balance: accounts.balanceJson(driverOf(request)) } }));
+  };

@@ -7,8 +7,22 @@ import { boarding, isNight, roundMoney, waitFee, zoneRate, type Tariff, type Zon
 export const tickIntervalMs = 1000;
 /** Smaller moves are position noise of a standing car and are not counted. */
 export const minCountedStepKm = 0.01;
+/** The longest gap between two positions that still counts as driving when the car moved across it. */
+export const maxMovingGapMs = 30_000;
 
-/** What a ride's meter starts from; after a restart, with the distance already counted. */
+/** Running counts time and distance; paused and stopped stand still; a stopped meter waits for the completion. */
+export type MeterState = 'running' | 'paused' | 'stopped';
+
+/** How a meter stands, as the order keeps it. */
+export interface MeterClock {
+  state: MeterState;
+  /** When the meter last stood still; null while running. */
+  pausedAt: number | null;
+  /** Time spent paused before `pausedAt`. */
+  pausedMs: number;
+}
+
+/** What a ride's meter starts from; after a restart, with what it had counted. */
 export interface MeterStart {
   parties: RideParties;
   tariff: Tariff;
@@ -16,6 +30,8 @@ export interface MeterStart {
   arrivedAt: number | null;
   distanceKm: number;
   distanceCost: number;
+  movingMs: number;
+  clock: MeterClock;
   /** Where counting goes on from: the driver's last position. */
   position: LatLng | null;
 }
@@ -25,6 +41,8 @@ export interface MeterFigures {
   distanceKm: number;
   distanceCost: number;
   durationMin: number;
+  movingMin: number;
+  idleMin: number;
   waitFee: number;
   waitMinutes: number;
   isNight: boolean;
@@ -37,34 +55,58 @@ export interface MeterTick {
   price: number;
   distance_km: number;
   duration_min: number;
+  moving_min: number;
+  idle_min: number;
   wait_fee: number;
   stop_wait_minutes: number;
   running: boolean;
   is_night: boolean;
+  holiday_active: boolean;
   using_zones: boolean;
   current_zone_code: string | null;
   current_rate_per_km: number;
 }
 
-interface RunningRide {
+/** The "meter:completed" payload: the figures the meter stopped at. */
+export interface MeterResult {
+  orderId: number;
+  order_id: number;
+  price: number;
+  distance_km: number;
+  duration_min: number;
+}
+
+/** A counted move: the ride's new totals, to be kept with the order. */
+export interface CountedMove {
+  orderId: number;
+  distanceKm: number;
+  distanceCost: number;
+  movingMs: number;
+}
+
+interface Ride {
   start: MeterStart;
   night: boolean;
   waitFee: number;
   waitMinutes: number;
   distanceKm: number;
   distanceCost: number;
+  movingMs: number;
+  clock: MeterClock;
   lastCounted: LatLng | null;
+  lastReportAt: number;
   rate: ZoneRate | null;
 }
 
 /**
- * The taximeters of all running rides, on one shared one-second ticker that runs only while a
+ * The taximeters of all rides under way, on one shared one-second ticker that runs only while a
  * ride does. Fare: boarding by the tariff at the start (night or day), each counted stretch of the
- * driver's way at the price per kilometre of the district it ends in, the minutes since the start,
- * and the paid part of the waiting between arrival and start.
+ * driver's way at the price per kilometre of the district it ends in, the minutes the meter ran,
+ * and the paid part of the waiting between arrival and start. Paused meters tick with "running"
+ * false; stopped ones are silent until the ride is completed.
  */
 export class Meter {
-  private readonly rides = new Map<number, RunningRide>();
+  private readonly rides = new Map<number, Ride>();
   private readonly orderOfDriver = new Map<number, number>();
   private ticker: TimerHandle | null = null;
 
@@ -75,8 +117,7 @@ export class Meter {
   ) {}
 
   start(start: MeterStart): void {
-    const ride = this.runningRide(start);
-    this.rides.set(start.parties.orderId, ride);
+    this.rides.set(start.parties.orderId, this.ride(start));
     if (start.parties.driverId !== null) this.orderOfDriver.set(start.parties.driverId, start.parties.orderId);
     this.ticker ??= this.scheduler.every(tickIntervalMs, () => this.tickAll());
   }
@@ -85,13 +126,16 @@ export class Meter {
     return this.rides.has(orderId);
   }
 
-  /** Counts a driver's move into their running ride; the new totals when the ride's distance grew. */
-  recordPosition(driverId: number, point: LatLng): { orderId: number; distanceKm: number; distanceCost: number } | null {
+  /** Counts a driver's move into their ride while its meter runs; the new totals when the distance grew. */
+  recordPosition(driverId: number, point: LatLng): CountedMove | null {
     const orderId = this.orderOfDriver.get(driverId);
     const ride = orderId === undefined ? undefined : this.rides.get(orderId);
     if (orderId === undefined || !ride) return null;
+    const now = this.scheduler.now();
+    const sinceReport = now - ride.lastReportAt;
+    ride.lastReportAt = now;
     ride.rate = zoneRate(ride.start.tariff, this.districts, point);
-    if (!ride.lastCounted) {
+    if (!ride.lastCounted || ride.clock.state !== 'running') {
       ride.lastCounted = point;
       return null;
     }
@@ -100,19 +144,53 @@ export class Meter {
     ride.lastCounted = point;
     ride.distanceKm += step;
     ride.distanceCost += step * ride.rate.ratePerKm;
-    return { orderId, distanceKm: ride.distanceKm, distanceCost: ride.distanceCost };
+    ride.movingMs += Math.min(Math.max(0, sinceReport), maxMovingGapMs);
+    return { orderId, distanceKm: ride.distanceKm, distanceCost: ride.distanceCost, movingMs: ride.movingMs };
+  }
+
+  /** Stops time and distance of a running meter; its new clock, or null when it was not running. */
+  pause(orderId: number): MeterClock | null {
+    const ride = this.rides.get(orderId);
+    if (ride?.clock.state !== 'running') return null;
+    ride.clock = { state: 'paused', pausedAt: this.scheduler.now(), pausedMs: ride.clock.pausedMs };
+    this.events.publish({ type: 'meter:paused', parties: ride.start.parties });
+    this.publishTick(ride, this.figures(ride), false);
+    return ride.clock;
+  }
+
+  /** Lets a paused meter count again; its new clock, or null when it was not paused. */
+  resume(orderId: number): MeterClock | null {
+    const ride = this.rides.get(orderId);
+    if (ride?.clock.state !== 'paused' || ride.clock.pausedAt === null) return null;
+    ride.clock = { state: 'running', pausedAt: null, pausedMs: ride.clock.pausedMs + (this.scheduler.now() - ride.clock.pausedAt) };
+    this.events.publish({ type: 'meter:resumed', parties: ride.start.parties });
+    return ride.clock;
+  }
+
+  /** Freezes the fare for the completion that follows and announces it; null when already stopped or unknown. */
+  stop(orderId: number): MeterClock | null {
+    const ride = this.rides.get(orderId);
+    if (!ride || ride.clock.state === 'stopped') return null;
+    ride.clock = { state: 'stopped', pausedAt: ride.clock.pausedAt ?? this.scheduler.now(), pausedMs: ride.clock.pausedMs };
+    this.announceEnd(ride, this.figures(ride));
+    return ride.clock;
   }
 
   /**
-   * Stops a ride's meter and sends its last tick; the figures at this moment. A ride whose meter
+   * Ends a ride's meter; the figures at this moment (or where it was stopped). A ride whose meter
    * is not running (lost with a restart before it resumed) is priced from `fallback`.
    */
   finish(orderId: number, fallback: () => MeterStart): MeterFigures {
-    const ride = this.rides.get(orderId) ?? this.runningRide(fallback());
+    const ride = this.rides.get(orderId) ?? this.ride(fallback());
     this.discard(orderId);
     const figures = this.figures(ride);
-    this.publishTick(ride, figures, false);
+    if (ride.clock.state !== 'stopped') this.announceEnd(ride, figures);
     return figures;
+  }
+
+  /** The figures of a ride at this moment, leaving its meter as it is; priced from `fallback` when it is not running. */
+  peek(orderId: number, fallback: () => MeterStart): MeterFigures {
+    return this.figures(this.rides.get(orderId) ?? this.ride(fallback()));
   }
 
   discard(orderId: number): void {
@@ -130,7 +208,7 @@ export class Meter {
     this.stopTicker();
   }
 
-  private runningRide(start: MeterStart): RunningRide {
+  private ride(start: MeterStart): Ride {
     const waitedMs = start.arrivedAt === null ? 0 : Math.max(0, start.startedAt - start.arrivedAt);
     const position = start.position;
     return {
@@ -140,20 +218,29 @@ export class Meter {
       waitMinutes: waitedMs / 60_000,
       distanceKm: start.distanceKm,
       distanceCost: start.distanceCost,
+      movingMs: start.movingMs,
+      clock: start.clock,
       lastCounted: position,
+      lastReportAt: this.scheduler.now(),
       rate: position && zoneRate(start.tariff, this.districts, position),
     };
   }
 
-  private figures(ride: RunningRide): MeterFigures {
+  private figures(ride: Ride): MeterFigures {
     const { tariff, startedAt } = ride.start;
-    const durationMin = Math.max(0, this.scheduler.now() - startedAt) / 60_000;
+    const { clock } = ride;
+    const until = clock.state === 'running' || clock.pausedAt === null ? this.scheduler.now() : clock.pausedAt;
+    const countedMs = Math.max(0, until - startedAt - clock.pausedMs);
+    const durationMin = countedMs / 60_000;
+    const movingMin = Math.min(ride.movingMs, countedMs) / 60_000;
     const price = boarding(tariff, ride.night) + ride.distanceCost + durationMin * tariff.price_per_min + ride.waitFee;
     return {
       price: roundMoney(price),
       distanceKm: ride.distanceKm,
       distanceCost: ride.distanceCost,
       durationMin,
+      movingMin,
+      idleMin: durationMin - movingMin,
       waitFee: ride.waitFee,
       waitMinutes: ride.waitMinutes,
       isNight: ride.night,
@@ -161,10 +248,23 @@ export class Meter {
   }
 
   private tickAll(): void {
-    for (const ride of this.rides.values()) this.publishTick(ride, this.figures(ride), true);
+    for (const ride of this.rides.values()) {
+      if (ride.clock.state !== 'stopped') this.publishTick(ride, this.figures(ride), ride.clock.state === 'running');
+    }
   }
 
-  private publishTick(ride: RunningRide, figures: MeterFigures, running: boolean): void {
+  /** The closing tick and "meter:completed", once per ride. */
+  private announceEnd(ride: Ride, figures: MeterFigures): void {
+    this.publishTick(ride, figures, false);
+    const { orderId } = ride.start.parties;
+    this.events.publish({
+      type: 'meter:completed',
+      parties: ride.start.parties,
+      result: { orderId, order_id: orderId, price: figures.price, distance_km: roundTo(figures.distanceKm, 3), duration_min: roundTo(figures.durationMin, 2) },
+    });
+  }
+
+  private publishTick(ride: Ride, figures: MeterFigures, running: boolean): void {
     const { orderId } = ride.start.parties;
     const tick: MeterTick = {
       orderId,
@@ -172,10 +272,14 @@ export class Meter {
       price: figures.price,
       distance_km: roundTo(figures.distanceKm, 3),
       duration_min: roundTo(figures.durationMin, 2),
+      moving_min: roundTo(figures.movingMin, 2),
+      idle_min: roundTo(figures.idleMin, 2),
       wait_fee: figures.waitFee,
       stop_wait_minutes: roundTo(figures.waitMinutes, 2),
       running,
       is_night: figures.isNight,
+      // The tariffs carry no holiday surcharge.
+      holiday_active: false,
       using_zones: this.districts.districts.length > 0,
       current_zone_code: ride.rate?.district?.code ?? null,
       current_rate_per_km: ride.rate?.ratePerKm ?? ride.start.tariff.price_per_km,

@@ -1,3 +1,4 @@
+import type { OrderDeclines } from './declines';
 import type { DriverPositions } from './driver-positions';
 import type { OrderView } from './order-view';
 import type { RideEvent, RideEvents } from './ride-events';
@@ -7,6 +8,8 @@ export const offerTimeoutMs = 30_000;
 export const announceRadiusKm = 10;
 /** How long a search without a free driver waits before it looks again. */
 export const searchRetryMs = 10_000;
+/** An order nobody has taken this long after it was made is cancelled. */
+export const searchTimeoutMs = 10 * 60_000;
 
 interface Search {
   order: OrderView;
@@ -14,12 +17,15 @@ interface Search {
   offered: Set<number>;
   offer: { driverId: number; timer: TimerHandle } | null;
   retry: TimerHandle | null;
+  deadline: TimerHandle;
 }
 
 /**
  * Finds drivers for searching orders: the nearest free online driver gets an exclusive offer for
- * 30 seconds, then the next one; free drivers within 10 km of the pickup hear of the order at
- * once. When every driver has had the offer, a new round starts after a pause.
+ * 30 seconds (or until they decline or leave), then the next one; free drivers within 10 km of the
+ * pickup hear of the order at once. When every driver has had the offer, a new round starts after
+ * a pause, or as soon as a driver becomes free. Ten minutes after the order was made, `giveUp`
+ * is called for it.
  */
 export class Dispatcher {
   private readonly searches = new Map<number, Search>();
@@ -27,22 +33,33 @@ export class Dispatcher {
 
   constructor(
     private readonly positions: DriverPositions,
+    private readonly declines: OrderDeclines,
     private readonly scheduler: Scheduler,
     private readonly events: RideEvents,
+    private readonly giveUp: (orderId: number) => void,
   ) {
     this.unsubscribe = events.on((event) => this.onEvent(event));
   }
 
   begin(order: OrderView): void {
     if (this.searches.has(order.id) || order.status !== 'searching') return;
-    const search: Search = { order, offered: new Set(), offer: null, retry: null };
+    const deadline = this.scheduler.after(order.created_at + searchTimeoutMs - this.scheduler.now(), () => this.giveUp(order.id));
+    const search: Search = { order, offered: new Set(), offer: null, retry: null, deadline };
     this.searches.set(order.id, search);
     this.offerNext(search);
+    const declined = this.declines.driversWhoDeclined(order.id);
     const nearby = this.positions
       .onlineNear(this.pickup(order), announceRadiusKm)
-      .filter((driver) => !driver.busy && driver.driverId !== order.client_id && driver.driverId !== search.offer?.driverId)
+      .filter((driver) => !driver.busy && driver.driverId !== order.client_id && driver.driverId !== search.offer?.driverId && !declined.has(driver.driverId))
       .map((driver) => driver.driverId);
     if (nearby.length > 0) this.events.publish({ type: 'order:new', order, driverIds: nearby });
+  }
+
+  /** The driver turns the order down: a held offer moves on at once, and the order is not offered to them again. */
+  decline(orderId: number, driverId: number): void {
+    this.declines.add(orderId, driverId);
+    const search = this.searches.get(orderId);
+    if (search?.offer?.driverId === driverId) this.expire(search);
   }
 
   close(): void {
@@ -52,8 +69,22 @@ export class Dispatcher {
   }
 
   private onEvent(event: RideEvent): void {
-    if (event.type === 'order:created') this.begin(event.order);
-    else if (event.type === 'order:accepted' || event.type === 'order:cancelled') this.end(event.order);
+    switch (event.type) {
+      case 'order:created':
+        return this.begin(event.order);
+      case 'order:accepted':
+        this.end(event.order);
+        if (event.order.driver_id !== null) this.withdrawFrom(event.order.driver_id);
+        return;
+      case 'order:cancelled':
+        this.end(event.order);
+        return this.wake();
+      case 'order:completed':
+        return this.wake();
+      case 'driver:availability':
+        return event.available ? this.wake() : this.withdrawFrom(event.driverId);
+      default:
+    }
   }
 
   private end(order: OrderView): void {
@@ -65,13 +96,35 @@ export class Dispatcher {
     if (holder !== undefined && holder !== order.driver_id) this.events.publish({ type: 'order:offer_expired', orderId: order.id, driverId: holder });
   }
 
+  /** Offers held by a driver who can no longer take them move on. */
+  private withdrawFrom(driverId: number): void {
+    for (const search of [...this.searches.values()]) {
+      if (search.offer?.driverId === driverId) this.expire(search);
+    }
+  }
+
+  /** Searches waiting for a free driver look again now. */
+  private wake(): void {
+    for (const search of [...this.searches.values()]) {
+      if (search.offer || !search.retry) continue;
+      search.retry.cancel();
+      search.retry = null;
+      this.offerNext(search);
+    }
+  }
+
   private offerNext(search: Search): void {
     const holding = new Set([...this.searches.values()].flatMap((other) => (other.offer ? [other.offer.driverId] : [])));
+    const declined = this.declines.driversWhoDeclined(search.order.id);
     const candidate = this.positions
       .onlineNear(this.pickup(search.order), Number.POSITIVE_INFINITY)
       .find(
         (driver) =>
-          !driver.busy && !holding.has(driver.driverId) && !search.offered.has(driver.driverId) && driver.driverId !== search.order.client_id,
+          !driver.busy &&
+          !holding.has(driver.driverId) &&
+          !search.offered.has(driver.driverId) &&
+          !declined.has(driver.driverId) &&
+          driver.driverId !== search.order.client_id,
       );
     if (!candidate) {
       search.offered.clear();
@@ -87,15 +140,19 @@ export class Dispatcher {
   }
 
   private expire(search: Search): void {
-    const driverId = search.offer?.driverId;
+    const offer = search.offer;
     search.offer = null;
-    if (driverId !== undefined) this.events.publish({ type: 'order:offer_expired', orderId: search.order.id, driverId });
+    if (offer) {
+      offer.timer.cancel();
+      this.events.publish({ type: 'order:offer_expired', orderId: search.order.id, driverId: offer.driverId });
+    }
     this.offerNext(search);
   }
 
   private stopTimers(search: Search): void {
     search.offer?.timer.cancel();
     search.retry?.cancel();
+    search.deadline.cancel();
   }
 
   private pickup(order: OrderView) {

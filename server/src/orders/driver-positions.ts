@@ -37,8 +37,8 @@ export class DriverPositions {
     const counted = this.meter.recordPosition(driverId, position);
     if (counted) {
       this.db
-        .prepare('UPDATE orders SET meter_distance_km = ?, meter_distance_cost = ? WHERE id = ?')
-        .run(counted.distanceKm, counted.distanceCost, counted.orderId);
+        .prepare('UPDATE orders SET meter_distance_km = ?, meter_distance_cost = ?, meter_moving_ms = ? WHERE id = ?')
+        .run(counted.distanceKm, counted.distanceCost, Math.round(counted.movingMs), counted.orderId);
     }
   }
 

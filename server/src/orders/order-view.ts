@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import type { MeterState } from '../meter/meter';
 import { clientTier } from './client-tier';
 
 export const orderStatuses = ['searching', 'accepted', 'arriving', 'in_progress', 'completed', 'cancelled'] as const;
@@ -32,6 +33,10 @@ export interface OrderView {
   final_price: number | null;
   meter_distance_km: number;
   meter_distance_cost: number;
+  meter_state: MeterState;
+  meter_paused_at: number | null;
+  meter_paused_ms: number;
+  meter_moving_ms: number;
   cancelled_by: 'client' | 'driver' | 'system' | null;
   cancel_reason: string | null;
   created_at: number;

@@ -2,7 +2,9 @@ import { listActiveCategories, type Category } from '../config/categories';
 import type { Db } from '../db/database';
 import type { DistrictMap } from '../districts/district-map';
 import { HttpError } from '../http/errors';
-import type { Meter, MeterStart } from '../meter/meter';
+import type { DriverAccounts } from '../drivers/accounts';
+import { boarding, isNight, roundMoney, waitFee } from '../meter/fare';
+import type { Meter, MeterClock, MeterFigures, MeterStart } from '../meter/meter';
 import type { Role } from '../users/roles';
 import type { DriverPositions } from './driver-positions';
 import { estimateFare } from './estimate';
@@ -31,6 +33,17 @@ export interface NewOrder {
 
 export type Canceller = { role: 'client'; reason: string | null } | { role: 'driver'; reason: DriverCancelReason };
 
+/** A driver closing an order before the ride is over, optionally with the amount to charge. */
+export interface EarlyCompletion {
+  priceOverride: number | null;
+}
+
+/** An override may not exceed this many times the fare the order would otherwise cost. */
+export const maxOverrideFactor = 10;
+
+/** Why the system cancelled an order nobody took. */
+export const noDriverReason = 'no_driver';
+
 const notFound = () => new HttpError(404, 'Order not found');
 
 interface Step {
@@ -51,6 +64,7 @@ export class Orders {
     private readonly districts: DistrictMap,
     private readonly meter: Meter,
     private readonly positions: DriverPositions,
+    private readonly accounts: DriverAccounts,
     private readonly events: RideEvents,
   ) {}
 
@@ -129,6 +143,14 @@ export class Orders {
     return { orders, total };
   }
 
+  /** A searching order of someone else, which the driver may take or turn down. */
+  openToDriver(orderId: number, driverId: number): OrderView {
+    const order = findOrderView(this.db, orderId);
+    if (!order || order.client_id === driverId) throw notFound();
+    if (order.status !== 'searching') throw new HttpError(409, `The order is ${order.status} and no longer waits for a driver`);
+    return order;
+  }
+
   /** The first driver to accept a searching order gets it; everyone after gets 409. */
   accept(orderId: number, driverId: number): OrderView {
     const driver = this.db.prepare<[number], { is_blocked: number }>('SELECT is_blocked FROM drivers WHERE user_id = ?').get(driverId);
@@ -157,19 +179,68 @@ export class Orders {
     return this.announce(startStep.event, orderId);
   }
 
-  /** Ends the ride; the meter's fare at this moment becomes the final price. */
-  complete(orderId: number, driverId: number): OrderView {
+  /**
+   * Ends the ride: the meter's fare (where the driver stopped it, else now) becomes the final
+   * price, and the driver's work mode is charged. An early completion may also close an order
+   * whose passenger never boarded (boarding and paid waiting), and may name the amount itself.
+   */
+  complete(orderId: number, driverId: number, early: EarlyCompletion | null = null): OrderView {
     const order = this.assigned(orderId, driverId);
-    if (order.status !== 'in_progress') throw wrongStatus(order.status, 'in_progress');
-    const figures = this.meter.finish(orderId, () => this.meterStart(order));
+    const closable: readonly OrderStatus[] = early ? ['arriving', 'in_progress'] : ['in_progress'];
+    if (!closable.includes(order.status)) throw wrongStatus(order.status, closable.join(' or '));
+    const figures = order.status === 'in_progress' ? null : this.unboardedFare(order);
+    const override = early?.priceOverride ?? null;
+    if (override !== null) {
+      const fare = figures?.price ?? this.meter.peek(orderId, () => this.meterStart(order)).price;
+      const ceiling = roundMoney(maxOverrideFactor * Math.max(fare, order.estimated_price));
+      if (override > ceiling) throw new HttpError(400, `Invalid "finalPriceOverride": ${override} м is more than ${maxOverrideFactor} times the fare (at most ${ceiling} м)`);
+    }
+    const counted = figures ?? this.meter.finish(orderId, () => this.meterStart(order));
+    const finalPrice = override === null ? counted.price : roundMoney(override);
+    const notices = this.db.transaction(() => {
+      const done = this.db
+        .prepare(
+          `UPDATE orders SET status = 'completed', completed_at = ?, final_price = ?, meter_distance_km = ?, meter_distance_cost = ?
+           WHERE id = ? AND driver_id = ? AND status = ?`,
+        )
+        .run(this.scheduler.now(), finalPrice, counted.distanceKm, counted.distanceCost, orderId, driverId, order.status);
+      if (done.changes === 0) throw wrongStatus(this.view(orderId).status, order.status);
+      return this.accounts.settle(driverId, -this.accounts.commission(driverId, finalPrice));
+    })();
+    const completed = this.announce('order:completed', orderId);
+    this.accounts.tell(driverId, notices);
+    return completed;
+  }
+
+  /** Passengers' searching orders that no driver took in time. */
+  cancelUnanswered(orderId: number): void {
     const done = this.db
       .prepare(
-        `UPDATE orders SET status = 'completed', completed_at = ?, final_price = ?, meter_distance_km = ?, meter_distance_cost = ?
-         WHERE id = ? AND driver_id = ? AND status = 'in_progress'`,
+        `UPDATE orders SET status = 'cancelled', cancelled_at = ?, cancelled_by = 'system', cancel_reason = ?
+         WHERE id = ? AND status = 'searching'`,
       )
-      .run(this.scheduler.now(), figures.price, figures.distanceKm, figures.distanceCost, orderId, driverId);
-    if (done.changes === 0) throw wrongStatus(this.view(orderId).status, 'in_progress');
-    return this.announce('order:completed', orderId);
+      .run(this.scheduler.now(), noDriverReason, orderId);
+    if (done.changes > 0) this.announce('order:cancelled', orderId);
+  }
+
+  /** Keeps a meter's pause state with its order, so a restart goes on from it. */
+  saveMeterClock(orderId: number, clock: MeterClock): void {
+    this.db
+      .prepare(`UPDATE orders SET meter_state = ?, meter_paused_at = ?, meter_paused_ms = ? WHERE id = ? AND status = 'in_progress'`)
+      .run(clock.state, clock.pausedAt, Math.round(clock.pausedMs), orderId);
+  }
+
+  /** The waiting at the pickup of an order the user is party to: since arrival, until the start or now. */
+  waitState(orderId: number, userId: number) {
+    const order = this.visibleTo(orderId, userId);
+    const waitedMs = order.arrived_at === null ? null : Math.max(0, (order.started_at ?? this.scheduler.now()) - order.arrived_at);
+    return {
+      arrived_at: order.arrived_at === null ? null : new Date(order.arrived_at).toISOString(),
+      free_wait_minutes: order.free_wait_minutes,
+      wait_price_per_min: order.wait_price_per_min,
+      waited_seconds: waitedMs === null ? null : Math.floor(waitedMs / 1000),
+      wait_fee: waitedMs === null ? 0 : waitFee(order, waitedMs),
+    };
   }
 
   /** The passenger cancels before the ride starts; the assigned driver cancels with a reason. */
@@ -205,7 +276,28 @@ export class Orders {
       arrivedAt: order.arrived_at,
       distanceKm: order.meter_distance_km,
       distanceCost: order.meter_distance_cost,
+      movingMs: order.meter_moving_ms,
+      clock: { state: order.meter_state, pausedAt: order.meter_paused_at, pausedMs: order.meter_paused_ms },
       position: order.driver_id === null ? null : this.positions.lastPosition(order.driver_id),
+    };
+  }
+
+  /** An order closed at the pickup: boarding by the tariff of the moment and the paid part of the waiting. */
+  private unboardedFare(order: OrderView): MeterFigures {
+    const now = this.scheduler.now();
+    const night = isNight(order, now);
+    const waited = order.arrived_at === null ? 0 : Math.max(0, now - order.arrived_at);
+    const fee = waitFee(order, waited);
+    return {
+      price: roundMoney(boarding(order, night) + fee),
+      distanceKm: 0,
+      distanceCost: 0,
+      durationMin: 0,
+      movingMin: 0,
+      idleMin: 0,
+      waitFee: fee,
+      waitMinutes: waited / 60_000,
+      isNight: night,
     };
   }
 
@@ -248,6 +340,6 @@ export class Orders {
   }
 }
 
-function wrongStatus(actual: OrderStatus, needed: OrderStatus): HttpError {
+function wrongStatus(actual: OrderStatus, needed: string): HttpError {
   return new HttpError(409, `The order is ${actual}; this step needs an order that is ${needed}`);
 }

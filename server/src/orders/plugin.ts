@@ -2,12 +2,19 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
 import { DistrictMap, loadDistricts } from '../districts/district-map';
 import { districtsRoutes } from '../districts/routes';
+import { DriverAccounts } from '../drivers/accounts';
+import { operatorRoutes } from '../drivers/operator-routes';
+import { driversRoutes } from '../drivers/routes';
+import { DriverShift } from '../drivers/shift';
 import { Meter } from '../meter/meter';
 import { roadPlanner } from '../simulation/road-planner';
 import { ensureSimDrivers } from '../simulation/sim-drivers';
 import { Simulation } from '../simulation/simulation';
+import { OrderDeclines } from './declines';
 import { Dispatcher } from './dispatch';
 import { DriverPositions } from './driver-positions';
+import { driverOrderRoutes } from './driver-routes';
+import { MeterCommands } from './meter-commands';
 import { nearbyDriversRoute } from './nearby-route';
 import { Orders } from './orders';
 import { RideEvents } from './ride-events';
@@ -23,7 +30,7 @@ export interface RidesOptions {
 
 /**
  * Orders with their dispatch, meters and real-time traffic, the districts they are priced by,
- * nearby cars, and the simulated drivers. Work in flight when the server stopped (searching
+ * drivers' shifts, positions and balances, nearby cars, and the simulated drivers. Work in flight when the server stopped (searching
  * orders, running meters, simulated rides) carries on when it is ready again.
  */
 export const ridesPlugin =
@@ -35,14 +42,20 @@ export const ridesPlugin =
     const events = new RideEvents((error, event) => app.log.error({ err: error, event: event.type }, 'ride event listener failed'));
     const meter = new Meter(scheduler, districts, events);
     const positions = new DriverPositions(db, scheduler, meter);
-    const orders = new Orders(db, scheduler, districts, meter, positions, events);
-    const dispatcher = new Dispatcher(positions, scheduler, events);
-    const detachSockets = attachOrderSockets(io, db, events, positions);
+    const shift = new DriverShift(db, events);
+    const accounts = new DriverAccounts(db, scheduler.now, shift, events);
+    const orders = new Orders(db, scheduler, districts, meter, positions, accounts, events);
+    const dispatcher = new Dispatcher(positions, new OrderDeclines(db, scheduler.now), scheduler, events, (id) => orders.cancelUnanswered(id));
+    const meterCommands = new MeterCommands(db, orders, meter);
+    const detachSockets = attachOrderSockets(io, db, events, { positions, shift, meterCommands });
     const { simDrivers } = ctx;
     const simulation =
       simDrivers > 0 ? new Simulation(db, orders, positions, events, scheduler, { speed: options.simSpeed, planner: roadPlanner(), random: Math.random }) : null;
 
     await app.register(ordersRoutes(ctx, orders, districts, scheduler));
+    await app.register(driverOrderRoutes(ctx, orders, dispatcher));
+    await app.register(driversRoutes(ctx, shift, positions, accounts));
+    if (ctx.devTools) await app.register(operatorRoutes(ctx, accounts, orders));
     await app.register(nearbyDriversRoute(positions));
     await app.register(districtsRoutes(ctx, districts));
 

@@ -1,4 +1,5 @@
-import type { MeterTick } from '../meter/meter';
+import type { DriverNotice } from '../drivers/notices';
+import type { MeterResult, MeterTick } from '../meter/meter';
 import type { OrderView } from './order-view';
 
 export const statusEvents = ['order:accepted', 'order:arriving', 'order:started', 'order:completed', 'order:cancelled'] as const;
@@ -11,14 +12,19 @@ export interface RideParties {
   driverId: number | null;
 }
 
-/** What happens to orders, named as the socket events that tell about it. */
+/** What happens to orders and drivers, named as the socket events that tell about it where there is one. */
 export type RideEvent =
   | { type: 'order:created'; order: OrderView }
   | { type: StatusEventName; order: OrderView }
   | { type: 'order:new'; order: OrderView; driverIds: readonly number[] }
   | { type: 'order:offer'; order: OrderView; driverId: number }
   | { type: 'order:offer_expired'; orderId: number; driverId: number }
-  | { type: 'meter_tick'; parties: RideParties; tick: MeterTick };
+  | { type: 'meter_tick'; parties: RideParties; tick: MeterTick }
+  | { type: 'meter:paused' | 'meter:resumed'; parties: RideParties }
+  | { type: 'meter:completed'; parties: RideParties; result: MeterResult }
+  /** A driver went on or off shift, or was blocked or unblocked: whether dispatch may count on them. */
+  | { type: 'driver:availability'; driverId: number; available: boolean }
+  | { type: 'driver:notice'; driverId: number; notice: DriverNotice };
 
 export type RideListener = (event: RideEvent) => void;
 

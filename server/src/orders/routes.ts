@@ -64,7 +64,6 @@ export const ordersRoutes =
     const { guard } = ctx;
     const signedIn = { preHandler: guard.required() };
     const passengerOnly = { preHandler: guard.required('client') };
-    const driverOnly = { preHandler: guard.required('driver') };
     const orderId = (params: unknown) => parseQuery(idParams, params).id;
 
     app.post('/api/orders', passengerOnly, async (request, reply) => {
@@ -116,16 +115,4 @@ export const ordersRoutes =
           : orders.cancel(id, user.id, { role, reason: parseBody(clientCancelBody, request.body).reason || null });
       return { data: { order: orderJson(order) } };
     });
-
-    const driverSteps = {
-      accept: (id: number, driverId: number) => orders.accept(id, driverId),
-      arriving: (id: number, driverId: number) => orders.markArriving(id, driverId),
-      start: (id: number, driverId: number) => orders.start(id, driverId),
-      complete: (id: number, driverId: number) => orders.complete(id, driverId),
-    };
-    for (const [name, step] of Object.entries(driverSteps)) {
-      app.patch(`/api/orders/:id/${name}`, driverOnly, async (request) => ({
-        data: { order: orderJson(step(orderId(request.params), guard.principal(request).user.id)) },
-      }));
-    }
   };

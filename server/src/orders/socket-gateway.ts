@@ -1,26 +1,36 @@
 import type { DefaultEventsMap, Socket } from 'socket.io';
 import { z } from 'zod';
 import type { Db } from '../db/database';
+import type { DriverShift } from '../drivers/shift';
+import { HttpError } from '../http/errors';
 import { userRoom, type RealtimeServer, type SocketUser } from '../realtime/socket-server';
 import type { DriverPositions } from './driver-positions';
+import { meterCommands, type MeterCommands } from './meter-commands';
 import { announcementJson, findOrderView, isParty, orderJson, type OrderView } from './order-view';
 import type { RideEvent, RideEvents, RideParties } from './ride-events';
 
 export const orderRoom = (orderId: number): string => `order:${orderId}`;
 
 const orderId = z.union([z.number().int().positive(), z.string().regex(/^\d{1,15}$/).transform(Number)]);
-const subscribePayload = z.object({ orderId });
+const orderPayload = z.object({ orderId });
 const resyncPayload = z.object({ last_known_order_id: orderId });
 const locationPayload = z.object({ lat: z.number().min(-90).max(90), lng: z.number().min(-180).max(180) });
 
 type RideSocket = Socket<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, SocketUser>;
 
+export interface DriverSocketServices {
+  positions: DriverPositions;
+  shift: DriverShift;
+  meterCommands: MeterCommands;
+}
+
 /**
  * Order traffic over Socket.IO. Out: status changes to both parties of an order, offers and
- * announcements to drivers, meter ticks. In: subscriptions and resyncs (answered with a snapshot
- * of an order the socket's user is party to, never of anyone else's) and driver positions.
+ * announcements to drivers, meter ticks and meter events, account notices to their driver. In:
+ * subscriptions and resyncs (answered with a snapshot of an order the socket's user is party to,
+ * never of anyone else's); from drivers only, shift changes, positions and meter commands.
  */
-export function attachOrderSockets(io: RealtimeServer, db: Db, events: RideEvents, positions: DriverPositions): () => void {
+export function attachOrderSockets(io: RealtimeServer, db: Db, events: RideEvents, drivers: DriverSocketServices): () => void {
   const partiesOf = (order: OrderView): RideParties => ({ orderId: order.id, clientId: order.client_id, driverId: order.driver_id });
   const toParties = ({ orderId, clientId, driverId }: RideParties) => {
     const rooms = [orderRoom(orderId), userRoom(clientId)];
@@ -47,6 +57,18 @@ export function attachOrderSockets(io: RealtimeServer, db: Db, events: RideEvent
       case 'meter_tick':
         toParties(event.parties).emit('meter_tick', event.tick);
         return;
+      case 'meter:paused':
+      case 'meter:resumed':
+        toParties(event.parties).emit(event.type, { orderId: event.parties.orderId, order_id: event.parties.orderId });
+        return;
+      case 'meter:completed':
+        toParties(event.parties).emit('meter:completed', event.result);
+        return;
+      case 'driver:notice':
+        io.to(userRoom(event.driverId)).emit(event.notice.event, event.notice.payload);
+        return;
+      case 'driver:availability':
+        return;
       default:
         toParties(partiesOf(event.order)).emit(event.type, orderJson(event.order));
     }
@@ -64,17 +86,35 @@ export function attachOrderSockets(io: RealtimeServer, db: Db, events: RideEvent
 
   io.on('connection', (socket: RideSocket) => {
     socket.on('order:subscribe', (payload: unknown) => {
-      const parsed = subscribePayload.safeParse(payload);
+      const parsed = orderPayload.safeParse(payload);
       if (parsed.success) snapshot(socket, parsed.data.orderId);
     });
     socket.on('client:resync', (payload: unknown) => {
       const parsed = resyncPayload.safeParse(payload);
       if (parsed.success) snapshot(socket, parsed.data.last_known_order_id);
     });
+    if (socket.data.role !== 'driver') return;
+    const driverId = socket.data.userId;
     socket.on('driver:location', (payload: unknown) => {
       const parsed = locationPayload.safeParse(payload);
-      if (parsed.success && socket.data.role === 'driver') positions.report(socket.data.userId, parsed.data);
+      if (parsed.success) drivers.positions.report(driverId, parsed.data);
     });
+    for (const online of [true, false]) {
+      socket.on(online ? 'driver:online' : 'driver:offline', () => {
+        try {
+          drivers.shift.set(driverId, online);
+        } catch (error) {
+          // A blocked driver stays off shift; the socket has no answer to carry the refusal.
+          if (!(error instanceof HttpError)) throw error;
+        }
+      });
+    }
+    for (const command of meterCommands) {
+      socket.on(command, (payload: unknown) => {
+        const parsed = orderPayload.safeParse(payload);
+        if (parsed.success) drivers.meterCommands.run(driverId, command, parsed.data.orderId);
+      });
+    }
   });
   return unsubscribe;
 }

@@ -31,6 +31,9 @@ export const rideBody = (overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 });
 
+/** Every test driver's starting balance, well above the low-balance warning. */
+export const driverFloat = 100;
+
 export interface Member {
   id: number;
   token: string;
@@ -65,7 +68,9 @@ export class RideWorld {
   /** A driver on shift at `position` (off shift and without a position when none is given). */
   async driver(position: LatLng | null = null, name = 'Driver'): Promise<Member> {
     const id = this.addUser(name, 'driver');
-    this.db.prepare(`INSERT INTO drivers (user_id, car_brand, car_model, car_color, car_plate, category_id) VALUES (?, 'Toyota', 'Camry', 'White', ?, 1)`).run(id, `AG ${id}`);
+    this.db
+      .prepare(`INSERT INTO drivers (user_id, car_brand, car_model, car_color, car_plate, category_id, balance) VALUES (?, 'Toyota', 'Camry', 'White', ?, 1, ?)`)
+      .run(id, `AG ${id}`, driverFloat);
     if (position) this.placeDriver(id, position);
     return { id, token: await this.token(id, 'driver') };
   }

@@ -54,23 +54,35 @@ export function simDriverSeeds(count: number): SimDriverSeed[] {
   });
 }
 
-/** Creates the simulated drivers that do not exist yet; their user ids, in seed order. */
+/** What a simulated driver's balance is brought back up to at every start, so commission never blocks the bots. */
+export const simDriverFloat = 1000;
+
+/** Creates the simulated drivers that do not exist yet and tops their balances up; their user ids, in seed order. */
 export function ensureSimDrivers(db: Db, count: number, now: Clock): number[] {
+  const topUp = db.prepare('UPDATE drivers SET balance = MAX(balance, ?), is_blocked = is_banned WHERE user_id = ?');
   return db.transaction(() =>
     simDriverSeeds(count).map((seed) => {
-      const existing = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?').get(seed.phone);
-      if (existing) return existing.id;
-      const id = Number(db.prepare(`INSERT INTO users (phone, name, role, created_at) VALUES (?, ?, 'driver', ?)`).run(seed.phone, seed.name, now()).lastInsertRowid);
-      db.prepare(`INSERT INTO user_roles (user_id, role) VALUES (?, 'driver')`).run(id);
-      db.prepare(`INSERT INTO drivers (user_id, car_brand, car_model, car_color, car_plate, category_id) VALUES (?, ?, ?, ?, ?, ?)`).run(
-        id,
-        seed.car.brand,
-        seed.car.model,
-        seed.car.color,
-        seed.car.plate,
-        seed.car.categoryId,
-      );
+      const id = existingId(db, seed.phone) ?? createSimDriver(db, seed, now);
+      topUp.run(simDriverFloat, id);
       return id;
     }),
   )();
+}
+
+function existingId(db: Db, phone: string): number | null {
+  return db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?').get(phone)?.id ?? null;
+}
+
+function createSimDriver(db: Db, seed: SimDriverSeed, now: Clock): number {
+  const id = Number(db.prepare(`INSERT INTO users (phone, name, role, created_at) VALUES (?, ?, 'driver', ?)`).run(seed.phone, seed.name, now()).lastInsertRowid);
+  db.prepare(`INSERT INTO user_roles (user_id, role) VALUES (?, 'driver')`).run(id);
+  db.prepare(`INSERT INTO drivers (user_id, car_brand, car_model, car_color, car_plate, category_id) VALUES (?, ?, ?, ?, ?, ?)`).run(
+    id,
+    seed.car.brand,
+    seed.car.model,
+    seed.car.color,
+    seed.car.plate,
+    seed.car.categoryId,
+  );
+  return id;
 }

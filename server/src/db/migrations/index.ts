@@ -6,6 +6,8 @@ import { signInMigration } from './004-sign-in';
 import { districtsMigration } from './010-districts';
 import { ordersMigration } from './011-orders';
 import { ratingsAndFavoritesMigration } from './012-ratings-and-favorites';
+import { driverAccountsMigration } from './020-driver-accounts';
+import { meterStatesAndDeclinesMigration } from './021-meter-states-and-declines';
 
 /** The schema history, oldest first. Append new migrations; never edit an applied one. */
 export const migrations: readonly Migration[] = [
@@ -16,4 +18,6 @@ export const migrations: readonly Migration[] = [
   districtsMigration,
   ordersMigration,
   ratingsAndFavoritesMigration,
+  driverAccountsMigration,
+  meterStatesAndDeclinesMigration,
 ];

@@ -1,0 +1,134 @@
+import type { Clock } from '../context';
+import type { Db } from '../db/database';
+import { HttpError } from '../http/errors';
+import { roundMoney } from '../meter/fare';
+import type { RideEvents } from '../orders/ride-events';
+import type { DriverNotice } from './notices';
+import type { DriverShift } from './shift';
+
+/** Below this balance (in manat) every charge warns the driver. */
+export const lowBalanceThreshold = 20;
+
+export const workModes = ['percent', 'fixed', 'subscription'] as const;
+export type WorkMode = (typeof workModes)[number];
+
+interface AccountRow {
+  balance: number;
+  is_blocked: number;
+  is_banned: number;
+  work_mode: WorkMode;
+  commission_percent: number;
+  commission_fixed: number;
+  subscription_expires_at: number | null;
+}
+
+export interface Subscription {
+  planName: string;
+  amount: number;
+  days: number;
+}
+
+const dayMs = 24 * 60 * 60_000;
+
+/**
+ * Drivers' balances: each completed ride is charged by the driver's work mode (a share of the
+ * fare, a fixed amount, or nothing while a subscription runs). A balance below zero blocks the
+ * driver from work until a top-up brings it back; an operator's ban blocks whatever the balance.
+ */
+export class DriverAccounts {
+  constructor(
+    private readonly db: Db,
+    private readonly now: Clock,
+    private readonly shift: DriverShift,
+    private readonly events: RideEvents,
+  ) {}
+
+  /** The balance as the driver's app reads it. */
+  balanceJson(driverId: number) {
+    const row = this.row(driverId);
+    return {
+      balance: row.balance,
+      work_mode: row.work_mode,
+      commission_percent: row.commission_percent,
+      commission_fixed: row.commission_fixed,
+      subscription_expires_at: row.subscription_expires_at === null ? null : new Date(row.subscription_expires_at).toISOString(),
+      is_blocked: row.is_blocked === 1,
+    };
+  }
+
+  /** What the work mode takes from a ride of `price`; an expired subscription falls back to the share. */
+  commission(driverId: number, price: number): number {
+    const row = this.row(driverId);
+    if (row.work_mode === 'fixed') return row.commission_fixed;
+    if (row.work_mode === 'subscription' && (row.subscription_expires_at ?? 0) > this.now()) return 0;
+    return roundMoney((price * row.commission_percent) / 100);
+  }
+
+  /**
+   * Moves the balance by `amount` and blocks or unblocks the driver by the result; what the driver
+   * must be told, for `tell` once the caller's transaction is committed.
+   */
+  settle(driverId: number, amount: number): DriverNotice[] {
+    const before = this.row(driverId);
+    const balance = roundMoney(before.balance + amount);
+    const blocked = before.is_banned === 1 || balance < 0;
+    this.db.prepare('UPDATE drivers SET balance = ?, is_blocked = ? WHERE user_id = ?').run(balance, blocked ? 1 : 0, driverId);
+    if (blocked && before.is_blocked === 0) return [{ event: 'balance:blocked', payload: { balance } }];
+    if (!blocked && before.is_blocked === 1) return [{ event: 'balance:unblocked', payload: { balance } }];
+    if (!blocked && amount < 0 && balance < lowBalanceThreshold) return [{ event: 'balance:warning', payload: { balance } }];
+    return [];
+  }
+
+  /** Sends the notices to the driver's app; dispatch hears when they block or unblock the driver. */
+  tell(driverId: number, notices: readonly DriverNotice[]): void {
+    for (const notice of notices) {
+      this.events.publish({ type: 'driver:notice', driverId, notice });
+      if (notice.event === 'balance:blocked' || notice.event === 'balance:unblocked') {
+        this.events.publish({ type: 'driver:availability', driverId, available: notice.event === 'balance:unblocked' });
+      }
+    }
+  }
+
+  /** A top-up (positive) or a charge (negative) by an operator. */
+  adjust(driverId: number, amount: number): void {
+    this.tell(driverId, this.db.transaction(() => this.settle(driverId, amount))());
+  }
+
+  ban(driverId: number, reason: string | null): void {
+    this.row(driverId);
+    this.db.prepare('UPDATE drivers SET is_banned = 1, is_blocked = 1 WHERE user_id = ?').run(driverId);
+    this.shift.set(driverId, false);
+    this.tell(driverId, [{ event: 'driver:banned', payload: { reason } }]);
+  }
+
+  forceOffline(driverId: number): void {
+    this.shift.set(driverId, false);
+    this.tell(driverId, [{ event: 'driver:force_offline', payload: {} }]);
+  }
+
+  /** Pays a subscription from the balance; it runs `days` from now, or from the end of the one still running. */
+  subscribe(driverId: number, plan: Subscription): void {
+    const notices = this.db.transaction(() => {
+      const current = this.row(driverId).subscription_expires_at ?? 0;
+      const expiresAt = Math.max(current, this.now()) + plan.days * dayMs;
+      this.db.prepare(`UPDATE drivers SET work_mode = 'subscription', subscription_expires_at = ? WHERE user_id = ?`).run(expiresAt, driverId);
+      const activated: DriverNotice = {
+        event: 'subscription:activated',
+        payload: { plan_name: plan.planName, amount: plan.amount, days: plan.days, expires_at: new Date(expiresAt).toISOString() },
+      };
+      return [...this.settle(driverId, -plan.amount), activated];
+    })();
+    this.tell(driverId, notices);
+  }
+
+  private row(driverId: number): AccountRow {
+    const row = this.db
+      .prepare<[number], AccountRow>(
+        `SELECT balance, is_blocked, is_banned, work_mode, commission_percent, commission_fixed, subscription_expires_at
+         FROM drivers WHERE user_id = ?`,
+      )
+      .get(driverId);
+    if (!row) throw new HttpError(404, 'No such driver');
+    return row;
+  }
+}

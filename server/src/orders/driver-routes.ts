@@ -1,0 +1,62 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import type { AppContext } from '../context';
+import { parseBody, parseQuery } from '../http/validation';
+import { availableOrders } from './available-orders';
+import type { Dispatcher } from './dispatch';
+import { orderJson } from './order-view';
+import type { Orders } from './orders';
+import { idParams, queryNumber } from './request-schemas';
+
+const availableQuery = z.object({ radius: queryNumber(z.number().positive().max(50)).default(10) });
+
+const completeBody = z
+  .object({
+    early: z.boolean().optional(),
+    finalPriceOverride: z.number().min(0, 'must not be negative').nullish(),
+  })
+  .refine((body) => body.finalPriceOverride == null || body.early === true, '"finalPriceOverride" is only taken with "early": true');
+
+/** What drivers do with orders: the list of open ones, declining, the ride steps and the waiting at the pickup. */
+export const driverOrderRoutes =
+  (ctx: AppContext, orders: Orders, dispatcher: Dispatcher): FastifyPluginAsync =>
+  async (app) => {
+    const { guard } = ctx;
+    const driverOnly = { preHandler: guard.required('driver') };
+    const orderId = (params: unknown) => parseQuery(idParams, params).id;
+    const driverOf = (request: FastifyRequest) => guard.principal(request).user.id;
+
+    app.get('/api/orders/available', driverOnly, async (request) => {
+      const { radius } = parseQuery(availableQuery, request.query);
+      return { data: availableOrders(ctx.db, driverOf(request), radius) };
+    });
+
+    app.patch('/api/orders/:id/decline', driverOnly, async (request) => {
+      const id = orderId(request.params);
+      const driverId = driverOf(request);
+      orders.openToDriver(id, driverId);
+      dispatcher.decline(id, driverId);
+      return { data: { order_id: id, declined: true } };
+    });
+
+    app.get('/api/orders/:id/wait-state', { preHandler: guard.required() }, async (request) => ({
+      data: { wait: orders.waitState(orderId(request.params), guard.principal(request).user.id) },
+    }));
+
+    const steps = {
+      accept: (id: number, driverId: number) => orders.accept(id, driverId),
+      arriving: (id: number, driverId: number) => orders.markArriving(id, driverId),
+      start: (id: number, driverId: number) => orders.start(id, driverId),
+    };
+    for (const [name, step] of Object.entries(steps)) {
+      app.patch(`/api/orders/:id/${name}`, driverOnly, async (request) => ({
+        data: { order: orderJson(step(orderId(request.params), driverOf(request))) },
+      }));
+    }
+
+    app.patch('/api/orders/:id/complete', driverOnly, async (request) => {
+      const { early, finalPriceOverride } = parseBody(completeBody, request.body);
+      const completion = early ? { priceOverride: finalPriceOverride ?? null } : null;
+      return { data: { order: orderJson(orders.complete(orderId(request.params), driverOf(request), completion)) } };
+    });
+  };
