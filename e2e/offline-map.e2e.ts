@@ -13,6 +13,9 @@ const LOCAL_SERVER_STARTED = '[LocalMapServer] запущен на rilvan-local:
 const LOCAL_SERVER_FAILED = '[LocalMapServer] не удалось запустить: ';
 const ONLINE_TILE_PATH = '/api/maps/offline/tiles/';
 
+/** The harness keeps the archive out of the map configuration; these scenarios need it offered. */
+const offeringTheArchive = { env: { OFFLINE_MAP: '1' } };
+
 interface PublishedArchive {
   url: string;
   version: string;
@@ -119,6 +122,19 @@ async function reloadAndLetThePromptDecide(page: Page): Promise<void> {
 
 const percentage = (page: Page) => page.getByText(/^[1-9]\d*%$/);
 
+/**
+ * The system back key as Ionic delivers it inside the app shell: every listener registers a
+ * handler with a priority, and only the highest one runs.
+ */
+function pressBackKey(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const handlers: { priority: number; run: () => void }[] = [];
+    const register = (priority: number, run: () => void) => handlers.push({ priority, run });
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+    handlers.sort((a, b) => b.priority - a.priority)[0]?.run();
+  });
+}
+
 /** How many distinct colours the top of the map shows (overlays left out): a blank map has one or two. */
 async function mapColours(page: Page): Promise<number> {
   const png = await page.screenshot({ clip: { x: 0, y: 110, width: 320, height: 360 } });
@@ -163,7 +179,7 @@ describe('offline map', () => {
     let seen: ReturnType<typeof watch>;
 
     beforeAll(async () => {
-      backend = await startBackend();
+      backend = await startBackend(offeringTheArchive);
       archive = await publishedArchive(backend.url);
       context = await phoneContext(browser);
       page = await context.newPage();
@@ -238,7 +254,7 @@ describe('offline map', () => {
     let seen: ReturnType<typeof watch>;
 
     beforeAll(async () => {
-      backend = await startBackend();
+      backend = await startBackend(offeringTheArchive);
       archive = await publishedArchive(backend.url);
       context = await phoneContext(browser);
       page = await context.newPage();
@@ -290,6 +306,22 @@ describe('offline map', () => {
       await throttle(page, -1);
       await page.waitForTimeout(500);
       expect(await storedMapFiles(page)).toEqual({ 'turkmenistan.pmtiles': 4096 });
+    });
+
+    it('the back key closes the dialog without stopping the download, which then stores the archive', async () => {
+      screenshotOnFailure('offline-map-back-key', () => [page]);
+      const dialog = page.locator('ion-modal.rt-offline-map-dialog');
+      await throttle(page, Math.ceil(archive.size / 5));
+      await dialog.getByRole('button', { name: 'Повторить' }).click();
+      await percentage(page).waitFor({ timeout: 15_000 });
+      await pressBackKey(page);
+      await dialog.waitFor({ state: 'detached' });
+
+      await throttle(page, -1);
+      await expect.poll(() => storedMapFiles(page), { timeout: 20_000 }).toEqual({ 'turkmenistan.pmtiles': archive.size });
+      await reloadAndLetThePromptDecide(page);
+      expect(await page.getByText(UPDATE_PROMPT).count()).toBe(0);
+      await waitUntil(() => seen.consoleLines.includes(LOCAL_SERVER_STARTED), 10_000);
     });
   });
 });
