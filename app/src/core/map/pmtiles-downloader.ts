@@ -149,15 +149,23 @@ export class PmtilesDownloader {
     cancelled: AbortSignal,
     onProgress: (received: number, total: number) => void,
   ): Promise<void> {
-    const timeout = new AbortController();
+    // Aborted by the cancel token or by a time limit (older WebViews lack AbortSignal.any).
+    const request = new AbortController();
+    const forwardCancel = () => request.abort(cancelled.reason);
+    if (cancelled.aborted) forwardCancel();
+    cancelled.addEventListener('abort', forwardCancel, { once: true });
+    let timedOut: Error | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = (ms: number, message: string) => {
       clearTimeout(timer);
-      timer = setTimeout(() => timeout.abort(new Error(message)), ms);
+      timer = setTimeout(() => {
+        timedOut = new Error(message);
+        request.abort(timedOut);
+      }, ms);
     };
     limit(CONNECT_TIMEOUT_MS, 'No answer from the server within 15 s');
     try {
-      const response = await this.ports.fetch(url, { signal: AbortSignal.any([cancelled, timeout.signal]), redirect: 'follow' });
+      const response = await this.ports.fetch(url, { signal: request.signal, redirect: 'follow' });
       if (!response.ok) throw new Error(`HTTP ${response.status}${response.statusText ? ` ${response.statusText}` : ''}`);
       if (!response.body) throw new Error('The server sent no body');
       const total = contentLength(response.headers) ?? 0;
@@ -179,9 +187,10 @@ export class PmtilesDownloader {
         throw error;
       }
     } catch (error) {
-      throw timeout.signal.aborted ? timeout.signal.reason : error;
+      throw timedOut ?? error;
     } finally {
       clearTimeout(timer);
+      cancelled.removeEventListener('abort', forwardCancel);
     }
   }
 }
