@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Socket } from 'socket.io-client';
 import { offerTimeoutMs } from './dispatch';
 import type { LatLng } from './lat-lng';
-import { centre, eventually, RideWorld, type Member } from './test-fixtures';
+import { centre, collect, eventually, RideWorld, type Member } from './test-fixtures';
 
 let world: RideWorld;
 beforeEach(async () => {
@@ -34,17 +34,21 @@ async function drivers() {
   const far = await listening(await world.driver(north(15), 'Far'));
   const offline = await listening(await world.driver(north(0.1), 'Offline'));
   world.db.prepare('UPDATE drivers SET is_online = 0 WHERE user_id = ?').run(offline.member.id);
+  const blocked = await listening(await world.driver(north(0.05), 'Blocked'));
+  world.db.prepare('UPDATE drivers SET is_blocked = 1 WHERE user_id = ?').run(blocked.member.id);
   const busy = await listening(await world.driver(north(0.2), 'Busy'));
   const busyOrder = await world.order(await world.passenger());
   expect((await world.request('PATCH', `/api/orders/${busyOrder}/accept`, busy.member)).status).toBe(200);
   await eventually(() => names(busy).includes('order:accepted'), 'the busy driver hearing of their accept');
-  for (const driver of [near, next, far, offline, busy]) driver.heard.length = 0;
-  return { near, next, far, offline, busy };
+  for (const driver of [near, next, far, offline, blocked, busy]) driver.heard.length = 0;
+  return { near, next, far, offline, blocked, busy };
 }
+
+const offers = (driver: Listening) => names(driver).filter((name) => name === 'order:offer').length;
 
 describe('dispatch', () => {
   it('offers the order to the nearest free driver, moves on after 30 s, and tells free drivers within 10 km', async () => {
-    const { near, next, far, offline, busy } = await drivers();
+    const { near, next, far, offline, blocked, busy } = await drivers();
     const passenger = await world.passenger('Aýna');
     const id = await world.order(passenger);
 
@@ -62,7 +66,68 @@ describe('dispatch', () => {
     await eventually(() => names(next).includes('order:offer'), 'the offer moving on');
     expect(names(near)).toEqual(['order:offer', 'order:offer_expired']);
     expect(near.heard[1]?.[1]).toEqual({ orderId: id, order_id: id });
-    for (const left of [far, offline, busy]) expect(names(left)).toEqual([]);
+
+    // Round after round, the offer goes to every free driver, however far, and never to the others.
+    await world.scheduler.advance(80_000);
+    await eventually(() => offers(near) === 2, 'the second round');
+    expect(names(far)).toEqual(['order:offer', 'order:offer_expired']);
+    for (const left of [offline, blocked, busy]) expect(names(left)).toEqual([]);
+    expect((await world.request('PATCH', `/api/orders/${id}/accept`, blocked.member)).status).toBe(403);
+  });
+
+  it('moves a declined offer on at once and never offers or lists the order to that driver again', async () => {
+    const { near, next } = await drivers();
+    const id = await world.order(await world.passenger());
+    await eventually(() => offers(near) === 1, 'the offer');
+    expect(await world.request('PATCH', `/api/orders/${id}/decline`, near.member)).toMatchObject({ status: 200, body: { data: { order_id: id, declined: true } } });
+    await eventually(() => offers(next) === 1, 'the offer moving on');
+    expect(names(near)).toEqual(['order:offer', 'order:offer_expired']);
+
+    await world.scheduler.advance(offerTimeoutMs * 3);
+    await eventually(() => offers(next) === 2, 'a later round');
+    expect(offers(near)).toBe(1);
+    const feed = await world.request('GET', '/api/orders/available', near.member);
+    expect(feed.body).toEqual({ data: { orders: [], not_on_shift: false } });
+  });
+
+  it('moves the offer on when its driver goes off shift over the socket, and offers at once to a driver coming on shift', async () => {
+    const lone = await listening(await world.driver(north(0.3), 'Lone'));
+    const id = await world.order(await world.passenger());
+    await eventually(() => offers(lone) === 1, 'the offer');
+    lone.socket.emit('driver:offline');
+    await eventually(() => names(lone).includes('order:offer_expired'), 'the withdrawal');
+
+    const newcomer = await listening(await world.driver(north(2), 'Newcomer'));
+    world.db.prepare('UPDATE drivers SET is_online = 0 WHERE user_id = ?').run(newcomer.member.id);
+    newcomer.socket.emit('driver:online');
+    await eventually(() => offers(newcomer) === 1, 'the offer to the newcomer');
+    expect(newcomer.heard[0]?.[1]).toMatchObject({ id });
+    expect(offers(lone)).toBe(1);
+  });
+
+  it('cancels an order nobody took within 10 minutes and tells the passenger and the driver holding the offer', async () => {
+    const passenger = await world.passenger();
+    const cancelled = collect(await world.socket(passenger), 'order:cancelled');
+    const id = await world.order(passenger);
+
+    // A driver who comes on shift 15 s later and lets every offer run out: offers at 15 s, 55 s, … 575 s.
+    const idle = await listening(await world.driver(null, 'Idle'));
+    await world.scheduler.advance(15_000);
+    world.placeDriver(idle.member.id, north(0.3));
+    idle.socket.emit('driver:online');
+    await eventually(() => offers(idle) === 1, 'the first offer');
+    for (let second = 15; second < 585; second += 30) {
+      await world.scheduler.advance(30_000);
+      world.placeDriver(idle.member.id, north(0.3));
+    }
+    await world.scheduler.advance(14_000);
+    expect(world.db.prepare('SELECT status FROM orders WHERE id = ?').get(id)).toEqual({ status: 'searching' });
+    expect(cancelled).toEqual([]);
+    await world.scheduler.advance(1000);
+    await eventually(() => cancelled.length === 1 && names(idle).at(-1) === 'order:offer_expired', 'the cancellation');
+    expect(cancelled[0]).toMatchObject({ id, status: 'cancelled', cancelled_by: 'system', cancel_reason: 'no_driver' });
+    expect(offers(idle)).toBe(15);
+    expect(world.scheduler.pendingTimers).toBe(0);
   });
 
   it.each([
