@@ -1,0 +1,108 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { call, cash, checkmark, close, flag, navigate, notifications, person } from 'ionicons/icons';
+import { useRef } from 'react';
+import { createPortal } from 'react-dom';
+import { haptics, launcher } from '../../../core/platform';
+import type { OrderModel } from '../../../data/models';
+import { DriverAcceptOrderEvent, DriverDeclineOrderEvent, type DriverEvent } from '../bloc';
+import { ClientTierBadge } from './client-tier-badge';
+import { InfoRow } from './info-row';
+import { OFFER_SECONDS, useOfferCountdown } from './use-offer-countdown';
+import '../cards/cards.css';
+import './incoming-order-popup.css';
+
+export interface IncomingOrderPopupProps {
+  order: OrderModel;
+  /** Where the answer goes: the driver's work state machine. */
+  bloc: { add(event: DriverEvent): void };
+  /** Takes the pop-up off the screen; called before the answer is sent. */
+  onClose: () => void;
+}
+
+const RING_RADIUS = 15;
+const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
+
+/**
+ * The offer of the driver work state machine over everything, for 30 seconds:
+ * accepting, declining or letting it run out closes it and sends one answer.
+ */
+export function IncomingOrderPopup({ order, bloc, onClose }: IncomingOrderPopupProps) {
+  const answered = useRef(false);
+  const answer = (event: DriverEvent) => {
+    if (answered.current) return;
+    answered.current = true;
+    countdown.stop();
+    onClose();
+    bloc.add(event);
+  };
+  const countdown = useOfferCountdown(() => answer(new DriverDeclineOrderEvent()));
+  const urgent = countdown.remaining <= 10;
+
+  const _accept = () => {
+    if (answered.current) return;
+    void haptics()
+      .impact('medium')
+      .catch(() => undefined);
+    answer(new DriverAcceptOrderEvent(order.id));
+  };
+
+  const clientName = order.clientName ?? '';
+  const clientPhone = order.clientPhone ?? '';
+  const clientLine = clientName && clientPhone ? `${clientName} · ${clientPhone}` : clientName || clientPhone;
+  const price = `${order.estimatedPrice === undefined ? '-' : order.estimatedPrice.toFixed(2)} м · ${order.paymentType === 'cash' ? 'Наличные' : 'Баланс'}`;
+
+  return createPortal(
+    <div className="offer-popup__barrier">
+      <section className="offer-popup" role="alertdialog" aria-modal="true" aria-labelledby="offer-popup-title">
+        <header className="offer-popup__head">
+          <span className="offer-popup__bell" aria-hidden="true">
+            <IonIcon icon={notifications} />
+          </span>
+          <h2 id="offer-popup-title" className="offer-popup__title">{`Новый заказ #${order.id}`}</h2>
+          <span className={`offer-countdown${urgent ? ' offer-countdown--urgent' : ''}`} role="timer">
+            <svg viewBox="0 0 36 36" aria-hidden="true">
+              <circle className="offer-countdown__track" cx="18" cy="18" r={RING_RADIUS} />
+              <circle
+                className="offer-countdown__ring"
+                cx="18"
+                cy="18"
+                r={RING_RADIUS}
+                strokeDasharray={RING_LENGTH}
+                strokeDashoffset={RING_LENGTH * (1 - countdown.remaining / OFFER_SECONDS)}
+              />
+            </svg>
+            <span className="offer-countdown__text">{`${countdown.remaining} с`}</span>
+          </span>
+        </header>
+        <ClientTierBadge tier={order.clientTier} />
+        <div className="offer-popup__rows">
+          <InfoRow icon={navigate} label="Откуда" value={order.fromAddress} />
+          <InfoRow icon={flag} label="Куда" value={order.toAddress} />
+          <InfoRow icon={cash} label="Цена" value={price} />
+        </div>
+        {clientLine && (
+          <div className="offer-popup__client">
+            <IonIcon icon={person} aria-hidden="true" />
+            <span>{clientLine}</span>
+            {clientPhone && (
+              <button type="button" className="call-button" aria-label={clientPhone} onClick={() => void launcher().dial(clientPhone)}>
+                <IonIcon icon={call} aria-hidden="true" />
+              </button>
+            )}
+          </div>
+        )}
+        <div className="offer-popup__buttons">
+          <IonButton fill="outline" color="danger" className="offer-popup__decline" onClick={() => answer(new DriverDeclineOrderEvent())}>
+            <IonIcon slot="start" icon={close} aria-hidden="true" />
+            Отказаться
+          </IonButton>
+          <IonButton className="offer-popup__accept" onClick={_accept}>
+            <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
+            Принять
+          </IonButton>
+        </div>
+      </section>
+    </div>,
+    document.body,
+  );
+}
