@@ -83,11 +83,11 @@ describe('LocationService', () => {
     expect(phone.fixRequests).toHaveLength(1);
   });
 
-  it('posts the newest streamed position, unknown speed and heading as 0', async () => {
+  it('posts the newest streamed position, unknown speed and heading as null', async () => {
     await startAndSettle();
     phone.streams[0]?.report({ lat: 37.96, lng: 58.39, accuracy: 12, timestamp: 1 });
     await vi.advanceTimersByTimeAsync(5_000);
-    expect(posts.at(-1)).toEqual({ lat: 37.96, lng: 58.39, accuracy: 12, speed: 0, heading: 0 });
+    expect(posts.at(-1)).toEqual({ lat: 37.96, lng: 58.39, accuracy: 12, speed: null, heading: null });
   });
 
   it('skips an upload while no position can be had, and tries again on the next tick', async () => {

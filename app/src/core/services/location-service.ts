@@ -11,21 +11,21 @@ export interface LocationUpload {
   lat: number;
   lng: number;
   accuracy: number;
-  speed: number;
-  heading: number;
+  /** Null when the provider does not know it. */
+  speed: number | null;
+  heading: number | null;
 }
 
 export type LocationUploader = (body: LocationUpload) => Promise<unknown>;
 
 const postToBackend: LocationUploader = (body) => new ApiService().post('/drivers/me/location', { data: body });
 
-/** Speed and heading the provider does not know go out as 0, as native location providers report them. */
 const uploadOf = ({ lat, lng, accuracy, speed, heading }: DevicePosition): LocationUpload => ({
   lat,
   lng,
   accuracy,
-  speed: speed ?? 0,
-  heading: heading ?? 0,
+  speed: speed ?? null,
+  heading: heading ?? null,
 });
 
 /**
