@@ -1,0 +1,24 @@
+/** The traffic between the benchmark's backend process and its process of socket clients. */
+
+export interface Account {
+  id: number;
+  token: string;
+}
+
+export interface Position {
+  lat: number;
+  lng: number;
+}
+
+/** From the backend side. */
+export type ToClients =
+  | { kind: 'start'; url: string; drivers: (Account & { position: Position })[]; passengers: (Account & { pickup: Position; destination: Position })[] }
+  | { kind: 'order' }
+  | { kind: 'finish' };
+
+/** From the clients. */
+export type FromClients =
+  | { kind: 'on-shift' }
+  | { kind: 'riding'; createMs: number; acceptMs: number[]; refused: number; winners: [orderId: number, driverIds: number[]][] }
+  | { kind: 'finished'; ticksHeard: number }
+  | { kind: 'failed'; message: string };
