@@ -13,6 +13,8 @@ export const routes: readonly AppRoute[] = [
   route('/auth/phone', 'fade', lazyNamed(() => import('../../presentation/auth/phone-screen'), (m) => m.PhoneScreen)),
   route('/auth/otp', 'fade', lazyNamed(() => import('../../presentation/auth/otp-screen'), (m) => m.OtpScreen), otpScreenProps),
   route('/client/home', 'fade', lazyNamed(() => import('../../presentation/client/home/client-home-screen'), (m) => m.ClientHomeScreen)),
+  route('/driver/home', 'fade', lazyNamed(() => import('../../presentation/driver/home/driver-home-screen'), (m) => m.DriverHomeScreen)),
   route('/client/favorites', 'slide', lazyNamed(() => import('../../presentation/client/favorites/favorites-screen'), (m) => m.FavoritesScreen)),
+  route('/driver/feed', 'slide', lazyNamed(() => import('../../presentation/driver/feed/driver-feed-screen'), (m) => m.DriverFeedScreen)),
   route('/driver/meter', 'slide', lazyNamed(() => import('../../presentation/driver/meter/meter-screen'), (m) => m.MeterScreen), meterScreenProps),
 ];

@@ -16,8 +16,11 @@ describe('chipContent', () => {
     ['a ride before the first tick', { status: 'in_progress' }, { tag: 'В пути', main: 'Поездка идёт', second: 'таксометр запускается…', step: 'complete' }],
     ['a ride with the meter', { status: 'in_progress', meterPrice: 23.456, meterDistanceKm: 4.2 }, { main: '23.46 м', second: '4.20 км · тап — детали' }],
     ['a ride without a distance', { status: 'in_progress', meterPrice: 10 }, { main: '10.00 м', second: 'тап — детали' }],
-    ['an unknown status', { status: 'paused' }, { tag: 'paused', main: '—', second: undefined, tone: 'green', button: 'Завершить' }],
   ])('%s', (_name, inputs, expected) => {
     expect(chipContent(inputs)).toMatchObject(expected);
+  });
+
+  it('shows an unknown status as it is, with no second line', () => {
+    expect(chipContent({ status: 'paused' })).toEqual({ tag: 'paused', main: '—', tone: 'green', button: 'Завершить', step: 'complete' });
   });
 });

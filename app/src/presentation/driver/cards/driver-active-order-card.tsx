@@ -1,5 +1,5 @@
 import { IonButton, IonIcon, IonSpinner, useIonToast } from '@ionic/react';
-import { call, car, carSport, checkmark, flag, helpCircle, location, person, radioButtonOn, timer, timerOutline } from 'ionicons/icons';
+import { call, carSport, helpCircle, location, person, radioButtonOn, timer, timerOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { launcher } from '../../../core/platform';
 import { formatManat } from '../../../core/utils/format-number';
@@ -8,13 +8,13 @@ import { ApiService } from '../../../data/api';
 import { actionFailureText, cardActionFor, withNetworkRetries } from './card-action';
 import type { MeterTickFigures } from './meter-tick';
 import { StatusStepper } from './status-stepper';
+import { STEP_ICONS } from './step-icons';
 import { TariffPreview } from './tariff-preview';
 import { useMeterTicks, useWaitTerms } from './use-order-live-data';
 import { fmtSec, waitingFigures, type WaitTerms } from './wait-state';
 import './cards.css';
 
 const MESSAGE_MS = 3000;
-const ACTION_ICONS = { arriving: flag, start: car, complete: checkmark } as const;
 
 export interface DriverActiveOrderCardProps {
   /** The order as "/orders/my" lists it. */
@@ -120,7 +120,7 @@ export function DriverActiveOrderCard({ order, onChanged }: DriverActiveOrderCar
           {busy ? (
             <IonSpinner slot="start" name="crescent" />
           ) : (
-            <IonIcon slot="start" icon={action.step ? ACTION_ICONS[action.step] : helpCircle} aria-hidden="true" />
+            <IonIcon slot="start" icon={action.step ? STEP_ICONS[action.step] : helpCircle} aria-hidden="true" />
           )}
           {action.button}
         </IonButton>

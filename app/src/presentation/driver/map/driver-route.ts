@@ -40,7 +40,6 @@ export class DriverRoute extends ChangeNotifier {
   private _origin: GeoPoint | undefined;
   private _status: string | undefined;
   private _points: readonly GeoPoint[] = [];
-  private disposed = false;
 
   constructor(private readonly ports: DriverRoutePorts) {
     super();
@@ -87,7 +86,7 @@ export class DriverRoute extends ChangeNotifier {
   /** Builds the route to the pickup again once the driver is 500 m or more from where it was built. */
   onMove(myPosition: GeoPoint): void {
     const state = this.ports.currentState();
-    if (this.disposed || this._status !== 'accepted' || this._origin === undefined || !(state instanceof DriverOnActiveOrder)) return;
+    if (this._status !== 'accepted' || this._origin === undefined || !(state instanceof DriverOnActiveOrder)) return;
     if (haversineMeters(this._origin, myPosition) >= REBUILD_DISTANCE_M) void this.refresh(state.order, myPosition);
   }
 
@@ -106,14 +105,9 @@ export class DriverRoute extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Late answers are dropped from now on. */
-  dispose(): void {
-    this.disposed = true;
-  }
-
   private stillFor(order: OrderModel): boolean {
     const state = this.ports.currentState();
-    return !this.disposed && state instanceof DriverOnActiveOrder && state.order.id === order.id && state.order.status === order.status;
+    return state instanceof DriverOnActiveOrder && state.order.id === order.id && state.order.status === order.status;
   }
 
   private async fallbackPosition(): Promise<GeoPoint | undefined> {

@@ -1,0 +1,46 @@
+import { IonIcon } from '@ionic/react';
+import { useState, type ReactNode } from 'react';
+import './driver-tab-shell.css';
+
+export interface DriverTab {
+  readonly id: string;
+  readonly icon: string;
+  /** The label in the current language. */
+  label(): string;
+  render(): ReactNode;
+}
+
+/**
+ * The driver's tabs side by side, all kept alive and only the selected one visible, under a
+ * bottom navigation bar once there is more than one tab to choose from.
+ */
+export function DriverTabShell({ tabs }: { tabs: readonly DriverTab[] }) {
+  const [selected, setSelected] = useState(0);
+  return (
+    <div className="driver-tabs">
+      <div className="driver-tabs__panes">
+        {tabs.map((tab, index) => (
+          <section key={tab.id} className="driver-tabs__pane" hidden={index !== selected} data-tab={tab.id}>
+            {tab.render()}
+          </section>
+        ))}
+      </div>
+      {tabs.length > 1 && (
+        <nav className="driver-tabs__bar">
+          {tabs.map((tab, index) => (
+            <button
+              key={tab.id}
+              type="button"
+              className={`driver-tabs__item${index === selected ? ' driver-tabs__item--selected' : ''}`}
+              aria-current={index === selected ? 'page' : undefined}
+              onClick={() => setSelected(index)}
+            >
+              <IonIcon icon={tab.icon} aria-hidden="true" />
+              <span>{tab.label()}</span>
+            </button>
+          ))}
+        </nav>
+      )}
+    </div>
+  );
+}
