@@ -130,20 +130,33 @@ describe('dispatch', () => {
     expect(world.scheduler.pendingTimers).toBe(0);
   });
 
-  it.each([
-    ['another driver accepts it', async (id: number, others: Listening) => world.request('PATCH', `/api/orders/${id}/accept`, others.member)],
-    ['the passenger cancels it', async (id: number, _others: Listening, passenger: Member) => world.request('PATCH', `/api/orders/${id}/cancel`, passenger, {})],
-  ])('withdraws the offer when %s', async (_case, end) => {
-    const { near, next } = await drivers();
+  it('withdraws the offer when the passenger cancels it', async () => {
+    const { near } = await drivers();
     const passenger = await world.passenger();
     const id = await world.order(passenger);
     await eventually(() => names(near).includes('order:offer'), 'the offer');
-    expect((await end(id, next, passenger)).status).toBe(200);
+    expect((await world.request('PATCH', `/api/orders/${id}/cancel`, passenger, {})).status).toBe(200);
     await eventually(() => names(near).includes('order:offer_expired'), 'the withdrawal');
     await world.scheduler.advance(offerTimeoutMs * 3);
     await settle();
-    expect(names(near).filter((name) => name === 'order:offer')).toHaveLength(1);
+    expect(offers(near)).toBe(1);
     expect(world.scheduler.pendingTimers).toBe(0);
+  });
+
+  // Their offer stays on screen: accepting it tells them they lost the race, and it does not count as a decline.
+  it('leaves the offer with its driver when another driver accepts the order, and their accept answers 409', async () => {
+    const { near, next } = await drivers();
+    const id = await world.order(await world.passenger());
+    await eventually(() => offers(near) === 1, 'the offer');
+    expect((await world.request('PATCH', `/api/orders/${id}/accept`, next.member)).status).toBe(200);
+    await world.scheduler.advance(offerTimeoutMs * 3);
+    await settle();
+    expect(names(near)).toEqual(['order:offer']);
+    expect(world.scheduler.pendingTimers).toBe(0);
+    expect(await world.request('PATCH', `/api/orders/${id}/accept`, near.member)).toMatchObject({
+      status: 409,
+      body: { error: 'Another driver has already accepted this order' },
+    });
   });
 });
 

@@ -22,7 +22,7 @@ interface Search {
 
 /**
  * Finds drivers for searching orders: the nearest free online driver gets an exclusive offer for
- * 30 seconds (or until they decline or leave), then the next one; free drivers within 10 km of the
+ * 30 seconds (or until they decline, leave or take another order), then the next one; free drivers within 10 km of the
  * pickup hear of the order at once. When every driver has had the offer, a new round starts after
  * a pause, or as soon as a driver becomes free. Ten minutes after the order was made, `giveUp`
  * is called for it.
@@ -92,8 +92,9 @@ export class Dispatcher {
     if (!search) return;
     this.searches.delete(order.id);
     this.stopTimers(search);
+    // An order taken by someone else stays on the holder's screen; their accept then learns of the race.
     const holder = search.offer?.driverId;
-    if (holder !== undefined && holder !== order.driver_id) this.events.publish({ type: 'order:offer_expired', orderId: order.id, driverId: holder });
+    if (holder !== undefined && order.status === 'cancelled') this.events.publish({ type: 'order:offer_expired', orderId: order.id, driverId: holder });
   }
 
   /** Offers held by a driver who can no longer take them move on. */

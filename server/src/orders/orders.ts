@@ -188,14 +188,10 @@ export class Orders {
     const order = this.assigned(orderId, driverId);
     const closable: readonly OrderStatus[] = early ? ['arriving', 'in_progress'] : ['in_progress'];
     if (!closable.includes(order.status)) throw wrongStatus(order.status, closable.join(' or '));
-    const figures = order.status === 'in_progress' ? null : this.unboardedFare(order);
+    const unboarded = order.status === 'arriving' ? this.unboardedFare(order) : null;
     const override = early?.priceOverride ?? null;
-    if (override !== null) {
-      const fare = figures?.price ?? this.meter.peek(orderId, () => this.meterStart(order)).price;
-      const ceiling = roundMoney(maxOverrideFactor * Math.max(fare, order.estimated_price));
-      if (override > ceiling) throw new HttpError(400, `Invalid "finalPriceOverride": ${override} м is more than ${maxOverrideFactor} times the fare (at most ${ceiling} м)`);
-    }
-    const counted = figures ?? this.meter.finish(orderId, () => this.meterStart(order));
+    if (override !== null) checkOverride(order, override, unboarded?.price ?? this.meter.peek(orderId, () => this.meterStart(order)).price);
+    const counted = unboarded ?? this.meter.finish(orderId, () => this.meterStart(order));
     const finalPrice = override === null ? counted.price : roundMoney(override);
     const notices = this.db.transaction(() => {
       const done = this.db
@@ -212,7 +208,7 @@ export class Orders {
     return completed;
   }
 
-  /** Passengers' searching orders that no driver took in time. */
+  /** Cancels a searching order that no driver took in time. */
   cancelUnanswered(orderId: number): void {
     const done = this.db
       .prepare(
@@ -337,6 +333,14 @@ export class Orders {
     const order = findOrderView(this.db, orderId);
     if (!order) throw notFound();
     return order;
+  }
+}
+
+/** A typed amount beyond ten times the fare (or the estimate, when higher) is a typing slip, not a price. */
+function checkOverride(order: OrderView, override: number, fare: number): void {
+  const ceiling = roundMoney(maxOverrideFactor * Math.max(fare, order.estimated_price));
+  if (override > ceiling) {
+    throw new HttpError(400, `Invalid "finalPriceOverride": ${override} м is more than ${maxOverrideFactor} times the fare (at most ${ceiling} м)`);
   }
 }
 
