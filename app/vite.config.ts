@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { ionicReactLeaf, ionicReactSplit } from './scripts/ionic-react-split.ts';
 import { bootSplashHtml } from './src/core/router/splash-look.ts';
 
 /** Where `npm run dev -w app` forwards backend calls (the development backend's default port). */
@@ -12,7 +13,7 @@ const bootSplash = (): Plugin => ({
 });
 
 export default defineConfig({
-  plugins: [react(), bootSplash()],
+  plugins: [react(), bootSplash(), ionicReactSplit()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
@@ -26,7 +27,10 @@ export default defineConfig({
         // @ionic/react imports every Ionic component and declares no "sideEffects", so the
         // bundler would keep all of them; a component module only defines its element
         // when asked, so the unused ones can go.
-        moduleSideEffects: [{ test: /@ionic\/core\/components\/ion-[\w-]+\.js$/, sideEffects: false }],
+        moduleSideEffects: [
+          { test: /@ionic\/core\/components\/ion-[\w-]+\.js$/, sideEffects: false },
+          { test: ionicReactLeaf, sideEffects: false },
+        ],
       },
     },
   },
