@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getBackendConfig } from '../../core/config/backend-config';
+import { getLocalizations, resetLocalizationsForTests } from '../../core/l10n';
 import { onAccountGone } from './account-gone';
 import { ApiError } from './api-error';
 import { ApiService } from './api-service';
@@ -28,6 +29,7 @@ describe('authorisation and token renewal', () => {
   afterEach(async () => {
     vi.useRealTimers();
     vi.restoreAllMocks();
+    resetLocalizationsForTests();
     await context.backend.close();
   });
 
@@ -50,6 +52,17 @@ describe('authorisation and token renewal', () => {
     await api.get('/me', { noCache: true });
 
     expect(context.backend.requests.map(bearerOf)).toEqual([undefined, 'Bearer abc']);
+  });
+
+  it('sends the current app language as Accept-Language, following a switch', async () => {
+    const api = new ApiService();
+    await api.get('/me', { noCache: true });
+    await getLocalizations().setLang('ru');
+    await api.post('/orders');
+    await getLocalizations().setLang('en');
+    await api.get('/me', { noCache: true });
+
+    expect(context.backend.requests.map((request) => request.headers['accept-language'])).toEqual(['tk', 'ru', 'en']);
   });
 
   it('follows an origin change made after the service was created', async () => {

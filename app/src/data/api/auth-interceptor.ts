@@ -1,6 +1,7 @@
 import axios, { isAxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { TokenKeys } from '../../core/auth/token-keys';
 import { getBackendConfig } from '../../core/config/backend-config';
+import { getLocalizations } from '../../core/l10n';
 import { secureStore } from '../../core/platform';
 import { forgetVanishedAccount } from './account-gone';
 import { serverErrorText } from './api-error';
@@ -16,14 +17,16 @@ const RENEWAL_TIMEOUT_MS = 10_000;
 let renewalInFlight: { refreshToken: string; result: Promise<boolean> } | undefined;
 
 /**
- * Follows the current backend origin and access token on every request, and
- * answers a 401 with one token renewal and one repetition of the request.
+ * Follows the current backend origin, access token and app language on every
+ * request, and answers a 401 with one token renewal and one repetition of the request.
  */
 export class AuthInterceptor implements Interceptor {
   constructor(private readonly client: AxiosInstance) {}
 
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     config.baseURL = getBackendConfig().baseUrl;
+    // The backend writes its "error" texts, which screens show as they arrive, in this language.
+    config.headers.set('Accept-Language', getLocalizations().lang);
     const token = await secureStore().read(TokenKeys.accessToken);
     if (token) config.headers.set('Authorization', `Bearer ${token}`);
     else config.headers.delete('Authorization');
