@@ -28,7 +28,7 @@ export default defineConfig({
         // bundler would keep all of them; a component module only defines its element
         // when asked, so the unused ones can go.
         moduleSideEffects: [
-          { test: /@ionic\/core\/components\/ion-[\w-]+\.js$/, sideEffects: false },
+          { test: /@ionic\/core\/components\/(ion-[\w-]+|index)\.js$/, sideEffects: false },
           { test: ionicReactLeaf, sideEffects: false },
         ],
       },

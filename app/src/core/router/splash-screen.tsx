@@ -1,4 +1,4 @@
-import { IonPage, useIonToast } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { Suspense, useEffect, useRef, useState } from 'react';
 import { getBackendConfig } from '../config/backend-config';
 import { lazyNamed } from './app-route';
@@ -19,8 +19,7 @@ import {
 import './splash-screen.css';
 
 const BackendDialog = lazyNamed(() => import('./backend-dialog'), (m) => m.BackendDialog);
-
-const TOAST_MS = 3000;
+const presentBackendToast = (origin: string) => import('./backend-toast').then((m) => m.presentBackendToast(origin));
 
 /** The first route: the logo, then after two seconds the home that fits the session. */
 export function SplashScreen() {
@@ -29,7 +28,6 @@ export function SplashScreen() {
   // Continues the static start-up copy's logo animation instead of starting it again.
   const [logoDelayMs] = useState(() => -bootSplashAnimationTime());
   const [dialogOrigin, setDialogOrigin] = useState<string | null>(null);
-  const [presentToast] = useIonToast();
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -42,7 +40,7 @@ export function SplashScreen() {
     setDialogOrigin(null);
     applyBackendChoice(choice, getBackendConfig())
       .then((origin) => {
-        if (origin !== null && mounted.current) void presentToast({ message: `Backend: ${origin}`, duration: TOAST_MS });
+        if (origin !== null && mounted.current) return presentBackendToast(origin);
       })
       .catch((error: unknown) => console.warn('[Splash] backend change failed:', error));
   };
