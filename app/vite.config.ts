@@ -12,21 +12,49 @@ const bootSplash = (): Plugin => ({
   transformIndexHtml: (html) => html.replace('<!-- boot-splash -->', bootSplashHtml()),
 });
 
+/**
+ * Raw size of the JavaScript loaded before the splash (the entry chunk and its static imports)
+ * above which the build warns: more means something that should load lazily got into it.
+ * It was about 495 kB when last trimmed; npm run bench:bundle shows the figures.
+ */
+const STARTUP_JS_BUDGET_KB = 550;
+
+const startupBudget = (): Plugin => ({
+  name: 'rilvan-startup-budget',
+  apply: 'build',
+  generateBundle(_options, bundle) {
+    const chunks = new Map(Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [[file.fileName, file] as const] : [])));
+    const startup = new Set<string>();
+    const visit = (fileName: string) => {
+      const chunk = chunks.get(fileName);
+      if (!chunk || startup.has(fileName)) return;
+      startup.add(fileName);
+      chunk.imports.forEach(visit);
+    };
+    for (const chunk of chunks.values()) if (chunk.isEntry) visit(chunk.fileName);
+    const kB = [...startup].reduce((sum, fileName) => sum + Buffer.byteLength(chunks.get(fileName)?.code ?? ''), 0) / 1000;
+    if (kB > STARTUP_JS_BUDGET_KB) {
+      this.warn(`start-up JavaScript is ${kB.toFixed(0)} kB, over its ${STARTUP_JS_BUDGET_KB} kB budget: a static import pulls in something that should load lazily`);
+    }
+  },
+});
+
 export default defineConfig({
-  plugins: [react(), bootSplash(), ionicReactSplit()],
+  plugins: [react(), bootSplash(), ionicReactSplit(), startupBudget()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     // bench/bundle reads it to tell the start-up chunks from the lazily loaded ones.
     manifest: true,
-    // The start-up chunk (React, Ionic and its router) is about 650 kB; more means something
-    // that should load lazily got into it (npm run bench:bundle shows the figures).
-    chunkSizeWarningLimit: 700,
+    // maplibre-gl and model-viewer are about 1.1 MB each and load lazily; the start-up
+    // chunk has its own, tighter budget (startupBudget above).
+    chunkSizeWarningLimit: 1200,
     rolldownOptions: {
       treeshake: {
         // @ionic/react imports every Ionic component and declares no "sideEffects", so the
         // bundler would keep all of them; a component module only defines its element
-        // when asked, so the unused ones can go.
+        // when asked, so the unused ones can go. The components index only re-exports, so
+        // the modules behind it (overlay controllers, gestures) go where they are used.
         moduleSideEffects: [
           { test: /@ionic\/core\/components\/(ion-[\w-]+|index)\.js$/, sideEffects: false },
           { test: ionicReactLeaf, sideEffects: false },
