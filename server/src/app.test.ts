@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { parseBody } from './http/validation';
-import { startServer, type RunningServer } from './test-support/server';
+import { english, startServer, type RunningServer } from './test-support/server';
 
 describe('HTTP envelope', () => {
   let server: RunningServer;
@@ -38,9 +38,19 @@ describe('HTTP envelope', () => {
     ['no body at all', '', 400, /Missing "name"/],
     ['a prototype-poisoning body', '{"name": "x", "__proto__": {"admin": true}}', 400, /./],
   ])('refuses %s with an error envelope', async (_case, body, status, message) => {
-    const answer = await server.request('POST', '/api/echo', { body, headers: { 'content-type': 'application/json' } });
+    const answer = await server.request('POST', '/api/echo', { body, headers: { 'content-type': 'application/json', ...english } });
     expect(answer.status).toBe(status);
     expect(answer.body).toEqual({ error: expect.stringMatching(message) });
+  });
+
+  it.each([
+    ['a missing member', 'tk', '/api/echo', '{}', /^"name" görkezilmedi$/],
+    ["zod's own text of a member", 'ru', '/api/echo', '{"name": "x", "count": "2"}', /^Неверное значение "count": Неверный ввод/],
+    ["a schema's own text of a member", 'tk', '/api/auth/verify-otp', '{"phone": "+99365123456", "code": "12a456"}', /^"code" nädogry: 6 sanly kod bolmaly$/],
+    ['malformed JSON', 'ru', '/api/echo', '{"name": "x",', /^Некорректный JSON в теле запроса$/],
+  ])('writes the refusal of %s in the language asked for (%s)', async (_case, language, path, body, message) => {
+    const answer = await server.request('POST', path, { body, headers: { 'content-type': 'application/json', 'accept-language': language } });
+    expect(answer).toMatchObject({ status: 400, body: { error: expect.stringMatching(message) } });
   });
 
   it('refuses a body that is not JSON with 415', async () => {
@@ -55,12 +65,12 @@ describe('HTTP envelope', () => {
     ['POST', '/dev/emit'],
     ['GET', '/'],
   ])('answers %s %s with 404 in the envelope', async (method, path) => {
-    const answer = await server.request(method, path);
+    const answer = await server.request(method, path, { headers: english });
     expect(answer).toMatchObject({ status: 404, body: { error: expect.stringContaining('Not found') } });
   });
 
   it('hides the cause of a server failure', async () => {
-    expect(await server.request('GET', '/api/boom')).toMatchObject({ status: 500, body: { error: 'Internal server error' } });
+    expect(await server.request('GET', '/api/boom', { headers: english })).toMatchObject({ status: 500, body: { error: 'Internal server error' } });
   });
 });
 

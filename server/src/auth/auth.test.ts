@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../test-support/server';
+import { english, startServer, type RunningServer } from '../test-support/server';
 import { connectSocket } from '../test-support/socket';
 import { latestCode, requestCode, signIn } from '../test-support/sign-in';
 
@@ -70,7 +70,7 @@ describe('sign-in with a one-time code', () => {
 
   it('allows one code per minute and five per hour for a number', async () => {
     const phone = freshPhone();
-    const send = () => server.request('POST', '/api/auth/send-otp', { body: { phone } });
+    const send = () => server.request('POST', '/api/auth/send-otp', { body: { phone }, headers: english });
     expect((await send()).status).toBe(200);
     clock += minute - 1000;
     const early = await send();
@@ -103,12 +103,21 @@ describe('sign-in with a one-time code', () => {
     const phone = freshPhone();
     const code = await requestCode(server, phone);
     const wrong = code === '000000' ? '111111' : '000000';
-    const verify = (attempt: string) => server.request('POST', '/api/auth/verify-otp', { body: { phone, code: attempt } });
+    const verify = (attempt: string) => server.request('POST', '/api/auth/verify-otp', { body: { phone, code: attempt }, headers: english });
     for (let attempt = 1; attempt <= 4; attempt++) expect(errorOf(await verify(wrong))).toBe(`Wrong code; ${5 - attempt} attempts left`);
     expect(errorOf(await verify(wrong))).toMatch(/too many attempts/);
     const right = await verify(code);
     expect(right.status).toBe(400);
     expect(errorOf(right)).toMatch(/request a new code/);
+  });
+
+  it('answers a wrong code in Turkmen when asked to, and in Russian when the request names no language', async () => {
+    const phone = freshPhone();
+    const code = await requestCode(server, phone);
+    const verify = (headers: Record<string, string>) =>
+      server.request('POST', '/api/auth/verify-otp', { body: { phone, code: code === '000000' ? '111111' : '000000' }, headers });
+    expect(await verify({ 'accept-language': 'tk' })).toMatchObject({ status: 400, body: { error: 'Kod nädogry; ýene 4 synanyşyk galdy' } });
+    expect(await verify({})).toMatchObject({ status: 400, body: { error: 'Неверный код; осталось попыток: 3' } });
   });
 
   it.each([
@@ -151,7 +160,7 @@ describe('access tokens', () => {
 });
 
 describe('refresh tokens', () => {
-  const refresh = (token: string) => server.request('POST', '/api/auth/refresh', { body: { refresh_token: token } });
+  const refresh = (token: string, headers = english) => server.request('POST', '/api/auth/refresh', { body: { refresh_token: token }, headers });
 
   it('rotates on every use and revokes the whole session when a used token comes back', async () => {
     const session = await signIn(server, freshPhone());
@@ -189,10 +198,13 @@ describe('refresh tokens', () => {
     expect((await server.request('POST', '/api/auth/logout', { body: { refresh_token: 'unknown' } })).status).toBe(200);
   });
 
-  it('tells a deleted user that it no longer exists, on refresh, on protected routes and on the socket', async () => {
+  // The app signs out when the "error" contains "no longer exists", whatever language it asked for.
+  it.each(['tk', 'ru', 'en'])('tells a deleted user that it no longer exists in %s, on refresh, on protected routes and on the socket', async (language) => {
     const session = await signIn(server, freshPhone());
     server.app.db.prepare('DELETE FROM users WHERE id = ?').run(session.user.id);
-    for (const answer of [await refresh(session.refresh_token), await server.request('GET', '/api/users/me', { token: session.access_token })]) {
+    const headers = { 'accept-language': language };
+    const me = await server.request('GET', '/api/users/me', { token: session.access_token, headers });
+    for (const answer of [await refresh(session.refresh_token, headers), me]) {
       expect(answer.status).toBe(401);
       expect(errorOf(answer)).toContain('User no longer exists');
     }

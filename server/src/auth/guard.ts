@@ -1,10 +1,10 @@
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { Db } from '../db/database';
 import { HttpError } from '../http/errors';
-import type { Role } from '../users/roles';
+import { anyOf, message, type Message } from '../http/messages';
+import { roleName, type Role } from '../users/roles';
 import { findUserById, rolesOf, type User } from '../users/users';
 import type { AccessTokens } from './access-tokens';
-import { userGoneMessage } from './sessions';
 
 /** The signed-in user of a request, in the role of its session. */
 export interface Principal {
@@ -31,10 +31,10 @@ export class AuthGuard {
   /** The principal of a token, or the reason it is refused (401 for the token or user, 403 for the role). */
   async authenticate(token: string): Promise<Principal> {
     const claims = await this.accessTokens.verify(token);
-    if (!claims) throw unauthorized('Invalid or expired access token');
+    if (!claims) throw unauthorized(message('accessTokenInvalid'));
     const user = findUserById(this.db, claims.userId);
-    if (!user) throw unauthorized(userGoneMessage);
-    if (!rolesOf(this.db, user.id).includes(claims.role)) throw new HttpError(403, `This account no longer holds the ${claims.role} role`);
+    if (!user) throw unauthorized(message('userGone'));
+    if (!rolesOf(this.db, user.id).includes(claims.role)) throw new HttpError(403, message('roleNoLongerHeld', { role: roleName(claims.role) }));
     return { user, role: claims.role, sessionId: claims.sessionId };
   }
 
@@ -42,10 +42,10 @@ export class AuthGuard {
   required(...roles: Role[]): preHandlerAsyncHookHandler {
     return async (request: FastifyRequest, _reply: FastifyReply) => {
       const match = bearer.exec(request.headers.authorization ?? '');
-      if (!match?.[1]) throw unauthorized('Sign-in required: send the access token as a Bearer token');
+      if (!match?.[1]) throw unauthorized(message('signInWithBearerToken'));
       const principal = await this.authenticate(match[1]);
       if (roles.length > 0 && !roles.includes(principal.role)) {
-        throw new HttpError(403, `Only for the ${roles.join(' or ')} role`);
+        throw new HttpError(403, message('onlyForRole', { role: anyOf(roles.map(roleName)) }));
       }
       request.principal = principal;
     };
@@ -53,11 +53,11 @@ export class AuthGuard {
 
   /** The principal a `required()` pre-handler admitted. */
   principal(request: FastifyRequest): Principal {
-    if (!request.principal) throw unauthorized('Sign-in required');
+    if (!request.principal) throw unauthorized(message('signInRequired'));
     return request.principal;
   }
 }
 
-function unauthorized(message: string): HttpError {
-  return new HttpError(401, message, { 'www-authenticate': 'Bearer' });
+function unauthorized(reason: Message): HttpError {
+  return new HttpError(401, reason, { 'www-authenticate': 'Bearer' });
 }

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { Clock } from '../context';
 import type { Db } from '../db/database';
 import { HttpError } from '../http/errors';
+import { message, type Message } from '../http/messages';
 import { keyedHash, sameHex } from './secrets';
 import type { SmsSender } from './sms';
 
@@ -34,29 +35,29 @@ export class OneTimeCodes {
       await this.sms.sendCode(phone, code);
     } catch {
       this.db.prepare('DELETE FROM otp_codes WHERE id = ?').run(id);
-      throw new HttpError(502, 'Could not send the SMS; please try again');
+      throw new HttpError(502, message('smsFailed'));
     }
   }
 
   /** Accepts the phone's current code once; anything else is a 400 with the reason. */
   verify(phone: string, code: string): void {
-    const failure = this.db.transaction((): string | null => {
+    const failure = this.db.transaction((): Message | null => {
       const now = this.now();
       const open = this.db
         .prepare<[string], OpenCode>(
           'SELECT id, code_hash, expires_at, attempts FROM otp_codes WHERE phone = ? AND closed_at IS NULL ORDER BY id DESC LIMIT 1',
         )
         .get(phone);
-      if (!open || open.expires_at <= now) return 'The code has expired or was not requested; request a new code';
+      if (!open || open.expires_at <= now) return message('codeExpired');
       if (sameHex(open.code_hash, this.hash(phone, code))) {
         this.close(open.id, now);
         return null;
       }
       const attempts = open.attempts + 1;
       this.db.prepare('UPDATE otp_codes SET attempts = ? WHERE id = ?').run(attempts, open.id);
-      if (attempts < attemptsPerCode) return `Wrong code; ${attemptsPerCode - attempts} attempts left`;
+      if (attempts < attemptsPerCode) return message('wrongCode', { attemptsLeft: attemptsPerCode - attempts });
       this.close(open.id, now);
-      return 'Wrong code; too many attempts, request a new code';
+      return message('wrongCodeNoAttemptsLeft');
     })();
     if (failure) throw new HttpError(400, failure);
   }
@@ -71,11 +72,11 @@ export class OneTimeCodes {
         .map((row) => row.created_at);
       const latest = recent.at(-1);
       if (latest !== undefined && now - latest < resendIntervalMs) {
-        throw tooMany('A code was sent less than a minute ago; wait before requesting another', latest + resendIntervalMs - now);
+        throw tooMany(message('codeResendTooSoon'), latest + resendIntervalMs - now);
       }
       const oldest = recent[0];
       if (oldest !== undefined && recent.length >= codesPerHour) {
-        throw tooMany(`At most ${codesPerHour} codes per hour can be sent to one number; try again later`, oldest + hourMs - now);
+        throw tooMany(message('tooManyCodes', { limit: codesPerHour }), oldest + hourMs - now);
       }
       this.db.prepare('UPDATE otp_codes SET closed_at = ? WHERE phone = ? AND closed_at IS NULL').run(now, phone);
       return Number(
@@ -95,6 +96,6 @@ export class OneTimeCodes {
   }
 }
 
-function tooMany(message: string, retryAfterMs: number): HttpError {
-  return new HttpError(429, message, { 'retry-after': String(Math.max(1, Math.ceil(retryAfterMs / 1000))) });
+function tooMany(reason: Message, retryAfterMs: number): HttpError {
+  return new HttpError(429, reason, { 'retry-after': String(Math.max(1, Math.ceil(retryAfterMs / 1000))) });
 }

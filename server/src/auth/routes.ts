@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context';
-import { parseBody } from '../http/validation';
+import { message } from '../http/messages';
+import { issueText, parseBody } from '../http/validation';
 import { roles, type Role } from '../users/roles';
 import { findOrCreateUser, findUserById, rolesOf, userJson, type User } from '../users/users';
 import { codeLifetimeMs, resendIntervalMs } from './one-time-codes';
@@ -9,7 +10,7 @@ import { phoneSchema } from './phone';
 import type { TokenPair } from './sessions';
 
 const sendOtpBody = z.object({ phone: phoneSchema });
-const verifyOtpBody = z.object({ phone: phoneSchema, code: z.string().trim().regex(/^\d{6}$/, 'expected the 6-digit code') });
+const verifyOtpBody = z.object({ phone: phoneSchema, code: z.string().trim().regex(/^\d{6}$/, issueText(message('expectedSixDigitCode'))) });
 const refreshBody = z.object({ refresh_token: z.string().min(1) });
 const switchRoleBody = z.object({ role: z.enum(roles) });
 

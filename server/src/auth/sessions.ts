@@ -2,14 +2,13 @@ import { randomUUID } from 'node:crypto';
 import type { Clock } from '../context';
 import type { Db } from '../db/database';
 import { HttpError } from '../http/errors';
-import type { Role } from '../users/roles';
+import { message, type Message } from '../http/messages';
+import { roleName, type Role } from '../users/roles';
 import { findUserById, rolesOf, setCurrentRole } from '../users/users';
 import type { AccessClaims, AccessTokens } from './access-tokens';
 import { randomToken, tokenHash } from './secrets';
 
 export const refreshTokenLifetimeMs = 30 * 24 * 60 * 60_000;
-
-export const userGoneMessage = 'User no longer exists';
 
 export interface TokenPair {
   access_token: string;
@@ -44,36 +43,36 @@ export class Sessions {
 
   /** Exchanges a refresh token for a new pair in the same session. */
   refresh(refreshToken: string): Promise<TokenPair> {
-    const outcome = this.db.transaction((): { stored: StoredRefreshToken; next: string } | string => {
+    const outcome = this.db.transaction((): { stored: StoredRefreshToken; next: string } | Message => {
       const now = this.now();
       const stored = this.db
         .prepare<[string], StoredRefreshToken>(
           'SELECT id, family_id, user_id, role, expires_at, used_at, revoked_at FROM refresh_tokens WHERE token_hash = ?',
         )
         .get(tokenHash(refreshToken));
-      if (!stored) return 'Invalid refresh token; sign in again';
-      if (!findUserById(this.db, stored.user_id)) return userGoneMessage;
-      if (stored.revoked_at !== null) return 'Invalid refresh token; sign in again';
+      if (!stored) return message('refreshTokenInvalid');
+      if (!findUserById(this.db, stored.user_id)) return message('userGone');
+      if (stored.revoked_at !== null) return message('refreshTokenInvalid');
       if (stored.used_at !== null) {
         this.revokeFamily(stored.family_id);
-        return 'Refresh token was already used; the session has been ended, sign in again';
+        return message('refreshTokenReused');
       }
-      if (stored.expires_at <= now) return 'Refresh token has expired; sign in again';
+      if (stored.expires_at <= now) return message('refreshTokenExpired');
       if (!rolesOf(this.db, stored.user_id).includes(stored.role)) {
         this.revokeFamily(stored.family_id);
-        return `The account no longer holds the ${stored.role} role; sign in again`;
+        return message('sessionRoleNoLongerHeld', { role: roleName(stored.role) });
       }
       this.db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE id = ?').run(now, stored.id);
       return { stored, next: this.storeRefreshToken(stored.user_id, stored.role, stored.family_id) };
     })();
-    if (typeof outcome === 'string') throw new HttpError(401, outcome);
+    if (!('stored' in outcome)) throw new HttpError(401, outcome);
     const { stored, next } = outcome;
     return this.pair(next, { userId: stored.user_id, role: stored.role, sessionId: stored.family_id });
   }
 
   /** Replaces the session with one in another role the account holds; that role becomes the account's current one. */
   switchRole(userId: number, sessionId: string, role: Role): Promise<TokenPair> {
-    if (!rolesOf(this.db, userId).includes(role)) throw new HttpError(403, `This account does not hold the ${role} role`);
+    if (!rolesOf(this.db, userId).includes(role)) throw new HttpError(403, message('roleNotHeld', { role: roleName(role) }));
     const nextSessionId = randomUUID();
     const refreshToken = this.db.transaction(() => {
       setCurrentRole(this.db, userId, role);

@@ -3,7 +3,8 @@ import { z } from 'zod';
 import type { SmsOutbox } from '../auth/sms';
 import type { AppContext } from '../context';
 import { HttpError } from '../http/errors';
-import { parseBody, parseQuery } from '../http/validation';
+import { message } from '../http/messages';
+import { issueText, parseBody, parseQuery } from '../http/validation';
 import { userRoom } from '../realtime/socket-server';
 import { findUserById, findUserByPhone } from '../users/users';
 
@@ -25,10 +26,10 @@ const emitBody = z
       .string()
       .min(1)
       .max(100)
-      .refine((event) => !reservedEvents.has(event), 'this event name is reserved by Socket.IO'),
+      .refine((event) => !reservedEvents.has(event), issueText(message('reservedEventName'))),
     payload: z.unknown().optional(),
   })
-  .refine((body) => (body.user_id === undefined) !== (body.phone === undefined), 'Give exactly one of "user_id" and "phone"');
+  .refine((body) => (body.user_id === undefined) !== (body.phone === undefined), issueText(message('oneOfUserIdAndPhone')));
 
 /** Helpers for development and tests; registered only with DEV_TOOLS=1. */
 export const devRoutes = (ctx: AppContext, outbox: SmsOutbox): FastifyPluginAsync => async (app) => {
@@ -40,7 +41,7 @@ export const devRoutes = (ctx: AppContext, outbox: SmsOutbox): FastifyPluginAsyn
   app.post('/dev/emit', async (request) => {
     const body = parseBody(emitBody, request.body);
     const user = body.user_id !== undefined ? findUserById(ctx.db, body.user_id) : findUserByPhone(ctx.db, body.phone ?? '');
-    if (!user) throw new HttpError(404, 'No such user');
+    if (!user) throw new HttpError(404, message('noSuchUser'));
     const room = userRoom(user.id);
     const sockets = await ctx.io.in(room).fetchSockets();
     ctx.io.to(room).emit(body.event, body.payload);

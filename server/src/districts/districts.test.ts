@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { centre, howdan, RideWorld } from '../orders/test-fixtures';
+import { english } from '../test-support/server';
 import { DistrictMap, loadDistricts } from './district-map';
 
 let world: RideWorld;
@@ -40,7 +41,7 @@ describe('districts', () => {
 });
 
 describe('the estimate', () => {
-  const estimate = (query: string) => world.request('GET', `/api/orders/estimate?${query}`, null);
+  const estimate = (query: string) => world.request('GET', `/api/orders/estimate?${query}`, null, undefined, english);
   const route = (from: { lat: number; lng: number }, to: { lat: number; lng: number }) =>
     `from_lat=${from.lat}&from_lng=${from.lng}&to_lat=${to.lat}&to_lng=${to.lng}`;
   const outside = { lat: 37.85, lng: 58.2 };

@@ -1,6 +1,7 @@
 import type { Clock } from '../context';
 import type { Db } from '../db/database';
 import { HttpError } from '../http/errors';
+import { message } from '../http/messages';
 import { roundMoney } from '../meter/fare';
 import type { RideEvents } from '../orders/ride-events';
 import type { DriverNotice } from './notices';
@@ -128,7 +129,7 @@ export class DriverAccounts {
          FROM drivers WHERE user_id = ?`,
       )
       .get(driverId);
-    if (!row) throw new HttpError(404, 'No such driver');
+    if (!row) throw new HttpError(404, message('noSuchDriver'));
     return row;
   }
 }

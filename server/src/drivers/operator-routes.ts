@@ -3,6 +3,7 @@ import { z } from 'zod';
 import type { AppContext } from '../context';
 import { lenientPhone } from '../dev/routes';
 import { HttpError } from '../http/errors';
+import { message } from '../http/messages';
 import { parseBody, parseQuery } from '../http/validation';
 import { orderJson } from '../orders/order-view';
 import type { Orders } from '../orders/orders';
@@ -33,10 +34,10 @@ export const operatorRoutes =
   (ctx: AppContext, accounts: DriverAccounts, orders: Orders): FastifyPluginAsync =>
   async (app) => {
     const driverOf = (body: z.infer<typeof aboutDriver>): number => {
-      if ((body.user_id === undefined) === (body.phone === undefined)) throw new HttpError(400, 'Give exactly one of "user_id" and "phone"');
+      if ((body.user_id === undefined) === (body.phone === undefined)) throw new HttpError(400, message('oneOfUserIdAndPhone'));
       const user = body.user_id !== undefined ? findUserById(ctx.db, body.user_id) : findUserByPhone(ctx.db, body.phone ?? '');
       const isDriver = user && ctx.db.prepare('SELECT 1 FROM drivers WHERE user_id = ?').get(user.id);
-      if (!user || !isDriver) throw new HttpError(404, 'No such driver');
+      if (!user || !isDriver) throw new HttpError(404, message('noSuchDriver'));
       return user.id;
     };
     const balanceAnswer = (driverId: number) => ({ data: { user_id: driverId, balance: accounts.balanceJson(driverId) } });

@@ -3,10 +3,11 @@ import { z } from 'zod';
 import type { AppContext } from '../context';
 import type { Db } from '../db/database';
 import { HttpError } from '../http/errors';
-import { parseBody, parseQuery } from '../http/validation';
+import { message } from '../http/messages';
+import { issueText, parseBody, parseQuery } from '../http/validation';
 
 const addBody = z.object({ driver_id: z.number().int().positive() });
-const driverParams = z.object({ driverId: z.string().regex(/^\d{1,15}$/, 'expected a positive whole number').transform(Number) });
+const driverParams = z.object({ driverId: z.string().regex(/^\d{1,15}$/, issueText(message('expectedPositiveWholeNumber'))).transform(Number) });
 
 interface FavoriteRow {
   driver_id: number;
@@ -52,12 +53,12 @@ export const favoritesRoutes = (ctx: AppContext): FastifyPluginAsync => async (a
     const { driver_id: driverId } = parseBody(addBody, request.body);
     const clientId = clientOf(request);
     const rodeWith = ctx.db.prepare('SELECT 1 FROM orders WHERE client_id = ? AND driver_id = ? LIMIT 1').get(clientId, driverId);
-    if (!rodeWith) throw new HttpError(404, 'Only a driver who has taken one of your orders can be added to favourites');
+    if (!rodeWith) throw new HttpError(404, message('favoriteNeedsSharedRide'));
     const added = ctx.db
       .prepare('INSERT INTO favorite_drivers (client_id, driver_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING')
       .run(clientId, driverId, ctx.now());
     const row = favorite(ctx.db, clientId, driverId);
-    if (!row) throw new HttpError(404, 'This driver no longer works with us');
+    if (!row) throw new HttpError(404, message('driverLeft'));
     return reply.code(added.changes > 0 ? 201 : 200).send({ data: { favorite: favoriteJson(row) } });
   });
 

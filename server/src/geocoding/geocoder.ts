@@ -1,6 +1,7 @@
 import { pairs } from '../maps/checked-index';
 import { distanceMetres, pointAlongLine, projectOnSegment, roundDegrees, type LonLat } from '../maps/geo';
-import type { DemoGeodata, Language, Names, Place, Street } from '../maps/geodata';
+import type { Language } from '../languages';
+import type { DemoGeodata, Names, Place, Street } from '../maps/geodata';
 import { foldedWords } from './fold';
 
 /** One answer, in the members of a Nominatim place that the app reads. */

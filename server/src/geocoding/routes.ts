@@ -1,14 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { HttpError } from '../http/errors';
-import { parseQuery } from '../http/validation';
-import { demoGeodata, languages } from '../maps/geodata';
+import { message } from '../http/messages';
+import { issueText, parseQuery } from '../http/validation';
+import { languages } from '../languages';
+import { demoGeodata } from '../maps/geodata';
 import { Geocoder } from './geocoder';
 
 const language = z.enum(languages).catch('tk');
 
 const searchQuery = z.object({
-  q: z.string().trim().min(1, 'must not be empty').max(200),
+  q: z.string().trim().min(1, issueText(message('mustNotBeEmpty'))).max(200),
   limit: z.coerce.number().int().min(1).max(50).default(10),
   lang: language.default('tk'),
 });
@@ -32,7 +34,7 @@ export const geocodingRoutes = (): FastifyPluginAsync => async (app) => {
   app.get('/api/geocode/local-reverse', async (request) => {
     const { lat, lon, lang } = parseQuery(reverseQuery, request.query);
     const result = current().reverse([lon, lat], lang);
-    if (!result) throw new HttpError(404, 'No address is known near this point');
+    if (!result) throw new HttpError(404, message('noAddressNearPoint'));
     return { data: result };
   });
 };

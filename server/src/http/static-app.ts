@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from './errors';
+import { message } from './messages';
 import { pathOnly } from './request-log';
 
 const backendPrefixes = ['/api', '/dev', '/socket.io'];
@@ -21,7 +22,7 @@ export async function installStaticApp(app: FastifyInstance, dir: string | undef
   }
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     if (servesApp && isAppNavigation(request)) return reply.type('text/html').sendFile('index.html');
-    throw new HttpError(404, `Not found: ${request.method} ${pathOnly(request.url)}`);
+    throw new HttpError(404, message('routeNotFound', { method: request.method, path: pathOnly(request.url) }));
   });
 }
 

@@ -1,10 +1,11 @@
 import { z } from 'zod';
 import { HttpError } from './errors';
+import { message, type Localized, type Message } from './messages';
 
 /** Validates a JSON object body (unknown members are dropped); failures name the offending member. */
 export function parseBody<Schema extends z.ZodObject>(schema: Schema, body: unknown): z.infer<Schema> {
   const input = body ?? {};
-  if (typeof input !== 'object' || Array.isArray(input)) throw new HttpError(400, 'Request body must be a JSON object');
+  if (typeof input !== 'object' || Array.isArray(input)) throw new HttpError(400, message('bodyNotObject'));
   return parseWith(schema, input);
 }
 
@@ -12,16 +13,45 @@ export function parseQuery<Schema extends z.ZodObject>(schema: Schema, query: un
   return parseWith(schema, query ?? {});
 }
 
+const schemaMessages = new Map<string, Message>();
+
+/**
+ * A schema's own issue text. Zod keeps the English text; an answer about the issue is written
+ * in the request's language.
+ */
+export function issueText(reason: Message): string {
+  const english = reason.text('en');
+  schemaMessages.set(english, reason);
+  return english;
+}
+
 function parseWith<Schema extends z.ZodObject>(schema: Schema, input: object): z.infer<Schema> {
-  const result = schema.safeParse(input);
+  // The input stays in the issues so zod's texts in other languages can name what was received.
+  const result = schema.safeParse(input, { reportInput: true });
   if (result.success) return result.data;
   throw new HttpError(400, describeIssue(result.error.issues[0], input));
 }
 
-function describeIssue(issue: z.core.$ZodIssue | undefined, input: object): string {
-  if (!issue || issue.path.length === 0) return issue?.message ?? 'Invalid request';
+function describeIssue(issue: z.core.$ZodIssue | undefined, input: object): Localized {
+  if (!issue) return message('invalidRequest');
+  if (issue.path.length === 0) return problemOf(issue);
   const member = issue.path.map(String).join('.');
   const first = issue.path[0];
   const missing = typeof first === 'string' && (input as Record<string, unknown>)[first] === undefined;
-  return missing ? `Missing "${member}"` : `Invalid "${member}": ${issue.message}`;
+  return missing ? message('missingMember', { member }) : message('invalidMember', { member, problem: problemOf(issue) });
+}
+
+const zodLocales = { tk: z.locales.tk().localeError, ru: z.locales.ru().localeError };
+
+/** The schema's own text of an issue, else zod's in the reader's language (zod wrote the English one). */
+function problemOf(issue: z.core.$ZodIssue): Localized {
+  const own = schemaMessages.get(issue.message);
+  if (own) return own;
+  return {
+    text: (language) => {
+      if (language === 'en') return issue.message;
+      const text = zodLocales[language](issue as unknown as z.core.$ZodRawIssue);
+      return (typeof text === 'string' ? text : text?.message) ?? issue.message;
+    },
+  };
 }

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { z } from 'zod';
+import type { Language } from '../languages';
 import { serverDir } from '../paths';
 import type { LonLat } from './geo';
 
@@ -18,8 +19,6 @@ export const geodataFiles = {
 
 export const geodataAttribution = 'Ashgabat: approximate demo data, not for navigation';
 
-export const languages = ['tk', 'ru', 'en'] as const;
-export type Language = (typeof languages)[number];
 export type Names = Readonly<Record<Language, string>>;
 
 export const roadClasses = ['motorway', 'trunk', 'primary', 'secondary', 'tertiary', 'minor', 'service'] as const;

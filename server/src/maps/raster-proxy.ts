@@ -1,4 +1,5 @@
 import { HttpError } from '../http/errors';
+import { message } from '../http/messages';
 
 export interface TileAddress {
   z: number;
@@ -25,7 +26,7 @@ export function parseTileAddress(z: string, x: string, file: string): TileAddres
   const size = 2 ** address.z;
   const valid =
     Number.isInteger(address.z) && address.z <= maxZoom && [address.x, address.y].every((v) => Number.isInteger(v) && v < size);
-  if (!valid) throw new HttpError(400, `Invalid tile address ${z}/${x}/${file}`);
+  if (!valid) throw new HttpError(400, message('invalidTileAddress', { address: `${z}/${x}/${file}` }));
   return address;
 }
 
@@ -48,10 +49,10 @@ export async function fetchUpstreamTile(url: string): Promise<UpstreamTile> {
     response = await fetch(url, { headers: { 'User-Agent': 'RilvanTaxi/1.0' }, signal: AbortSignal.timeout(upstreamTimeoutMs) });
   } catch (error) {
     const timedOut = error instanceof Error && error.name === 'TimeoutError';
-    throw new HttpError(timedOut ? 504 : 502, timedOut ? 'The tile server did not answer in time' : 'The tile server cannot be reached');
+    throw timedOut ? new HttpError(504, message('tileServerTimedOut')) : new HttpError(502, message('tileServerUnreachable'));
   }
-  if (response.status === 404) throw new HttpError(404, 'The tile server has no such tile');
-  if (!response.ok) throw new HttpError(502, `The tile server answered ${response.status}`);
+  if (response.status === 404) throw new HttpError(404, message('tileMissing'));
+  if (!response.ok) throw new HttpError(502, message('tileServerFailed', { status: response.status }));
   return {
     body: new Uint8Array(await response.arrayBuffer()),
     contentType: response.headers.get('content-type') ?? 'image/png',

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { handleMapRequest, type MapSources } from '../../../app/src/core/map/map-request-handler';
 import type { AppContext } from '../context';
 import { HttpError } from '../http/errors';
+import { message } from '../http/messages';
 import { archiveFileName, defaultArchivePath } from './archive-location';
 import { openArchiveFile, type ArchiveFile } from './archive-file';
 import { parseByteRange } from './byte-range';
@@ -54,7 +55,7 @@ export const mapsRoutes =
     });
 
     app.get<{ Params: { z: string; x: string; file: string } }>('/api/maps/tile/:z/:x/:file', async (request, reply) => {
-      if (!upstream) throw new HttpError(404, 'No raster tile server is configured');
+      if (!upstream) throw new HttpError(404, message('noRasterTileServer'));
       const { z, x, file } = request.params;
       const tile = await fetchUpstreamTile(upstreamTileUrl(upstream, parseTileAddress(z, x, file)));
       reply.type(tile.contentType);
@@ -67,7 +68,7 @@ export const mapsRoutes =
       url: archiveUrlPath,
       exposeHeadRoute: false,
       handler: async (request, reply) => {
-        if (!archive) throw new HttpError(404, 'No map archive is available');
+        if (!archive) throw new HttpError(404, message('noMapArchive'));
         return sendArchive(archive, request, reply);
       },
     });
@@ -82,7 +83,7 @@ function sendArchive(archive: ArchiveFile, request: FastifyRequest, reply: Fasti
   });
   const range = parseByteRange(request.headers.range, archive.size);
   if (range.kind === 'unsatisfiable') {
-    throw new HttpError(416, 'The requested range lies outside the archive', { 'content-range': `bytes */${archive.size}` });
+    throw new HttpError(416, message('rangeOutsideArchive'), { 'content-range': `bytes */${archive.size}` });
   }
   const [start, end] = range.kind === 'part' ? [range.start, range.end] : [0, archive.size - 1];
   if (range.kind === 'part') reply.code(206).header('content-range', `bytes ${start}-${end}/${archive.size}`);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Socket } from 'socket.io-client';
+import { english } from '../test-support/server';
 import { offerTimeoutMs } from './dispatch';
 import type { LatLng } from './lat-lng';
 import { centre, collect, eventually, RideWorld, type Member } from './test-fixtures';
@@ -153,7 +154,7 @@ describe('dispatch', () => {
     await settle();
     expect(names(near)).toEqual(['order:offer']);
     expect(world.scheduler.pendingTimers).toBe(0);
-    expect(await world.request('PATCH', `/api/orders/${id}/accept`, near.member)).toMatchObject({
+    expect(await world.request('PATCH', `/api/orders/${id}/accept`, near.member, undefined, english)).toMatchObject({
       status: 409,
       body: { error: 'Another driver has already accepted this order' },
     });

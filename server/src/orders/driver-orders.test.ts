@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { MeterTick } from '../meter/meter';
+import { english } from '../test-support/server';
 import { distanceKm, type LatLng } from './lat-lng';
 import { centre, collect, eventually, orderOf, RideWorld, type Member } from './test-fixtures';
 
@@ -63,7 +64,7 @@ describe('the available orders', () => {
     const driver = await world.driver(centre);
     expect((await world.request('PATCH', '/api/orders/999/decline', driver)).status).toBe(404);
     const { id } = await orderAt('accept');
-    expect(await world.request('PATCH', `/api/orders/${id}/decline`, driver)).toMatchObject({ status: 409, body: { error: expect.stringMatching(/accepted/) } });
+    expect(await world.request('PATCH', `/api/orders/${id}/decline`, driver, undefined, english)).toMatchObject({ status: 409, body: { error: expect.stringMatching(/accepted/) } });
   });
 });
 

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context';
-import { parseBody, parseQuery } from '../http/validation';
+import { message } from '../http/messages';
+import { issueText, parseBody, parseQuery } from '../http/validation';
 import { availableOrders } from './available-orders';
 import type { Dispatcher } from './dispatch';
 import { orderJson } from './order-view';
@@ -13,9 +14,9 @@ const availableQuery = z.object({ radius: queryNumber(z.number().positive().max(
 const completeBody = z
   .object({
     early: z.boolean().optional(),
-    finalPriceOverride: z.number().min(0, 'must not be negative').nullish(),
+    finalPriceOverride: z.number().min(0, issueText(message('mustNotBeNegative'))).nullish(),
   })
-  .refine((body) => body.finalPriceOverride == null || body.early === true, '"finalPriceOverride" is only taken with "early": true');
+  .refine((body) => body.finalPriceOverride == null || body.early === true, issueText(message('overrideNeedsEarly')));
 
 /** What drivers do with orders: the list of open ones, declining, the ride steps and the waiting at the pickup. */
 export const driverOrderRoutes =

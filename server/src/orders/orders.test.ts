@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { english } from '../test-support/server';
 import { nextEvent } from '../test-support/socket';
 import { idempotencyWindowMs } from './orders';
 import { centre, collect, eventually, howdan, orderOf, rideBody, RideWorld, type Member } from './test-fixtures';
@@ -57,7 +58,7 @@ describe('creating an order', () => {
     ['another payment type', { payment_type: 'card' }, /^Invalid "payment_type"/],
     ['an unknown category', { category_id: 99 }, /^Unknown category 99$/],
   ])('refuses %s with 400', async (_case, overrides, message) => {
-    const answer = await world.request('POST', '/api/orders', await world.passenger(), rideBody(overrides));
+    const answer = await world.request('POST', '/api/orders', await world.passenger(), rideBody(overrides), english);
     expect(answer.status).toBe(400);
     expect(answer.body).toEqual({ error: expect.stringMatching(message) });
     expect(countOrders()).toBe(0);
@@ -67,7 +68,7 @@ describe('creating an order', () => {
     ['no body', undefined, /^Missing "category_id"$/],
     ['a JSON array', [rideBody()], /must be a JSON object/],
   ])('refuses %s with 400', async (_case, body, message) => {
-    const answer = await world.request('POST', '/api/orders', await world.passenger(), body);
+    const answer = await world.request('POST', '/api/orders', await world.passenger(), body, english);
     expect(answer).toMatchObject({ status: 400, body: { error: expect.stringMatching(message) } });
   });
 
@@ -134,11 +135,11 @@ describe("another user's order", () => {
     const id = await world.order(owner);
 
     for (const intruder of [stranger, outsider]) {
-      expect(await world.request('GET', `/api/orders/${id}`, intruder)).toMatchObject({ status: 404, body: { error: 'Order not found' } });
+      expect(await world.request('GET', `/api/orders/${id}`, intruder, undefined, english)).toMatchObject({ status: 404, body: { error: 'Order not found' } });
     }
     expect((await world.request('PATCH', `/api/orders/${id}/cancel`, stranger, { reason: null })).status).toBe(404);
 
-    const socket = await world.socket(stranger);
+    const socket = await world.socket(stranger, english);
     const snapshots = collect(socket, 'order:snapshot');
     const errors = collect(socket, 'order:error');
     socket.emit('order:subscribe', { orderId: id });
@@ -199,7 +200,7 @@ describe('accepting', () => {
     const owner = await world.passenger();
     const id = await world.order(owner);
     await before(id, owner);
-    const answer = await world.request('PATCH', `/api/orders/${id}/accept`, await world.driver());
+    const answer = await world.request('PATCH', `/api/orders/${id}/accept`, await world.driver(), undefined, english);
     expect(answer).toMatchObject({ status: 409, body: { error: expect.stringMatching(message) } });
   });
 
@@ -208,7 +209,7 @@ describe('accepting', () => {
     const first = await world.order(await world.passenger());
     const second = await world.order(await world.passenger());
     expect((await world.request('PATCH', `/api/orders/${first}/accept`, driver)).status).toBe(200);
-    expect(await world.request('PATCH', `/api/orders/${second}/accept`, driver)).toMatchObject({
+    expect(await world.request('PATCH', `/api/orders/${second}/accept`, driver, undefined, english)).toMatchObject({
       status: 409,
       body: { error: expect.stringMatching(/active order/) },
     });

@@ -2,6 +2,7 @@ import { listActiveCategories, type Category } from '../config/categories';
 import type { Db } from '../db/database';
 import type { DistrictMap } from '../districts/district-map';
 import { HttpError } from '../http/errors';
+import { anyOf, message } from '../http/messages';
 import type { DriverAccounts } from '../drivers/accounts';
 import { boarding, isNight, roundMoney, waitFee } from '../meter/fare';
 import type { Meter, MeterClock, MeterFigures, MeterStart } from '../meter/meter';
@@ -44,7 +45,9 @@ export const maxOverrideFactor = 10;
 /** Why the system cancelled an order nobody took. */
 export const noDriverReason = 'no_driver';
 
-const notFound = () => new HttpError(404, 'Order not found');
+const notFound = () => new HttpError(404, message('orderNotFound'));
+
+const statusName = (status: OrderStatus) => message(`orderStatus.${status}`);
 
 interface Step {
   from: OrderStatus;
@@ -70,7 +73,7 @@ export class Orders {
 
   category(id: number): Category {
     const category = listActiveCategories(this.db).find((candidate) => candidate.id === id);
-    if (!category) throw new HttpError(400, `Unknown category ${id}`);
+    if (!category) throw new HttpError(400, message('unknownCategory', { id }));
     return category;
   }
 
@@ -92,7 +95,7 @@ export class Orders {
           `SELECT id FROM orders WHERE client_id = ? AND type = 'taxi' AND status IN (${sqlList(openStatuses)})`,
         )
         .get(clientId);
-      if (open) throw new HttpError(409, `You already have an open order (#${open.id}); cancel or finish it first`);
+      if (open) throw new HttpError(409, message('openOrderExists', { orderId: open.id }));
       const category = this.category(input.category_id);
       const { price } = estimateFare(
         {
@@ -147,15 +150,15 @@ export class Orders {
   openToDriver(orderId: number, driverId: number): OrderView {
     const order = findOrderView(this.db, orderId);
     if (!order || order.client_id === driverId) throw notFound();
-    if (order.status !== 'searching') throw new HttpError(409, `The order is ${order.status} and no longer waits for a driver`);
+    if (order.status !== 'searching') throw new HttpError(409, message('orderNoLongerWaiting', { status: statusName(order.status) }));
     return order;
   }
 
   /** The first driver to accept a searching order gets it; everyone after gets 409. */
   accept(orderId: number, driverId: number): OrderView {
     const driver = this.db.prepare<[number], { is_blocked: number }>('SELECT is_blocked FROM drivers WHERE user_id = ?').get(driverId);
-    if (!driver) throw new HttpError(403, 'This account has no driver profile');
-    if (driver.is_blocked) throw new HttpError(403, 'This driver account is blocked');
+    if (!driver) throw new HttpError(403, message('noDriverProfile'));
+    if (driver.is_blocked) throw new HttpError(403, message('driverBlocked'));
     const won = this.db
       .prepare(
         `UPDATE orders SET status = 'accepted', driver_id = @driverId, accepted_at = @now
@@ -187,7 +190,7 @@ export class Orders {
   complete(orderId: number, driverId: number, early: EarlyCompletion | null = null): OrderView {
     const order = this.assigned(orderId, driverId);
     const closable: readonly OrderStatus[] = early ? ['arriving', 'in_progress'] : ['in_progress'];
-    if (!closable.includes(order.status)) throw wrongStatus(order.status, closable.join(' or '));
+    if (!closable.includes(order.status)) throw wrongStatus(order.status, closable);
     const unboarded = order.status === 'arriving' ? this.unboardedFare(order) : null;
     const override = early?.priceOverride ?? null;
     if (override !== null) checkOverride(order, override, unboarded?.price ?? this.meter.peek(orderId, () => this.meterStart(order)).price);
@@ -200,7 +203,7 @@ export class Orders {
            WHERE id = ? AND driver_id = ? AND status = ?`,
         )
         .run(this.scheduler.now(), finalPrice, counted.distanceKm, counted.distanceCost, orderId, driverId, order.status);
-      if (done.changes === 0) throw wrongStatus(this.view(orderId).status, order.status);
+      if (done.changes === 0) throw wrongStatus(this.view(orderId).status, [order.status]);
       return this.accounts.settle(driverId, -this.accounts.commission(driverId, finalPrice));
     })();
     const completed = this.announce('order:completed', orderId);
@@ -253,7 +256,7 @@ export class Orders {
       .run(this.scheduler.now(), canceller.role, canceller.reason, orderId, userId);
     if (done.changes === 0) {
       const status = this.view(orderId).status;
-      throw new HttpError(409, status === 'in_progress' ? 'The ride is under way and can no longer be cancelled' : `The order is ${status} and can no longer be cancelled`);
+      throw new HttpError(409, status === 'in_progress' ? message('rideUnderWayNotCancellable') : message('orderNotCancellable', { status: statusName(status) }));
     }
     this.meter.discard(orderId);
     return this.announce('order:cancelled', orderId);
@@ -303,24 +306,24 @@ export class Orders {
       .run(step.to, this.scheduler.now(), orderId, driverId, step.from);
     if (done.changes > 0) return;
     const order = this.assigned(orderId, driverId);
-    throw wrongStatus(order.status, step.from);
+    throw wrongStatus(order.status, [step.from]);
   }
 
   private assigned(orderId: number, driverId: number): OrderView {
     const order = findOrderView(this.db, orderId);
     if (!order) throw notFound();
-    if (order.driver_id !== driverId) throw new HttpError(403, 'This order is not assigned to you');
+    if (order.driver_id !== driverId) throw new HttpError(403, message('orderNotAssignedToYou'));
     return order;
   }
 
   private acceptRefusal(orderId: number, driverId: number): HttpError {
     const order = findOrderView(this.db, orderId);
     if (!order) return notFound();
-    if (order.client_id === driverId) return new HttpError(409, 'You cannot accept your own order');
-    if (order.status === 'searching') return new HttpError(409, 'Finish your active order before accepting another');
-    if (order.driver_id === driverId) return new HttpError(409, 'You have already accepted this order');
-    if (order.status === 'cancelled' && order.driver_id === null) return new HttpError(409, 'This order was cancelled');
-    return new HttpError(409, 'Another driver has already accepted this order');
+    if (order.client_id === driverId) return new HttpError(409, message('ownOrderNotAcceptable'));
+    if (order.status === 'searching') return new HttpError(409, message('finishActiveOrderFirst'));
+    if (order.driver_id === driverId) return new HttpError(409, message('orderAlreadyYours'));
+    if (order.status === 'cancelled' && order.driver_id === null) return new HttpError(409, message('orderWasCancelled'));
+    return new HttpError(409, message('orderTakenByAnotherDriver'));
   }
 
   private announce(type: StatusEventName, orderId: number): OrderView {
@@ -340,10 +343,10 @@ export class Orders {
 function checkOverride(order: OrderView, override: number, fare: number): void {
   const ceiling = roundMoney(maxOverrideFactor * Math.max(fare, order.estimated_price));
   if (override > ceiling) {
-    throw new HttpError(400, `Invalid "finalPriceOverride": ${override} м is more than ${maxOverrideFactor} times the fare (at most ${ceiling} м)`);
+    throw new HttpError(400, message('priceOverrideTooHigh', { override, factor: maxOverrideFactor, ceiling }));
   }
 }
 
-function wrongStatus(actual: OrderStatus, needed: string): HttpError {
-  return new HttpError(409, `The order is ${actual}; this step needs an order that is ${needed}`);
+function wrongStatus(actual: OrderStatus, needed: readonly OrderStatus[]): HttpError {
+  return new HttpError(409, message('orderStepNotAllowed', { status: statusName(actual), needed: anyOf(needed.map(statusName)) }));
 }

@@ -3,14 +3,16 @@ import { z } from 'zod';
 import type { AppContext } from '../context';
 import type { DistrictMap } from '../districts/district-map';
 import { HttpError } from '../http/errors';
-import { parseBody, parseQuery } from '../http/validation';
+import { message } from '../http/messages';
+import { issueText, parseBody, parseQuery } from '../http/validation';
 import { estimateFare, type EstimateInput } from './estimate';
 import { orderJson } from './order-view';
 import { driverCancelReasons, type Orders } from './orders';
 import { idParams, latitude, longitude, queryNumber } from './request-schemas';
 import type { Scheduler } from './scheduler';
 
-const address = z.string().trim().min(1, 'must not be empty').max(300);
+const address = z.string().trim().min(1, issueText(message('mustNotBeEmpty'))).max(300);
+const notNegative = issueText(message('mustNotBeNegative'));
 
 const createBody = z.object({
   category_id: z.number().int().positive(),
@@ -20,16 +22,16 @@ const createBody = z.object({
   to_address: address,
   to_lat: latitude,
   to_lng: longitude,
-  distance_km: z.number().min(0, 'must not be negative').max(1000),
-  duration_min: z.number().int().min(0, 'must not be negative').max(24 * 60),
+  distance_km: z.number().min(0, notNegative).max(1000),
+  duration_min: z.number().int().min(0, notNegative).max(24 * 60),
   payment_type: z.enum(['cash']),
   type: z.literal('taxi'),
 });
 
 const estimateQuery = z.object({
   category_id: queryNumber(z.number().int().positive()),
-  distance_km: queryNumber(z.number().min(0, 'must not be negative').max(1000)),
-  duration_min: queryNumber(z.number().int().min(0, 'must not be negative').max(24 * 60)),
+  distance_km: queryNumber(z.number().min(0, notNegative).max(1000)),
+  duration_min: queryNumber(z.number().int().min(0, notNegative).max(24 * 60)),
   stops_count: queryNumber(z.number().int().min(0).max(10)).optional(),
   stop_wait_minutes: queryNumber(z.number().min(0).max(24 * 60)).optional(),
   from_lat: queryNumber(latitude).optional(),
@@ -43,7 +45,7 @@ function routeEnds(query: z.infer<typeof estimateQuery>): EstimateInput['points'
   const { from_lat, from_lng, to_lat, to_lng } = query;
   if (from_lat === undefined && from_lng === undefined && to_lat === undefined && to_lng === undefined) return null;
   if (from_lat === undefined || from_lng === undefined || to_lat === undefined || to_lng === undefined) {
-    throw new HttpError(400, 'Give all of "from_lat", "from_lng", "to_lat" and "to_lng", or none of them');
+    throw new HttpError(400, message('routeEndsIncomplete'));
   }
   return { from: { lat: from_lat, lng: from_lng }, to: { lat: to_lat, lng: to_lng } };
 }
@@ -54,7 +56,7 @@ const listQuery = z.object({
 });
 
 const clientCancelBody = z.object({ reason: z.string().trim().max(200).nullish() });
-const driverCancelBody = z.object({ reason: z.enum(driverCancelReasons, { error: `expected one of ${driverCancelReasons.join(', ')}` }) });
+const driverCancelBody = z.object({ reason: z.enum(driverCancelReasons, { error: issueText(message('expectedOneOf', { options: driverCancelReasons.join(', ') })) }) });
 
 const idempotencyKey = /^[\x21-\x7e]{1,128}$/;
 
@@ -69,7 +71,7 @@ export const ordersRoutes =
     app.post('/api/orders', passengerOnly, async (request, reply) => {
       const key = request.headers['idempotency-key'];
       if (key !== undefined && (typeof key !== 'string' || !idempotencyKey.test(key))) {
-        throw new HttpError(400, 'Invalid "Idempotency-Key" header: 1 to 128 visible ASCII characters');
+        throw new HttpError(400, message('idempotencyKeyInvalid'));
       }
       const body = parseBody(createBody, request.body);
       const { order, replayed } = orders.create(guard.principal(request).user.id, body, key ?? null);

@@ -3,11 +3,14 @@ import { z } from 'zod';
 import type { Db } from '../db/database';
 import type { DriverShift } from '../drivers/shift';
 import { HttpError } from '../http/errors';
+import { message, preferredLanguage } from '../http/messages';
 import { userRoom, type RealtimeServer, type SocketUser } from '../realtime/socket-server';
 import type { DriverPositions } from './driver-positions';
 import { meterCommands, type MeterCommands } from './meter-commands';
 import { announcementJson, findOrderView, isParty, orderJson, type OrderView } from './order-view';
 import type { RideEvent, RideEvents, RideParties } from './ride-events';
+
+const orderNotFound = message('orderNotFound');
 
 export const orderRoom = (orderId: number): string => `order:${orderId}`;
 
@@ -77,7 +80,7 @@ export function attachOrderSockets(io: RealtimeServer, db: Db, events: RideEvent
   const snapshot = (socket: RideSocket, id: number) => {
     const order = findOrderView(db, id);
     if (!order || !isParty(order, socket.data.userId)) {
-      socket.emit('order:error', { orderId: id, error: 'Order not found' });
+      socket.emit('order:error', { orderId: id, error: orderNotFound.text(preferredLanguage(socket.handshake.headers['accept-language'])) });
       return;
     }
     void socket.join(orderRoom(id));

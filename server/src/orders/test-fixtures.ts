@@ -106,8 +106,8 @@ export class RideWorld {
     return id;
   }
 
-  async socket(member: Member): Promise<Socket> {
-    const outcome = await connectSocket(this.server.url, { token: member.token });
+  async socket(member: Member, headers?: Record<string, string>): Promise<Socket> {
+    const outcome = await connectSocket(this.server.url, { token: member.token }, headers);
     if (!outcome.connected) throw new Error(outcome.message);
     this.sockets.push(outcome.socket);
     return outcome.socket;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RideWorld } from '../orders/test-fixtures';
+import { english } from '../test-support/server';
 
 let world: RideWorld;
 beforeEach(async () => {
@@ -12,7 +13,7 @@ describe('rating a ride', () => {
     const passenger = await world.passenger();
     const driver = await world.driver();
     const id = await world.rideUpTo(passenger, driver);
-    const rate = (body: unknown) => world.request('POST', `/api/ratings/orders/${id}`, passenger, body);
+    const rate = (body: unknown) => world.request('POST', `/api/ratings/orders/${id}`, passenger, body, english);
 
     const first = await rate({ score: 4, comment: '  Arassa maşyn  ' });
     expect(first).toMatchObject({ status: 201, body: { data: { rating: { order_id: id, driver_id: driver.id, score: 4, comment: 'Arassa maşyn' } } } });
@@ -30,7 +31,7 @@ describe('rating a ride', () => {
   ])('refuses %j with 400', async (body, message) => {
     const passenger = await world.passenger();
     const id = await world.rideUpTo(passenger, await world.driver());
-    expect(await world.request('POST', `/api/ratings/orders/${id}`, passenger, body)).toMatchObject({
+    expect(await world.request('POST', `/api/ratings/orders/${id}`, passenger, body, english)).toMatchObject({
       status: 400,
       body: { error: expect.stringMatching(message) },
     });

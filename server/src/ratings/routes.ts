@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context';
 import { HttpError } from '../http/errors';
+import { message } from '../http/messages';
 import { parseBody, parseQuery } from '../http/validation';
 import { idParams } from '../orders/request-schemas';
 
@@ -23,8 +24,8 @@ export const ratingsRoutes = (ctx: AppContext): FastifyPluginAsync => async (app
     const { score, comment } = parseBody(ratingBody, request.body);
     const clientId = ctx.guard.principal(request).user.id;
     const order = ctx.db.prepare<[number], RatedOrder>('SELECT status, client_id, driver_id FROM orders WHERE id = ?').get(id);
-    if (!order || order.client_id !== clientId) throw new HttpError(404, 'Order not found');
-    if (order.status !== 'completed' || order.driver_id === null) throw new HttpError(409, 'Only a completed ride can be rated');
+    if (!order || order.client_id !== clientId) throw new HttpError(404, message('orderNotFound'));
+    if (order.status !== 'completed' || order.driver_id === null) throw new HttpError(409, message('onlyCompletedRideRated'));
     const createdAt = ctx.now();
     const stored = ctx.db
       .prepare(
@@ -32,7 +33,7 @@ export const ratingsRoutes = (ctx: AppContext): FastifyPluginAsync => async (app
          ON CONFLICT (order_id) DO NOTHING`,
       )
       .run(id, clientId, order.driver_id, score, comment || null, createdAt);
-    if (stored.changes === 0) throw new HttpError(409, 'This ride has already been rated');
+    if (stored.changes === 0) throw new HttpError(409, message('rideAlreadyRated'));
     return reply.code(201).send({
       data: { rating: { order_id: id, driver_id: order.driver_id, score, comment: comment || null, created_at: new Date(createdAt).toISOString() } },
     });

@@ -1,3 +1,4 @@
+import { message, type Message } from '../http/messages';
 import { distanceMetres, lineLengthMetres, type LonLat } from '../maps/geo';
 import { BinaryHeap } from './binary-heap';
 import { maxSpeedMetresPerSecond, type RoadGraph, type Snap } from './road-graph';
@@ -5,7 +6,12 @@ import { maxSpeedMetresPerSecond, type RoadGraph, type Snap } from './road-graph
 /** A point farther than this from every road cannot be routed. */
 export const maxSnapMetres = 1_000;
 
-export class UnroutableError extends Error {}
+export class UnroutableError extends Error {
+  constructor(readonly reason: Message) {
+    super(reason.text('en'));
+    this.name = 'UnroutableError';
+  }
+}
 
 export interface RouteLeg {
   coordinates: LonLat[];
@@ -23,7 +29,7 @@ export interface RoutePlan {
 export function planRoute(graph: RoadGraph, points: readonly LonLat[]): RoutePlan {
   const waypoints = points.map((p, i) => {
     const snap = graph.snap(p);
-    if (!snap || snap.distance > maxSnapMetres) throw new UnroutableError(`Point ${i + 1} is more than 1 km from any road`);
+    if (!snap || snap.distance > maxSnapMetres) throw new UnroutableError(message('pointFarFromRoads', { point: i + 1 }));
     return snap;
   });
   const legs = waypoints.slice(1).map((to, i) => planLeg(graph, waypoints[i] ?? to, to));
@@ -71,7 +77,7 @@ function planLeg(graph: RoadGraph, from: Snap, to: Snap): RouteLeg {
   const viaNetwork = cost[goal] ?? Infinity;
   const sameSegment = from.segment === to.segment ? Math.abs(to.t - from.t) * from.segment.seconds : Infinity;
   if (sameSegment <= viaNetwork) return leg([from.point, to.point], sameSegment);
-  if (!Number.isFinite(viaNetwork)) throw new UnroutableError('No road connects these points');
+  if (!Number.isFinite(viaNetwork)) throw new UnroutableError(message('noRoadConnectsPoints'));
 
   const nodes: number[] = [];
   for (let node = previous[goal] ?? sourceNode; node !== sourceNode; node = previous[node] ?? sourceNode) nodes.push(node);

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { HttpError } from '../http/errors';
-import { parseQuery } from '../http/validation';
+import { message } from '../http/messages';
+import { issueText, parseQuery } from '../http/validation';
 import { roundDegrees, type LonLat } from '../maps/geo';
 import { demoGeodata } from '../maps/geodata';
 import { RoadGraph } from './road-graph';
@@ -11,7 +12,7 @@ const maxPoints = 25;
 
 const routeQuery = z.object({
   overview: z.enum(['full', 'simplified', 'false']).default('full'),
-  geometries: z.literal('geojson', 'only "geojson" is supported').default('geojson'),
+  geometries: z.literal('geojson', issueText(message('onlyGeojson'))).default('geojson'),
 });
 
 /** "lon,lat;lon,lat;…" → positions; anything else is a 400. */
@@ -21,11 +22,11 @@ export function parseCoordinates(text: string): LonLat[] {
     const lon = Number(match?.[1]);
     const lat = Number(match?.[2]);
     if (!match || Math.abs(lon) > 180 || Math.abs(lat) > 90) {
-      throw new HttpError(400, `Invalid coordinate "${pair}": expected longitude,latitude in degrees`);
+      throw new HttpError(400, message('invalidCoordinate', { pair }));
     }
     return [lon, lat] as const;
   });
-  if (points.length < 2 || points.length > maxPoints) throw new HttpError(400, `A route needs 2 to ${maxPoints} points`);
+  if (points.length < 2 || points.length > maxPoints) throw new HttpError(400, message('routePointCount', { max: maxPoints }));
   return points;
 }
 
@@ -63,7 +64,7 @@ export const routingRoutes = (): FastifyPluginAsync => async (app) => {
     try {
       return osrmAnswer(planRoute(current(), points), overview !== 'false');
     } catch (error) {
-      if (error instanceof UnroutableError) throw new HttpError(400, error.message);
+      if (error instanceof UnroutableError) throw new HttpError(400, error.reason);
       throw error;
     }
   });

@@ -4,6 +4,9 @@ import { buildServer, type ServerOptions } from '../app';
 
 export const testSecret = 'test-secret-for-signing-tokens-0123456789';
 
+/** Headers of a client that reads the backend's texts in English. */
+export const english: Readonly<Record<string, string>> = { 'accept-language': 'en' };
+
 export interface RunningServer {
   app: FastifyInstance;
   url: string;

@@ -3,8 +3,8 @@ import { io, type Socket } from 'socket.io-client';
 export type HandshakeOutcome = { connected: true; socket: Socket } | { connected: false; message: string };
 
 /** Opens a websocket-only connection and settles on the first connect or refusal. */
-export function connectSocket(url: string, auth: Record<string, unknown>): Promise<HandshakeOutcome> {
-  const socket = io(url, { transports: ['websocket'], auth, reconnection: false, forceNew: true });
+export function connectSocket(url: string, auth: Record<string, unknown>, headers?: Record<string, string>): Promise<HandshakeOutcome> {
+  const socket = io(url, { transports: ['websocket'], auth, extraHeaders: headers, reconnection: false, forceNew: true });
   return new Promise((resolve) => {
     socket.once('connect', () => resolve({ connected: true, socket }));
     socket.once('connect_error', (error) => {

@@ -1,12 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
 import { HttpError } from '../http/errors';
-import { isLanguage, languages, translationTable } from './tables';
+import { message } from '../http/messages';
+import { isLanguage, languages } from '../languages';
+import { translationTable } from './tables';
 
 export const translationsRoutes = (ctx: AppContext): FastifyPluginAsync => async (app) => {
   app.get<{ Params: { lang: string } }>('/api/translations/:lang', async (request) => {
     const { lang } = request.params;
-    if (!isLanguage(lang)) throw new HttpError(404, `No translations for this language; available: ${languages.join(', ')}`);
+    if (!isLanguage(lang)) throw new HttpError(404, message('noTranslationsForLanguage', { languages: languages.join(', ') }));
     return { data: await translationTable(ctx.db, ctx.translationsDir, lang) };
   });
 };

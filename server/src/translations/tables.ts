@@ -1,14 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Db } from '../db/database';
-
-export const languages = ['tk', 'ru', 'en'] as const;
-
-export type Language = (typeof languages)[number];
-
-export function isLanguage(value: string): value is Language {
-  return languages.includes(value as Language);
-}
+import type { Language } from '../languages';
 
 export type TranslationTable = Record<string, string>;
 
