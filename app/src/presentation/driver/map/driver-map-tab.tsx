@@ -423,10 +423,7 @@ function OrderOverlayView({ overlay, activeOrder, bloc, onClosed: onOverlayClose
           order={activeOrder}
           onClosed={onClosed}
           onStep={(step) => bloc.add(step === 'arriving' ? new DriverArrivingOrderEvent(activeOrder.id) : new DriverStartOrderEvent(activeOrder.id))}
-          onComplete={() => {
-            onClosed();
-            onComplete(activeOrder.id);
-          }}
+          onComplete={() => onComplete(activeOrder.id)}
           onCancel={() => onShow({ kind: 'cancel', orderId: activeOrder.id })}
           onEarlyClose={() => onShow({ kind: 'early-close', orderId: activeOrder.id })}
         />

@@ -1,0 +1,415 @@
+// The driver end to end, in phones side by side: the accept race between two drivers, a ride worked
+// from the chip on the map to the passenger's final fare, going off shift after three unanswered
+// offers, and a blocked account.
+import type { Browser, BrowserContext, Page, WebSocket } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import tk from '../app/src/assets/lang/tk.json';
+import { latestCode, startBackend, type Backend } from './harness/backend';
+import { collectPageErrors, launchBrowser, phoneContext, snapshot } from './harness/browser';
+
+const DRIVER_A = '+99361000002';
+/** The demo account with both roles, signed in as a driver. */
+const DRIVER_B = '+99361000003';
+/** Central Ashgabat, where the passenger's pickup is tapped; driver A waits there. */
+const CENTRE = { latitude: 37.9601, longitude: 58.3261 };
+/** About 3 km from the centre: within reach of the feed, but not the nearest driver. */
+const FARTHER = { latitude: 37.982, longitude: 58.35 };
+const DESTINATION_QUERY = 'Огузхана';
+const DESTINATION_LABEL = 'улица Огузхана';
+
+/** A number no other scenario (nor the demo data) uses: "+99364" and six random digits. */
+const freshNumber = () => `+99364${String(Math.floor(Math.random() * 1e6)).padStart(6, '0')}`;
+
+interface Phone {
+  context: BrowserContext;
+  page: Page;
+  errors: Error[];
+  /** Socket.IO frames the page sent. */
+  sentFrames: string[];
+}
+
+describe('driver', () => {
+  let backend: Backend;
+  let browser: Browser;
+  let phones: Phone[];
+
+  beforeEach(async () => {
+    phones = [];
+    [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
+  });
+
+  afterEach(async ({ task }) => {
+    // Taken here: the browser closes before failure hooks would run.
+    if (task.result?.state === 'fail') await Promise.all(phones.map((phone, index) => snapshot(phone.page, `driver-failed-${index}`).catch(() => undefined)));
+    await browser?.close();
+    await backend?.stop();
+  });
+
+  /** A phone at `position` that records its socket frames and the alert sound's plays. */
+  async function openPhone(position: { latitude: number; longitude: number }): Promise<Phone> {
+    const context = await phoneContext(browser, { geolocation: position, permissions: ['geolocation'] });
+    const page = await context.newPage();
+    const phone: Phone = { context, page, errors: collectPageErrors(page), sentFrames: [] };
+    page.on('websocket', (socket: WebSocket) => {
+      socket.on('framesent', ({ payload }) => phone.sentFrames.push(String(payload)));
+    });
+    await page.addInitScript(() => {
+      const plays: string[] = [];
+      const messageBars: string[] = [];
+      Object.assign(window, { audioPlays: plays, messageBars });
+      // Every message bar, however briefly it stays.
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          for (const node of change.addedNodes) if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') queueMicrotask(() => messageBars.push(String((node as HTMLIonToastElement).message)));
+        }
+      }).observe(document, { childList: true, subtree: true });
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        plays.push(this.currentSrc || this.src);
+        return play.call(this);
+      };
+    });
+    phones.push(phone);
+    return phone;
+  }
+
+  async function signIn(page: Page, phone: string): Promise<void> {
+    await page.goto(`${backend.url}/auth/phone`);
+    await page.locator('input[type=tel]').fill(phone.slice('+993'.length));
+    await page.getByText(tk['auth.get_code'], { exact: true }).click();
+    const codeField = page.locator('input[autocomplete=one-time-code]');
+    await codeField.waitFor();
+    await codeField.fill(await latestCode(backend.url, phone));
+  }
+
+  /** Signs a driver in and waits for the map tab with the driver's position on it. */
+  async function openDriver(phoneNumber: string, position: { latitude: number; longitude: number }): Promise<Phone> {
+    const phone = await openPhone(position);
+    const { page, context } = phone;
+    const reported = page.waitForResponse((response) => response.url().endsWith('/api/drivers/me/location') && response.ok());
+    await signIn(page, phoneNumber);
+    const roles = page.locator('.role-option');
+    const home = page.waitForURL(`${backend.url}/driver/home`);
+    await Promise.race([home, roles.first().waitFor()]);
+    if (await roles.count()) await roles.first().click();
+    await home;
+    await page.locator('.driver-map-tab').waitFor();
+    await reported;
+    // A browser reports the position to a new watcher only once it changes.
+    await context.setGeolocation({ latitude: position.latitude + 0.0001, longitude: position.longitude });
+    await page.locator('.driver-marker--me').waitFor();
+    // The sign-in screens have their own scenarios; what follows is the driver's.
+    phone.errors.length = 0;
+    return phone;
+  }
+
+  const shiftSwitch = (page: Page) => page.locator('.online-toggle');
+
+  async function goOnShift(page: Page): Promise<void> {
+    await shiftSwitch(page).click();
+    await expect.poll(() => shiftSwitch(page).getAttribute('aria-checked'), { timeout: 10_000 }).toBe('true');
+  }
+
+  /** The first message bar shown so far whose text matches `pattern`. */
+  const toastMessage = async (page: Page, pattern: RegExp) => {
+    const shown = () => page.evaluate(() => (window as unknown as { messageBars: string[] }).messageBars);
+    await expect.poll(shown, { timeout: 15_000 }).toContainEqual(expect.stringMatching(pattern));
+    return (await shown()).find((message) => pattern.test(message)) ?? '';
+  };
+
+  /** A signed-in passenger on the home map. */
+  async function openPassenger(): Promise<Phone> {
+    const phone = await openPhone(CENTRE);
+    await signIn(phone.page, freshNumber());
+    await phone.page.waitForURL(`${backend.url}/client/home`);
+    await phone.page.locator('.order-panel').waitFor();
+    phone.errors.length = 0;
+    return phone;
+  }
+
+  async function setPoints(page: Page): Promise<void> {
+    const box = await page.locator('.client-home__map').boundingBox();
+    if (!box) throw new Error('no map on the passenger home');
+    const pickup = page.locator('.address-field--pickup input');
+    // A tap before the map has settled can go unnoticed: tap until the pickup is named.
+    await expect
+      .poll(
+        async () => {
+          if ((await pickup.inputValue()) === '') await page.mouse.click(box.x + box.width * 0.45, box.y + box.height * 0.5);
+          return pickup.inputValue();
+        },
+        { interval: 1000, timeout: 20_000 },
+      )
+      .not.toMatch(/^(|Загрузка\.\.\.)$/);
+    await page.locator('.address-field--destination input').click();
+    const search = page.locator('.address-search input');
+    await search.fill('');
+    await search.pressSequentially(DESTINATION_QUERY, { delay: 30 });
+    await page.locator('.address-search__result', { hasText: DESTINATION_LABEL }).first().click();
+    await page.locator('.fare-summary').waitFor();
+  }
+
+  /** Pickup by a tap near the centre, destination through the search (unless the form kept both), then "Найти водителя". */
+  async function orderRide(page: Page): Promise<number> {
+    if (!(await page.locator('.fare-summary').isVisible())) await setPoints(page);
+    const created = page.waitForResponse((response) => response.url().endsWith('/api/orders') && response.request().method() === 'POST');
+    await page.getByText(tk['home.find_driver'], { exact: true }).click();
+    return ((await (await created).json()) as { data: { order: { id: number } } }).data.order.id;
+  }
+
+  async function postJson(path: string, body: unknown, token?: string): Promise<{ status: number; body: { data?: Record<string, unknown> } }> {
+    const response = await fetch(`${backend.url}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    });
+    return { status: response.status, body: (await response.json()) as { data?: Record<string, unknown> } };
+  }
+
+  /** A new passenger's order near the centre, made over the API. */
+  async function orderOverApi(): Promise<number> {
+    const phone = freshNumber();
+    await postJson('/api/auth/send-otp', { phone });
+    const signedIn = await postJson('/api/auth/verify-otp', { phone, code: await latestCode(backend.url, phone) });
+    const token = String(signedIn.body.data?.access_token);
+    const created = await postJson(
+      '/api/orders',
+      {
+        category_id: 1,
+        from_address: 'Bitarap Türkmenistan şaýoly',
+        from_lat: CENTRE.latitude,
+        from_lng: CENTRE.longitude,
+        to_address: 'Oguzhan köçesi',
+        to_lat: 37.945,
+        to_lng: 58.35,
+        distance_km: 3.2,
+        duration_min: 8,
+        payment_type: 'cash',
+        type: 'taxi',
+      },
+      token,
+    );
+    expect(created.status).toBe(201);
+    return Number((created.body.data?.order as { id: number }).id);
+  }
+
+  /** Socket.IO event frames the page sent, by event name. */
+  const sentEvents = (phone: Phone, event: string) => phone.sentFrames.filter((frame) => frame.startsWith(`42["${event}"`));
+
+  it(
+    'two drivers race for one order; the winner works a ride from the chip to the passenger’s final fare',
+    async () => {
+      const driverA = await openDriver(DRIVER_A, CENTRE);
+      const driverB = await openDriver(DRIVER_B, FARTHER);
+      await goOnShift(driverA.page);
+      await goOnShift(driverB.page);
+      await snapshot(driverA.page, 'driver-on-shift');
+      const passenger = await openPassenger();
+
+      // Driver A, the nearest, gets the offer with its countdown and the alert sound.
+      const raced = await orderRide(passenger.page);
+      const popup = driverA.page.locator('.offer-popup');
+      await popup.waitFor();
+      await expect(popup.locator('.offer-popup__title').textContent()).resolves.toBe(`Новый заказ #${raced}`);
+      const countdown = popup.locator('.offer-countdown__text');
+      const first = Number.parseInt((await countdown.textContent()) ?? '', 10);
+      expect(first).toBeGreaterThanOrEqual(28);
+      expect(first).toBeLessThanOrEqual(30);
+      await expect.poll(() => countdown.textContent(), { timeout: 5_000 }).toBe(`${first - 2} с`);
+      await expect.poll(() => driverA.page.evaluate(() => (window as unknown as { audioPlays: string[] }).audioPlays), { timeout: 5_000 }).toContainEqual(
+        expect.stringContaining('new_order'),
+      );
+      await snapshot(driverA.page, 'driver-offer-popup');
+
+      // Driver B, told of the new order nearby too, turns the pop-up down and takes the order from the list first.
+      const announced = driverB.page.locator('.offer-popup');
+      await announced.waitFor();
+      await announced.locator('.offer-popup__decline').click();
+      await announced.waitFor({ state: 'detached' });
+      await driverB.page.locator('button[title="Доступные заказы"]').click();
+      await driverB.page.waitForURL(`${backend.url}/driver/feed`);
+      const card = driverB.page.locator(`.feed-card[data-order-id="${raced}"]`);
+      await card.locator('.feed-card__accept').click();
+      await snapshot(driverB.page, 'driver-feed-accepted');
+      await driverB.page.waitForURL(`${backend.url}/driver/home`);
+      const lost = driverA.page.waitForResponse((response) => response.url().endsWith(`/api/orders/${raced}/accept`));
+      await popup.locator('.offer-popup__accept').click();
+      expect((await lost).status()).toBe(409);
+      const raceDialog = driverA.page.locator('.race-lost-dialog');
+      await raceDialog.getByText('Заказ уже принят', { exact: true }).waitFor();
+      await expect(popup.count()).resolves.toBe(0);
+      await driverA.page.waitForTimeout(500);
+      await snapshot(driverA.page, 'driver-race-lost');
+      await raceDialog.getByText('ОК', { exact: true }).click();
+      await raceDialog.waitFor({ state: 'detached' });
+
+      // The order taken from the list is worked from the list's card; this one the passenger drops.
+      await passenger.page.getByText(tk['home.cancel_order'], { exact: true }).click();
+      await passenger.page.locator('.order-panel').waitFor();
+      await shiftSwitch(driverA.page).click();
+      await expect.poll(() => shiftSwitch(driverA.page).getAttribute('aria-checked'), { timeout: 10_000 }).toBe('false');
+
+      // The next order reaches B, now the only driver on shift, through the pop-up.
+      const ridden = await orderRide(passenger.page);
+      const offer = driverB.page.locator('.offer-popup');
+      await offer.waitFor();
+      await offer.locator('.offer-popup__accept').click();
+      const chip = driverB.page.locator('.active-order-chip');
+      await chip.waitFor();
+      await expect(chip.locator('.active-order-chip__tag').textContent()).resolves.toBe('К клиенту');
+      await expect(driverB.page.locator('.driver-marker--pickup').count()).resolves.toBe(1);
+      await snapshot(driverB.page, 'driver-chip-accepted');
+
+      await chip.getByText('Я на месте', { exact: true }).click();
+      const waitLine = chip.locator('.active-order-chip__main');
+      await expect.poll(() => waitLine.textContent(), { timeout: 10_000 }).toMatch(/^00:\d\d · бесплатно ещё \d\d:\d\d$/);
+      const waited = await waitLine.textContent();
+      await expect.poll(() => waitLine.textContent(), { timeout: 5_000 }).not.toBe(waited);
+      await expect(chip.locator('.active-order-chip__second').textContent()).resolves.toBe('Клиент ещё не вышел');
+      await snapshot(driverB.page, 'driver-chip-waiting');
+
+      // The sheet shows the same order in full.
+      await chip.locator('.active-order-chip__texts').click();
+      const sheet = driverB.page.locator('.active-order-card');
+      await sheet.waitFor();
+      await expect(sheet.locator('.active-order-card__status').textContent()).resolves.toBe('Ожидание клиента у точки посадки');
+      await expect(sheet.getByText('Закрыть', { exact: true }).isVisible()).resolves.toBe(true);
+      await driverB.page.waitForTimeout(600);
+      await snapshot(driverB.page, 'driver-sheet-waiting');
+      await sheet.getByText('Поехали', { exact: true }).click();
+
+      await expect.poll(() => chip.locator('.active-order-chip__tag').textContent(), { timeout: 10_000 }).toBe('В пути');
+      await expect.poll(() => waitLine.textContent(), { timeout: 15_000 }).toMatch(/^\d+\.\d\d м$/);
+      const meterAmount = passenger.page.locator('.live-meter__amount');
+      await expect.poll(() => meterAmount.textContent(), { timeout: 15_000 }).toMatch(/^\d+\.\d\d м$/);
+      await snapshot(driverB.page, 'driver-chip-riding');
+      await snapshot(passenger.page, 'driver-passenger-riding');
+
+      await chip.getByText('Завершить', { exact: true }).click();
+      const completed = await toastMessage(driverB.page, /^Заказ завершён! \+\d+\.\d\d м$/);
+      await snapshot(driverB.page, 'driver-completed');
+      const finalPrice = /(\d+\.\d\d) м$/.exec(completed)?.[1];
+      const total = passenger.page.locator('.trip-dialog__total');
+      await total.waitFor({ timeout: 15_000 });
+      await expect(total.textContent()).resolves.toBe(`${tk['home.total']}: ${finalPrice} м`);
+      await snapshot(passenger.page, 'driver-passenger-completed');
+      await chip.waitFor({ state: 'detached' });
+      expect(ridden).toBeGreaterThan(raced);
+      for (const phone of phones) expect(phone.errors).toEqual([]);
+    },
+    240_000,
+  );
+
+  it(
+    'three offers in a row turned down or left to run out put the driver off shift without the off-shift call',
+    async () => {
+      const driver = await openDriver(DRIVER_A, CENTRE);
+      const offShiftCalls: string[] = [];
+      await goOnShift(driver.page);
+      driver.page.on('request', (request) => {
+        if (request.url().endsWith('/api/drivers/offline')) offShiftCalls.push(request.method());
+      });
+      const popup = driver.page.locator('.offer-popup');
+
+      for (const answer of ['decline', 'decline', 'let run out'] as const) {
+        const orderId = await orderOverApi();
+        await popup.waitFor();
+        await expect(popup.locator('.offer-popup__title').textContent()).resolves.toBe(`Новый заказ #${orderId}`);
+        await expect(shiftSwitch(driver.page).getAttribute('aria-checked')).resolves.toBe('true');
+        if (answer === 'decline') await popup.locator('.offer-popup__decline').click();
+        else await snapshot(driver.page, 'driver-offer-running-out');
+        await popup.waitFor({ state: 'detached', timeout: 35_000 });
+      }
+
+      await expect.poll(() => shiftSwitch(driver.page).getAttribute('aria-checked'), { timeout: 5_000 }).toBe('false');
+      await driver.page.locator('.driver-offline-pill').waitFor();
+      await expect.poll(() => sentEvents(driver, 'driver:offline').length, { timeout: 5_000 }).toBe(1);
+      expect(sentEvents(driver, 'driver:online')).toHaveLength(1);
+      expect(offShiftCalls).toEqual([]);
+      await snapshot(driver.page, 'driver-off-after-declines');
+      expect(driver.errors).toEqual([]);
+    },
+    150_000,
+  );
+
+  it(
+    '"balance:blocked" shows a notice that a tap outside does not close, the red band, and a switch that stays put',
+    async () => {
+      const driver = await openDriver(DRIVER_A, CENTRE);
+      const { page } = driver;
+      const emitted = await postJson('/dev/emit', { phone: DRIVER_A, event: 'balance:blocked', payload: {} });
+      expect(emitted.body.data?.sockets).toBeGreaterThan(0);
+
+      const notice = page.locator('.account-notice');
+      await notice.getByText('Доступ ограничен', { exact: true }).waitFor();
+      await expect(notice.getByText('Ваш баланс закончился. Пополните, чтобы продолжить работу.', { exact: true }).isVisible()).resolves.toBe(true);
+      await page.locator('.driver-blocked-band').waitFor();
+      await page.waitForTimeout(500);
+      await snapshot(page, 'driver-blocked-notice');
+      await page.mouse.click(20, 200);
+      await page.waitForTimeout(500);
+      await expect(notice.isVisible()).resolves.toBe(true);
+
+      await notice.getByText('Связаться с оператором', { exact: true }).click();
+      await notice.waitFor({ state: 'detached' });
+      await expect(page.locator('.driver-blocked-band').textContent()).resolves.toBe('Доступ ограничен · пополните баланс');
+      await snapshot(page, 'driver-blocked-band');
+
+      await shiftSwitch(page).click();
+      const refusal = page.locator('.account-notice');
+      await refusal.getByText('Баланс закончился. Пополните счёт у оператора, чтобы выйти на смену.', { exact: true }).waitFor();
+      await page.waitForTimeout(500);
+      await snapshot(page, 'driver-blocked-switch');
+      await expect(shiftSwitch(page).getAttribute('aria-checked')).resolves.toBe('false');
+      // Not critical: a tap outside closes it.
+      await page.mouse.click(20, 200);
+      await refusal.waitFor({ state: 'detached' });
+      await page.waitForTimeout(1000);
+      await expect(shiftSwitch(page).getAttribute('aria-checked')).resolves.toBe('false');
+      expect(sentEvents(driver, 'driver:online')).toEqual([]);
+      expect(driver.errors).toEqual([]);
+    },
+    90_000,
+  );
+
+  it(
+    'the sheet cancels only before the ride and closes a waiting order early at the typed "5,5" м',
+    async () => {
+      const driver = await openDriver(DRIVER_A, CENTRE);
+      const { page } = driver;
+      await goOnShift(page);
+      const orderId = await orderOverApi();
+      await page.locator('.offer-popup__accept').click();
+      const chip = page.locator('.active-order-chip');
+      await chip.waitFor();
+
+      // Accepted: cancel, no early close.
+      await chip.locator('.active-order-chip__texts').click();
+      const sheet = page.locator('.active-order-card');
+      await sheet.waitFor();
+      await expect(sheet.locator('.active-order-card__cancel').count()).resolves.toBe(1);
+      await expect(sheet.locator('.active-order-card__early').count()).resolves.toBe(0);
+      await sheet.locator('.active-order-card__cancel').click();
+      await page.locator('.cancel-order-dialog').getByText('Не отменять', { exact: true }).click();
+      await page.locator('.cancel-order-dialog').waitFor({ state: 'detached' });
+
+      await chip.getByText('Я на месте', { exact: true }).click();
+      await expect.poll(() => chip.locator('.active-order-chip__tag').textContent(), { timeout: 10_000 }).toBe('Ожидание');
+      await chip.locator('.active-order-chip__texts').click();
+      await sheet.locator('.active-order-card__early').click();
+      const dialog = page.locator('.early-close-dialog');
+      await dialog.locator('input').fill('5,5');
+      await page.waitForTimeout(400);
+      await snapshot(page, 'driver-early-close');
+      const closing = page.waitForRequest((request) => request.url().endsWith(`/api/orders/${orderId}/complete`));
+      await dialog.getByText('Завершить', { exact: true }).click();
+      expect((await closing).postDataJSON()).toEqual({ early: true, finalPriceOverride: 5.5 });
+      await toastMessage(page, /^Заказ закрыт\.$/);
+      // The backend's completion push ends the order on the map too.
+      await toastMessage(page, /^Заказ завершён! \+5\.50 м$/);
+      await chip.waitFor({ state: 'detached' });
+      expect(driver.errors).toEqual([]);
+    },
+    90_000,
+  );
+});
