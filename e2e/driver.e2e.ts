@@ -382,6 +382,10 @@ describe('driver', () => {
       await page.locator('.offer-popup__accept').click();
       const chip = page.locator('.active-order-chip');
       await chip.waitFor();
+      await chip.locator('.active-order-chip__hide').click();
+      await snapshot(page, 'driver-chip-hidden');
+      await page.getByText('Показать заказ', { exact: true }).click();
+      await chip.waitFor();
 
       // Accepted: cancel, no early close.
       await chip.locator('.active-order-chip__texts').click();

@@ -2,6 +2,7 @@ import { IonButton, IonIcon, useIonToast } from '@ionic/react';
 import { carSport, close, flashOff, grid, gridOutline, list, lockClosed, navigate } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { t } from '../../../core/l10n';
+import { mapSupports3D } from '../../../core/map/active-map-theme';
 import type { GeoPoint } from '../../../core/map/geo-point';
 import { getMapConfigService } from '../../../core/map/map-config-service';
 import { haptics, locationProvider, type DevicePosition } from '../../../core/platform';
@@ -83,7 +84,7 @@ export function DriverMapTab() {
   const [api] = useState(() => new ApiService());
   const map = useRef<AshgabatMapHandle>(null);
   const shown = useRef(true);
-  const supports3D = useNotifier(getMapConfigService(), (service) => service.config.usesVectorMap);
+  const supports3D = useNotifier(getMapConfigService(), () => mapSupports3D());
 
   const [balance, setBalance] = useState(0);
   const [districts, setDistricts] = useState<readonly DistrictModel[]>([]);
@@ -357,7 +358,13 @@ export function DriverMapTab() {
         {state instanceof DriverOffline && <div className="driver-offline-pill">{t('driver.offline')}</div>}
         <div className="driver-map-tab__tools">
           {supports3D && (
-            <button type="button" className="driver-round-button" title={threeD ? 'Плоская карта (2D)' : 'Объёмная карта (3D)'} onClick={toggle3D}>
+            <button
+              type="button"
+              className="driver-round-button"
+              title={threeD ? 'Плоская карта (2D)' : 'Объёмная карта (3D)'}
+              aria-label={threeD ? 'Плоская карта (2D)' : 'Объёмная карта (3D)'}
+              onClick={toggle3D}
+            >
               {threeD ? '2D' : '3D'}
             </button>
           )}
