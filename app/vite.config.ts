@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
-import { ionicReactLeaf, ionicReactSplit } from './scripts/ionic-react-split.ts';
+import { ionicReactPart, ionicReactSplit } from './scripts/ionic-react-split.ts';
 import { bootSplashHtml } from './src/core/router/splash-look.ts';
 
 /** Where `npm run dev -w app` forwards backend calls (the development backend's default port). */
@@ -15,9 +15,9 @@ const bootSplash = (): Plugin => ({
 /**
  * Raw size of the JavaScript loaded before the splash (the entry chunk and its static imports)
  * above which the build warns: more means something that should load lazily got into it.
- * It was about 495 kB when last trimmed; npm run bench:bundle shows the figures.
+ * It was about 400 kB when last trimmed; npm run bench:bundle shows the figures.
  */
-const STARTUP_JS_BUDGET_KB = 550;
+const STARTUP_JS_BUDGET_KB = 450;
 
 const startupBudget = (): Plugin => ({
   name: 'rilvan-startup-budget',
@@ -57,7 +57,7 @@ export default defineConfig({
         // the modules behind it (overlay controllers, gestures) go where they are used.
         moduleSideEffects: [
           { test: /@ionic\/core\/components\/(ion-[\w-]+|index)\.js$/, sideEffects: false },
-          { test: ionicReactLeaf, sideEffects: false },
+          { test: ionicReactPart, sideEffects: false },
         ],
       },
     },

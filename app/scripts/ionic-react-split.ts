@@ -5,14 +5,17 @@ import type { Plugin } from 'vite';
  * splits code by modules, so the start-up chunk, which needs that module, would also hold
  * every Ionic component any lazily loaded screen uses. This plugin (build only) turns the
  * index into a facade over
- *   - a core module: the index without the parts below, exporting what those parts read;
- *   - one side-effect-free module per leaf: an exported function, or an exported constant
- *     built by a pure call, that nothing else in the index reads and that assigns to no
- *     module variable.
- * A leaf module imports what it reads from the core; internals it reads are exported from the
- * core but not from the facade.
- * The bundler then places each leaf (and the Ionic component it defines) next to the code
- * that uses it. `import { IonButton } from '@ionic/react'` works as before.
+ *   - side-effect-free parts: the declarations that only define something (functions,
+ *     classes, constants built by pure calls or by the component builders below, which at most
+ *     define their component's custom element) and that nothing in the core reads, one module
+ *     per group of declarations that read each other, in their original order;
+ *   - the core: everything else, exporting what the parts read.
+ * The bundler then puts each part (and the Ionic components it defines) next to the code that
+ * uses it. `import { IonButton } from '@ionic/react'` works as before.
+ *
+ * A part that reads an Ionic element class also defines that element with the elements it
+ * renders (ion-button with ion-ripple-effect): the routing wrappers (IonButton, IonItem) define
+ * their own tag only and relied on wrappers the index creates at start-up to define the rest.
  */
 export function ionicReactSplit(): Plugin {
   const modules = new Map<string, string>();
@@ -23,29 +26,44 @@ export function ionicReactSplit(): Plugin {
     transform: {
       filter: { id: IONIC_REACT_INDEX },
       handler(code, id) {
-        const coreId = `${id}?ionic-core`;
-        const split = splitModule(code, (this.parse(code) as unknown as { body: AstNode[] }).body, JSON.stringify(coreId));
-        if (split.leaves.length === 0) this.error('no leaves to split off: has the build of @ionic/react changed?');
-        modules.set(coreId, split.core);
-        const facade = [split.facadeCoreExports];
-        for (const leaf of split.leaves) {
-          const leafId = `${id}${LEAF_QUERY}${leaf.name}`;
-          modules.set(leafId, leaf.code);
-          facade.push(`export { ${leaf.name} } from ${JSON.stringify(leafId)};`);
-        }
-        return { code: facade.join('\n'), map: null };
+        const split = splitModule(code, (this.parse(code) as unknown as { body: AstNode[] }).body, (part) => `${id}${part === CORE ? '?ionic-core' : `${PART_QUERY}${part}`}`);
+        if (split.modules.size < 2) this.error('nothing to split off: has the build of @ionic/react changed?');
+        for (const [moduleId, moduleCode] of split.modules) modules.set(moduleId, moduleCode);
+        return { code: split.facade, map: null };
       },
     },
   };
 }
 
 const IONIC_REACT_INDEX = /\/@ionic\/react\/dist\/index\.js$/;
-const LEAF_QUERY = '?ionic-leaf=';
+const PART_QUERY = '?ionic-part=';
 
-/** For the bundler's `treeshake.moduleSideEffects`: the leaf modules have none. */
-export const ionicReactLeaf = /\/@ionic\/react\/dist\/index\.js\?ionic-leaf=/;
+/** For the bundler's `treeshake.moduleSideEffects`: the parts have none. */
+export const ionicReactPart = /\/@ionic\/react\/dist\/index\.js\?ionic-part=/;
 
-const PURE_CALL = /^\s*=\s*\/\*\s*[#@]__PURE__\s*\*\/\s*$/;
+const CORE = Symbol('core');
+
+const ION_ELEMENT_MODULE = /^@ionic\/core\/components\/ion-[\w-]+\.js$/;
+
+/** Functions that only build a component (or context) from their arguments: @ionic/react's own helpers and React's. */
+const COMPONENT_BUILDERS = new Set([
+  'createForwardRef',
+  'createReactComponent',
+  'createRoutingComponent',
+  'createInlineOverlayComponent',
+  'createComponent',
+  'React.memo',
+  'React.forwardRef',
+  'React.createContext',
+]);
+
+const calleeName = (callee: AstNode): string | undefined => {
+  if (callee.type === 'Identifier') return nameOf(callee);
+  if (callee.type !== 'MemberExpression' || callee.computed || (callee.object as AstNode).type !== 'Identifier') return undefined;
+  return `${nameOf(callee.object)}.${nameOf(callee.property)}`;
+};
+
+const PURE_ANNOTATION = /\/\*\s*[#@]__PURE__\s*\*\/\s*$/;
 
 /** A node of the ESTree the bundler's parser returns, as far as this plugin reads it. */
 interface AstNode {
@@ -74,57 +92,124 @@ function identifiers(node: AstNode, into = new Set<string>()): Set<string> {
   return into;
 }
 
-/** Whether `node` assigns to one of `names` (a leaf cannot write to an imported binding). */
+/** Whether `node` assigns to one of `names` (a part cannot write to an imported binding). */
 function assignsTo(node: AstNode, names: ReadonlySet<string>): boolean {
   const target = node.type === 'AssignmentExpression' ? node.left : node.type === 'UpdateExpression' ? node.argument : undefined;
   if (isNode(target) && target.type === 'Identifier' && names.has(target.name as string)) return true;
   return children(node).some((child) => assignsTo(child, names));
 }
 
-interface Declaration {
-  statement: AstNode;
-  /** The declared identifier. */
-  id: AstNode;
-  name: string;
-  /** The expression a variable is built with. */
-  init?: AstNode;
-}
+const nameOf = (node: unknown): string => ((node as AstNode).type === 'Literal' ? String((node as AstNode).value) : ((node as AstNode).name as string));
 
 /** The module variables `statement` declares. */
-function declarationsOf(statement: AstNode): Declaration[] {
-  if (statement.type === 'FunctionDeclaration' || statement.type === 'ClassDeclaration') {
-    const id = statement.id as AstNode;
-    return [{ statement, id, name: id.name as string }];
-  }
+function declaredBy(statement: AstNode): string[] {
+  if (statement.type === 'FunctionDeclaration' || statement.type === 'ClassDeclaration') return [nameOf(statement.id)];
   if (statement.type !== 'VariableDeclaration') return [];
-  return (statement.declarations as AstNode[]).map((declarator) => {
-    const id = declarator.id as AstNode;
-    if (id.type !== 'Identifier') throw new Error(`@ionic/react: unexpected ${id.type} at ${id.start}`);
-    return { statement, id, name: id.name as string, init: declarator.init as AstNode | undefined };
+  return (statement.declarations as AstNode[]).map(({ id }) => {
+    if ((id as AstNode).type !== 'Identifier') throw new Error(`@ionic/react: unexpected ${(id as AstNode).type} at ${(id as AstNode).start}`);
+    return nameOf(id);
   });
 }
 
-const nameOf = (node: unknown): string => ((node as AstNode).type === 'Literal' ? String((node as AstNode).value) : ((node as AstNode).name as string));
-
-interface Split {
-  core: string;
-  /** The facade's re-export of the core's part of the public exports. */
-  facadeCoreExports: string;
-  leaves: { name: string; code: string }[];
+/** Whether evaluating `statement` only defines its variables (so it may run later, or never). */
+function onlyDefines(statement: AstNode, code: string): boolean {
+  const pure = (node: unknown): boolean => {
+    if (node === null || node === undefined) return true;
+    const expression = node as AstNode;
+    switch (expression.type) {
+      case 'Literal':
+      case 'Identifier':
+      case 'ArrowFunctionExpression':
+      case 'FunctionExpression':
+        return true;
+      case 'ObjectExpression':
+        return (expression.properties as AstNode[]).every((property) => property.type === 'Property' && !property.computed && pure(property.value));
+      case 'ArrayExpression':
+        return (expression.elements as unknown[]).every(pure);
+      case 'CallExpression': {
+        const annotated = PURE_ANNOTATION.test(code.slice(Math.max(0, expression.start - 40), expression.start));
+        return (annotated || COMPONENT_BUILDERS.has(calleeName(expression.callee as AstNode) ?? '')) && (expression.arguments as unknown[]).every(pure);
+      }
+      default:
+        return false;
+    }
+  };
+  switch (statement.type) {
+    case 'FunctionDeclaration':
+      return true;
+    case 'VariableDeclaration':
+      return statement.kind === 'const' && (statement.declarations as AstNode[]).every((declarator) => pure(declarator.init));
+    case 'ClassDeclaration': {
+      const superClass = statement.superClass as AstNode | null;
+      const plainSuper = !superClass || superClass.type === 'Identifier' || (superClass.type === 'MemberExpression' && !superClass.computed && (superClass.object as AstNode).type === 'Identifier');
+      const members = ((statement.body as AstNode).body as AstNode[]).every(
+        (member) => !member.computed && (member.type === 'MethodDefinition' || (member.type === 'PropertyDefinition' && (!member.static || pure(member.value)))),
+      );
+      return plainSuper && members;
+    }
+    default:
+      return false;
+  }
 }
 
-/** Splits the module `code` (with top-level statements `body`); `core` is the quoted id of the core module. */
-function splitModule(code: string, body: AstNode[], core: string): Split {
+/** Strongly connected groups of `nodes` under `edges`, each in the nodes' original order. */
+function stronglyConnected<T>(nodes: readonly T[], edges: (node: T) => readonly T[]): T[][] {
+  const index = new Map<T, number>();
+  const low = new Map<T, number>();
+  const stack: T[] = [];
+  const onStack = new Set<T>();
+  const groups: T[][] = [];
+  const visit = (node: T) => {
+    index.set(node, index.size);
+    low.set(node, index.get(node) ?? 0);
+    stack.push(node);
+    onStack.add(node);
+    for (const next of edges(node)) {
+      if (!index.has(next)) {
+        visit(next);
+        low.set(node, Math.min(low.get(node) ?? 0, low.get(next) ?? 0));
+      } else if (onStack.has(next)) {
+        low.set(node, Math.min(low.get(node) ?? 0, index.get(next) ?? 0));
+      }
+    }
+    if (low.get(node) !== index.get(node)) return;
+    const group: T[] = [];
+    let member: T | undefined;
+    do {
+      member = stack.pop();
+      if (member === undefined) break;
+      onStack.delete(member);
+      group.push(member);
+    } while (member !== node);
+    groups.push(group.sort((a, b) => nodes.indexOf(a) - nodes.indexOf(b)));
+  };
+  for (const node of nodes) if (!index.has(node)) visit(node);
+  return groups;
+}
+
+interface Split {
+  facade: string;
+  /** Code of the core and the parts by module id. */
+  modules: Map<string, string>;
+}
+
+/** Splits the module `code` (top-level statements `body`); `moduleId` names the core and each part by its first variable. */
+function splitModule(code: string, body: AstNode[], moduleId: (part: string | typeof CORE) => string): Split {
   const imports = new Map<string, string>();
+  /** The Ionic component modules of the imported element classes, by local name. */
+  const elementModuleOf = new Map<string, string>();
   for (const statement of body.filter((node) => node.type === 'ImportDeclaration')) {
-    const source = JSON.stringify((statement.source as AstNode).value);
+    const from = String((statement.source as AstNode).value);
     for (const specifier of statement.specifiers as AstNode[]) {
       const local = nameOf(specifier.local);
       const binding =
         specifier.type === 'ImportDefaultSpecifier' ? local
         : specifier.type === 'ImportNamespaceSpecifier' ? `* as ${local}`
         : `{ ${nameOf(specifier.imported)} as ${local} }`;
-      imports.set(local, `import ${binding} from ${source};`);
+      imports.set(local, `import ${binding} from ${JSON.stringify(from)};`);
+      if (ION_ELEMENT_MODULE.test(from) && specifier.type === 'ImportSpecifier' && nameOf(specifier.imported) !== 'defineCustomElement') {
+        elementModuleOf.set(local, from);
+      }
     }
   }
   const exportLists = body.filter((node) => node.type === 'ExportNamedDeclaration');
@@ -133,46 +218,70 @@ function splitModule(code: string, body: AstNode[], core: string): Split {
   }
   const ownList = exportLists.find((node) => !node.source);
   const ownSpecifiers = (ownList?.specifiers ?? []) as AstNode[];
-  /** Module variables by the names they are exported under. */
-  const exportedAs = new Map(ownSpecifiers.map((specifier) => [nameOf(specifier.local), nameOf(specifier.exported)]));
-  const declarations = body.flatMap(declarationsOf);
-  const moduleNames = new Set([...imports.keys(), ...declarations.map(({ name }) => name)]);
-  const readers = body.filter((node) => node.type !== 'ImportDeclaration' && node.type !== 'ExportNamedDeclaration');
-  const namesIn = new Map(readers.map((statement) => [statement, identifiers(statement)]));
-  const readByOthers = (name: string, own: AstNode) => readers.some((other) => other !== own && namesIn.get(other)?.has(name));
 
-  const isPure = ({ statement, id, init }: Declaration): boolean =>
-    statement.type === 'FunctionDeclaration' ||
-    (statement.type === 'VariableDeclaration' && init?.type === 'CallExpression' && PURE_CALL.test(code.slice(id.end, init.start)));
-  const leaves = declarations.filter(
-    (declaration) =>
-      exportedAs.get(declaration.name) === declaration.name &&
-      declarationsOf(declaration.statement).length === 1 &&
-      isPure(declaration) &&
-      !assignsTo(declaration.statement, moduleNames) &&
-      !readByOthers(declaration.name, declaration.statement),
+  const statements = body.filter((node) => node.type !== 'ImportDeclaration' && node.type !== 'ExportNamedDeclaration');
+  const declaredIn = new Map(statements.flatMap((statement) => declaredBy(statement).map((name) => [name, statement] as const)));
+  const moduleNames = new Set([...imports.keys(), ...declaredIn.keys()]);
+  const names = new Map(statements.map((statement) => [statement, [...identifiers(statement)].filter((name) => moduleNames.has(name))]));
+  const reads = (statement: AstNode): AstNode[] =>
+    [...new Set((names.get(statement) ?? []).flatMap((name) => declaredIn.get(name) ?? []))].filter((read) => read !== statement);
+
+  // The core: what has effects, and everything it reads. The rest is split off.
+  const core = new Set<AstNode>();
+  const keep = (statement: AstNode) => {
+    if (core.has(statement)) return;
+    core.add(statement);
+    reads(statement).forEach(keep);
+  };
+  statements.filter((statement) => !onlyDefines(statement, code) || assignsTo(statement, moduleNames)).forEach(keep);
+  const parts = stronglyConnected(
+    statements.filter((statement) => !core.has(statement)),
+    (statement) => reads(statement).filter((read) => !core.has(read)),
   );
-  const leafNames = new Set(leaves.map(({ name }) => name));
 
-  const readByLeaves = new Set<string>();
-  const leafModules = leaves.map(({ statement, name }) => {
-    const lines = [...(namesIn.get(statement) ?? [])]
-      .filter((used) => used !== name && moduleNames.has(used))
-      .map((used) => {
-        if (imports.has(used)) return imports.get(used);
-        readByLeaves.add(used);
-        return `import { ${used} } from ${core};`;
+  /** The module id of the part that declares each variable. */
+  const partOf = new Map<string, string>();
+  const partIds = parts.map((part) => {
+    const own = part.flatMap(declaredBy);
+    const id = moduleId(own[0] ?? '');
+    for (const name of own) partOf.set(name, id);
+    return id;
+  });
+  const readByParts = new Set<string>();
+  const modules = new Map<string, string>();
+  parts.forEach((part, index) => {
+    const own = new Set(part.flatMap(declaredBy));
+    const used = [...new Set(part.flatMap((statement) => names.get(statement) ?? []))];
+    const elementModules = [...new Set(used.flatMap((name) => elementModuleOf.get(name) ?? []))];
+    const defines = elementModules.flatMap((from, i) => [`import { defineCustomElement as defineElement${i} } from ${JSON.stringify(from)};`, `defineElement${i}();`]);
+    const lines = used
+      .filter((name) => !own.has(name))
+      .map((name) => {
+        const from = partOf.get(name);
+        if (from) return `import { ${name} } from ${JSON.stringify(from)};`;
+        if (imports.has(name)) return imports.get(name);
+        readByParts.add(name);
+        return `import { ${name} } from ${JSON.stringify(moduleId(CORE))};`;
       });
-    return { name, code: [...lines, `export ${code.slice(statement.start, statement.end)}`].join('\n') };
+    const statementsCode = part.map((statement) => code.slice(statement.start, statement.end));
+    modules.set(partIds[index] ?? '', [...lines, ...defines, ...statementsCode, `export { ${[...own].join(', ')} };`].join('\n'));
   });
 
-  // The core: the index without the leaves, exporting the rest and what the leaves read.
   let coreCode = code;
-  const cuts = [...leaves.map(({ statement }) => statement), ...(ownList ? [ownList] : [])].sort((a, b) => b.start - a.start);
+  const cuts = [...parts.flat(), ...(ownList ? [ownList] : [])].sort((a, b) => b.start - a.start);
   for (const cut of cuts) coreCode = coreCode.slice(0, cut.start) + coreCode.slice(cut.end);
-  const kept = ownSpecifiers.filter((specifier) => !leafNames.has(nameOf(specifier.local)));
-  const internals = [...readByLeaves].filter((name) => exportedAs.get(name) !== name);
-  coreCode += `\nexport { ${[...kept.map((specifier) => code.slice(specifier.start, specifier.end)), ...internals].join(', ')} };\n`;
-  const publicNames = [...kept, ...exportLists.filter((node) => node.source).flatMap((node) => node.specifiers as AstNode[])].map((specifier) => nameOf(specifier.exported));
-  return { core: coreCode, facadeCoreExports: `export { ${publicNames.join(', ')} } from ${core};`, leaves: leafModules };
+  const coreSpecifiers = ownSpecifiers.filter((specifier) => !partOf.has(nameOf(specifier.local)));
+  const exportedAsItself = new Set(coreSpecifiers.map((specifier) => nameOf(specifier.local)).filter((name, i) => name === nameOf(coreSpecifiers[i]?.exported)));
+  const internals = [...readByParts].filter((name) => !exportedAsItself.has(name));
+  coreCode += `\nexport { ${[...coreSpecifiers.map((specifier) => code.slice(specifier.start, specifier.end)), ...internals].join(', ')} };\n`;
+  modules.set(moduleId(CORE), coreCode);
+
+  const reexported = exportLists.filter((node) => node.source).flatMap((node) => node.specifiers as AstNode[]);
+  const facade = [
+    `export { ${[...coreSpecifiers, ...reexported].map((specifier) => nameOf(specifier.exported)).join(', ')} } from ${JSON.stringify(moduleId(CORE))};`,
+    ...ownSpecifiers
+      .filter((specifier) => partOf.has(nameOf(specifier.local)))
+      .map((specifier) => `export { ${code.slice(specifier.start, specifier.end)} } from ${JSON.stringify(partOf.get(nameOf(specifier.local)))};`),
+  ];
+  return { facade: facade.join('\n'), modules };
 }
