@@ -8,6 +8,7 @@ import { OrderAcceptRaceException } from '../../../data/repositories/orders-repo
 import { DriverBloc, type DriverChannel, type DriverOrderActions } from './driver-bloc';
 import {
   DriverAcceptOrderEvent,
+  DriverAdoptOrderEvent,
   DriverArrivingOrderEvent,
   DriverCompleteOrderEvent,
   DriverDeclineOrderEvent,
@@ -438,6 +439,67 @@ describe('DriverBloc', () => {
       reset();
       await vi.advanceTimersByTimeAsync(3_000);
       expect(states).toEqual(['onlineIdle']);
+    });
+  });
+
+  describe('adopting an order under way', () => {
+    const adopt = async (id: number, status = 'accepted') => {
+      bloc.add(new DriverAdoptOrderEvent(order(id, status)));
+      await settle();
+    };
+
+    it.each([
+      ['idle', goOnline, []],
+      ['an offer for another order is shown', () => goOnline().then(() => offer(31)), ['stop']],
+    ])('while %s it shows the order and the heartbeat carries its id', async (_case, arrange, expectedSounds) => {
+      await arrange();
+      reset();
+      await adopt(70, 'arriving');
+      expect({ sounds, states }).toEqual({ sounds: expectedSounds, states: ['onActiveOrder #70 arriving'] });
+      expect(orders.calls).toEqual([]);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(channel.log).toEqual(['location 37.95,58.38 order 70']);
+      // The replaced offer pop-up does not expire into a decline later.
+      channel.push('order:offer_expired', {});
+      await settle();
+      expect(states).toEqual(['onActiveOrder #70 arriving']);
+    });
+
+    it('while the shift is still connecting: the order stays shown once on shift', async () => {
+      const connected = deferred();
+      channel.connecting = connected.promise;
+      bloc.add(new DriverToggleOnlineEvent(true));
+      await adopt(71, 'in_progress');
+      connected.resolve();
+      await settle();
+      expect(states).toEqual(['onActiveOrder #71 in_progress']);
+      expect(channel.log.at(-1)).toBe('location 37.95,58.38 order 71');
+    });
+
+    it.each([
+      ['the order it follows', 80],
+      ['another order', 81],
+    ])('while following an order, adopting %s changes nothing', async (_case, id) => {
+      await holdOrder(80);
+      reset();
+      await adopt(id, 'in_progress');
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect({ sounds, states }).toEqual({ sounds: [], states: [] });
+      expect(channel.log).toEqual(['location 37.95,58.38 order 80']);
+    });
+
+    it('its "order:started" and "order:completed" pushes behave as for an accepted order', async () => {
+      await goOnline();
+      await adopt(90);
+      reset();
+      channel.push('order:started', { id: 90, status: 'in_progress' });
+      await settle();
+      channel.push('order:completed', { id: 90, status: 'completed', final_price: '33.5' });
+      await settle();
+      expect((bloc.state as DriverOrderCompleted).order.finalPrice).toBe(33.5);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(states).toEqual(['onActiveOrder #90 in_progress', 'orderCompleted #90 completed', 'onlineIdle']);
+      expect(channel.log.filter((entry) => entry.startsWith('location')).at(-1)).toBe('location 37.95,58.38');
     });
   });
 

@@ -8,6 +8,7 @@ import { isJsonObject } from '../../../data/models/json-fields';
 import { OrderAcceptRaceException, OrdersRepository } from '../../../data/repositories/orders-repository';
 import {
   DriverAcceptOrderEvent,
+  DriverAdoptOrderEvent,
   DriverArrivingOrderEvent,
   DriverCompleteOrderEvent,
   DriverDeclineOrderEvent,
@@ -96,6 +97,7 @@ export class DriverBloc extends Bloc<DriverEvent, DriverState> {
     this.on(DriverCompleteOrderEvent, (event, emit) => this._onComplete(event, emit));
     this.on(DriverSosTriggerEvent, () => this._onSos());
     this.on(DriverOrderSyncEvent, (event, emit) => this._onOrderSync(event, emit));
+    this.on(DriverAdoptOrderEvent, (event, emit) => this._onAdopt(event, emit));
 
     this.channel.on(OFFER_EXPIRED, this._onOfferExpired);
     for (const event of STATUS_EVENTS) this.channel.on(event, this._onOrderStatusEvent);
@@ -136,7 +138,8 @@ export class DriverBloc extends Bloc<DriverEvent, DriverState> {
     this._emitToSocket(() => this.channel.emit('driver:online'));
     this._startLocationUpdates();
     for (const event of OFFER_EVENTS) this.channel.on(event, this._onOffer);
-    emit(new DriverOnlineIdle());
+    // An order adopted while connecting stays shown.
+    if (this.activeOrderId === undefined) emit(new DriverOnlineIdle());
   }
 
   private async _goOffline(emit: (state: DriverState) => void): Promise<void> {
@@ -176,9 +179,7 @@ export class DriverBloc extends Bloc<DriverEvent, DriverState> {
     void this.sound.stop();
     this.declineCount = 0;
     try {
-      const order = await this.orders.acceptOrder(event.orderId);
-      this.activeOrderId = order.id;
-      emit(new DriverOnActiveOrder(order));
+      this._follow(await this.orders.acceptOrder(event.orderId), emit);
     } catch (error) {
       if (error instanceof OrderAcceptRaceException) {
         emit(new DriverAcceptRaceLost());
@@ -187,6 +188,19 @@ export class DriverBloc extends Bloc<DriverEvent, DriverState> {
         this._fail(emit, 'accept', error);
       }
     }
+  }
+
+  private _onAdopt({ order }: DriverAdoptOrderEvent, emit: (state: DriverState) => void): void {
+    if (this.activeOrderId !== undefined) return;
+    // The offer pop-up it replaces goes quiet.
+    if (this.state instanceof DriverHasIncomingOrder) void this.sound.stop();
+    this._follow(order, emit);
+  }
+
+  /** From now on the status pushes and the heartbeat are about `order`. */
+  private _follow(order: OrderModel, emit: (state: DriverState) => void): void {
+    this.activeOrderId = order.id;
+    emit(new DriverOnActiveOrder(order));
   }
 
   private async _onArriving(event: DriverArrivingOrderEvent, emit: (state: DriverState) => void): Promise<void> {

@@ -41,6 +41,12 @@ export class DriverSosTriggerEvent {
   readonly kind = 'sos';
 }
 
+/** An order under way that the machine does not follow yet, e.g. accepted from the feed or before a restart. */
+export class DriverAdoptOrderEvent {
+  readonly kind = 'adopt';
+  constructor(readonly order: OrderModel) {}
+}
+
 /** The backend pushed a new status of an order. */
 export class DriverOrderSyncEvent {
   readonly kind = 'orderSync';
@@ -56,4 +62,5 @@ export type DriverEvent =
   | DriverStartOrderEvent
   | DriverCompleteOrderEvent
   | DriverSosTriggerEvent
+  | DriverAdoptOrderEvent
   | DriverOrderSyncEvent;

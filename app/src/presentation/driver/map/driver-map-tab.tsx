@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, useIonToast } from '@ionic/react';
+import { IonButton, IonIcon, useIonToast, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { carSport, close, flashOff, grid, gridOutline, list, lockClosed, navigate } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { t } from '../../../core/l10n';
@@ -15,6 +15,7 @@ import { GeoRepository } from '../../../data/repositories/geo-repository';
 import { AshgabatMap, type AshgabatMapHandle } from '../../shared/map/ashgabat-map';
 import {
   DriverAcceptRaceLost,
+  DriverAdoptOrderEvent,
   DriverArrivingOrderEvent,
   DriverCompleteOrderEvent,
   DriverHasIncomingOrder,
@@ -43,7 +44,7 @@ import { buildDistrictPolygons } from './district-polygons';
 import { myLocationMarker, orderMarkers, routePolylines } from './driver-map-layers';
 import { DriverRoute } from './driver-route';
 import { OnlineToggle } from './online-toggle';
-import { syncShiftOnStart } from './start-up-sync';
+import { findOrderUnderWay, syncShiftOnStart } from './start-up-sync';
 import '../cards/order-look.css';
 import './driver-map-tab.css';
 
@@ -132,6 +133,23 @@ export function DriverMapTab() {
     }
   }, [api]);
 
+  /** Hands the machine the order under way the backend knows of, after putting the shift in step when off shift. */
+  const _syncOrderUnderWay = useCallback(async () => {
+    const goOnline = () => shown.current && bloc.add(new DriverToggleOnlineEvent(true));
+    const order = bloc.state instanceof DriverOffline ? await syncShiftOnStart(api, goOnline) : await findOrderUnderWay(api);
+    if (order && shown.current) bloc.add(new DriverAdoptOrderEvent(order));
+  }, [api, bloc]);
+
+  // Back from a page above (an order may have been accepted in the feed): in step again.
+  const left = useRef(false);
+  useIonViewWillLeave(() => {
+    left.current = true;
+  });
+  useIonViewWillEnter(() => {
+    if (left.current) void _syncOrderUnderWay();
+    left.current = false;
+  }, [_syncOrderUnderWay]);
+
   const moveAndRotate = (point: GeoPoint, zoom: number, rotation: number) => map.current?.moveAndRotate(point, zoom, rotation);
 
   // Opening: balance, districts, shift sync, position stream, districts timer, account events.
@@ -139,7 +157,7 @@ export function DriverMapTab() {
     shown.current = true;
     _loadBalance();
     void _loadDistricts();
-    void syncShiftOnStart(api, () => shown.current && bloc.add(new DriverToggleOnlineEvent(true)));
+    void _syncOrderUnderWay();
 
     let stopStream: (() => void) | undefined;
     try {
@@ -182,7 +200,7 @@ export function DriverMapTab() {
       clearInterval(districtsTimer);
       for (const [event, handler] of accountHandlers) socket.off(event, handler);
     };
-  }, [api, bloc, route, _loadBalance, _loadDistricts, showMessage]);
+  }, [route, _loadBalance, _loadDistricts, _syncOrderUnderWay, showMessage]);
 
   const enterNavigation = (order: OrderModel) => {
     const { myPosition: position, navigating: on, heading: bearing } = camera.current;
