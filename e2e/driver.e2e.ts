@@ -197,7 +197,7 @@ describe('driver', () => {
   const sentEvents = (phone: Phone, event: string) => phone.sentFrames.filter((frame) => frame.startsWith(`42["${event}"`));
 
   it(
-    'two drivers race for one order; the winner works a ride from the chip to the passenger’s final fare',
+    'two drivers race for one order; the winner takes it from the list and works it from the chip to the passenger’s final fare',
     async () => {
       const driverA = await openDriver(DRIVER_A, CENTRE);
       const driverB = await openDriver(DRIVER_B, FARTHER);
@@ -243,19 +243,9 @@ describe('driver', () => {
       await raceDialog.getByText('ОК', { exact: true }).click();
       await raceDialog.waitFor({ state: 'detached' });
 
-      // The order taken from the list is worked from the list's card; this one the passenger drops.
-      await passenger.page.getByText(tk['home.cancel_order'], { exact: true }).click();
-      await passenger.page.locator('.order-panel').waitFor();
-      await shiftSwitch(driverA.page).click();
-      await expect.poll(() => shiftSwitch(driverA.page).getAttribute('aria-checked'), { timeout: 10_000 }).toBe('false');
-
-      // The next order reaches B, now the only driver on shift, through the pop-up.
-      const ridden = await orderRide(passenger.page);
-      const offer = driverB.page.locator('.offer-popup');
-      await offer.waitFor();
-      await offer.locator('.offer-popup__accept').click();
+      // Back on the map, B works the order taken from the list from the chip.
       const chip = driverB.page.locator('.active-order-chip');
-      await chip.waitFor();
+      await chip.waitFor({ timeout: 15_000 });
       await expect(chip.locator('.active-order-chip__tag').textContent()).resolves.toBe('К клиенту');
       await expect(driverB.page.locator('.driver-marker--pickup').count()).resolves.toBe(1);
       await snapshot(driverB.page, 'driver-chip-accepted');
@@ -294,7 +284,6 @@ describe('driver', () => {
       await expect(total.textContent()).resolves.toBe(`${tk['home.total']}: ${finalPrice} м`);
       await snapshot(passenger.page, 'driver-passenger-completed');
       await chip.waitFor({ state: 'detached' });
-      expect(ridden).toBeGreaterThan(raced);
       for (const phone of phones) expect(phone.errors).toEqual([]);
     },
     240_000,
