@@ -1,3 +1,4 @@
+import type { Category } from '../config/categories';
 import type { Db } from '../db/database';
 import type { MeterState } from '../meter/meter';
 import { clientTier } from './client-tier';
@@ -12,8 +13,11 @@ export const openStatuses = ['searching', ...activeStatuses] as const satisfies 
 
 export const sqlList = (statuses: readonly OrderStatus[]) => statuses.map((status) => `'${status}'`).join(', ');
 
+/** The category's tariff, copied into each order row. */
+type OrderTariff = Omit<Category, 'id' | 'name'>;
+
 /** An order with its category, passenger and driver, as one row. */
-export interface OrderView {
+export interface OrderView extends OrderTariff {
   id: number;
   type: 'taxi' | 'delivery';
   status: OrderStatus;
@@ -46,14 +50,6 @@ export interface OrderView {
   completed_at: number | null;
   cancelled_at: number | null;
   category_name: string;
-  base_price: number;
-  base_price_night: number;
-  price_per_km: number;
-  price_per_min: number;
-  free_wait_minutes: number;
-  wait_price_per_min: number;
-  night_start_hour: number;
-  night_end_hour: number;
   client_name: string | null;
   client_phone: string;
   client_completed: number;

@@ -18,19 +18,19 @@ export const idempotencyWindowMs = 24 * 60 * 60_000;
 export const driverCancelReasons = ['client_no_answer', 'client_no_show', 'wrong_address', 'too_far', 'driver_changed_mind'] as const;
 export type DriverCancelReason = (typeof driverCancelReasons)[number];
 
-export interface NewOrder {
-  category_id: number;
-  from_address: string;
-  from_lat: number;
-  from_lng: number;
-  to_address: string;
-  to_lat: number;
-  to_lng: number;
-  distance_km: number;
-  duration_min: number;
-  payment_type: string;
-  type: 'taxi';
-}
+export type NewOrder = Pick<
+  OrderView,
+  | 'category_id'
+  | 'from_address'
+  | 'from_lat'
+  | 'from_lng'
+  | 'to_address'
+  | 'to_lat'
+  | 'to_lng'
+  | 'distance_km'
+  | 'duration_min'
+  | 'payment_type'
+> & { type: 'taxi' };
 
 export type Canceller = { role: 'client'; reason: string | null } | { role: 'driver'; reason: DriverCancelReason };
 
