@@ -1,10 +1,10 @@
 import { IonButton, IonIcon, IonSpinner, useIonToast } from '@ionic/react';
-import { call, carSport, helpCircle, location, person, radioButtonOn, timer, timerOutline } from 'ionicons/icons';
+import { carSport, helpCircle, location, radioButtonOn, timer, timerOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { launcher } from '../../../core/platform';
 import { formatManat } from '../../../core/utils/format-number';
 import { toI } from '../../../core/utils/readers';
 import { ApiService } from '../../../data/api';
+import { ClientContact } from './client-contact';
 import { actionFailureText, cardActionFor, withNetworkRetries } from './card-action';
 import type { MeterTickFigures } from './meter-tick';
 import { StatusStepper } from './status-stepper';
@@ -75,9 +75,6 @@ export function DriverActiveOrderCard({ order, onChanged }: DriverActiveOrderCar
     }
   };
 
-  const clientName = text(order.client_name);
-  const clientPhone = text(order.client_phone);
-  const clientLine = clientName && clientPhone ? `${clientName} · ${clientPhone}` : clientName || clientPhone;
 
   return (
     <article className="driver-order-card" data-status={status}>
@@ -98,17 +95,7 @@ export function DriverActiveOrderCard({ order, onChanged }: DriverActiveOrderCar
           <IonIcon icon={location} aria-hidden="true" />
           <span>{text(order.to_address) || '?'}</span>
         </p>
-        {clientLine && (
-          <div className="driver-order-card__client">
-            <IonIcon icon={person} aria-hidden="true" />
-            <span>{clientLine}</span>
-            {clientPhone && (
-              <button type="button" className="call-button" aria-label={clientPhone} onClick={() => void launcher().dial(clientPhone)}>
-                <IonIcon icon={call} aria-hidden="true" />
-              </button>
-            )}
-          </div>
-        )}
+        <ClientContact className="driver-order-card__client" name={text(order.client_name)} phone={text(order.client_phone)} />
         {status === 'arriving' && wait.arrivedAt !== undefined && <WaitPanel wait={{ ...wait, arrivedAt: wait.arrivedAt }} />}
         {meter?.price !== undefined ? <MeterPanel meter={meter} price={meter.price} /> : <TariffPreview order={order} />}
         <IonButton

@@ -1,14 +1,14 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { call, cash, checkmark, close, flag, navigate, notifications, person } from 'ionicons/icons';
+import { cash, checkmark, close, flag, navigate, notifications } from 'ionicons/icons';
 import { useRef } from 'react';
 import { createPortal } from 'react-dom';
-import { haptics, launcher } from '../../../core/platform';
+import { haptics } from '../../../core/platform';
 import type { OrderModel } from '../../../data/models';
+import { ClientContact } from '../cards/client-contact';
 import { DriverAcceptOrderEvent, DriverDeclineOrderEvent, type DriverEvent } from '../bloc';
 import { ClientTierBadge } from './client-tier-badge';
 import { InfoRow } from './info-row';
 import { OFFER_SECONDS, useOfferCountdown } from './use-offer-countdown';
-import '../cards/cards.css';
 import './incoming-order-popup.css';
 
 export interface IncomingOrderPopupProps {
@@ -46,9 +46,6 @@ export function IncomingOrderPopup({ order, bloc, onClose }: IncomingOrderPopupP
     answer(new DriverAcceptOrderEvent(order.id));
   };
 
-  const clientName = order.clientName ?? '';
-  const clientPhone = order.clientPhone ?? '';
-  const clientLine = clientName && clientPhone ? `${clientName} · ${clientPhone}` : clientName || clientPhone;
   const price = `${order.estimatedPrice === undefined ? '-' : order.estimatedPrice.toFixed(2)} м · ${order.paymentType === 'cash' ? 'Наличные' : 'Баланс'}`;
 
   return createPortal(
@@ -80,17 +77,7 @@ export function IncomingOrderPopup({ order, bloc, onClose }: IncomingOrderPopupP
           <InfoRow icon={flag} label="Куда" value={order.toAddress} />
           <InfoRow icon={cash} label="Цена" value={price} />
         </div>
-        {clientLine && (
-          <div className="offer-popup__client">
-            <IonIcon icon={person} aria-hidden="true" />
-            <span>{clientLine}</span>
-            {clientPhone && (
-              <button type="button" className="call-button" aria-label={clientPhone} onClick={() => void launcher().dial(clientPhone)}>
-                <IonIcon icon={call} aria-hidden="true" />
-              </button>
-            )}
-          </div>
-        )}
+        <ClientContact className="offer-popup__client" name={order.clientName ?? ''} phone={order.clientPhone ?? ''} />
         <div className="offer-popup__buttons">
           <IonButton fill="outline" color="danger" className="offer-popup__decline" onClick={() => answer(new DriverDeclineOrderEvent())}>
             <IonIcon slot="start" icon={close} aria-hidden="true" />
