@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { buildServer } from '../../server/src/app';
 import { AccessTokens } from '../../server/src/auth/access-tokens';
 import type { Db } from '../../server/src/db/database';
-import { systemScheduler, type Scheduler } from '../../server/src/orders/scheduler';
+import { systemScheduler, type Scheduler } from '../../server/src/scheduler';
 import type { FromClients, Position, ToClients } from './messages';
 import { randomSource } from './random';
 

@@ -8,7 +8,8 @@ import { Sessions } from './auth/sessions';
 import { createDevelopmentSmsSender, SmsOutbox, type SmsSender } from './auth/sms';
 import { configRoutes } from './config/routes';
 import { MapConfigRegistry } from './config/map-config';
-import type { AppContext, Clock } from './context';
+import type { AppContext } from './context';
+import type { Clock } from './scheduler';
 import { openDatabase, type Db } from './db/database';
 import { migrate } from './db/migrate';
 import { migrations } from './db/migrations';
@@ -25,7 +26,7 @@ import { createSocketServer, type RealtimeServer } from './realtime/socket-serve
 import { routingRoutes } from './routing/routes';
 import { favoritesRoutes } from './favorites/routes';
 import { ridesPlugin } from './orders/plugin';
-import { systemScheduler, type Scheduler } from './orders/scheduler';
+import { systemScheduler, type Scheduler } from './scheduler';
 import { ratingsRoutes } from './ratings/routes';
 import { translationsRoutes } from './translations/routes';
 import { usersRoutes } from './users/routes';

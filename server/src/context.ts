@@ -4,9 +4,7 @@ import type { Sessions } from './auth/sessions';
 import type { MapConfigRegistry } from './config/map-config';
 import type { Db } from './db/database';
 import type { RealtimeServer } from './realtime/socket-server';
-
-/** Milliseconds since the epoch; injected so tests can move time. */
-export type Clock = () => number;
+import type { Clock } from './scheduler';
 
 /** What every resource plugin may use. */
 export interface AppContext {

@@ -1,5 +1,5 @@
 import { jwtVerify, SignJWT } from 'jose';
-import type { Clock } from '../context';
+import type { Clock } from '../scheduler';
 import { isRole, type Role } from '../users/roles';
 
 export interface AccessClaims {

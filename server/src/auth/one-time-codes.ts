@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { Clock } from '../context';
+import type { Clock } from '../scheduler';
 import type { Db } from '../db/database';
 import { HttpError } from '../http/errors';
 import { message, type Message } from '../http/messages';

@@ -1,4 +1,4 @@
-import type { Clock } from '../context';
+import type { Clock } from '../scheduler';
 
 /** Delivers one-time codes to phones. */
 export interface SmsSender {

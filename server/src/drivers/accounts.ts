@@ -1,4 +1,4 @@
-import type { Clock } from '../context';
+import type { Clock } from '../scheduler';
 import type { Db } from '../db/database';
 import { HttpError } from '../http/errors';
 import { message } from '../http/messages';

@@ -1,7 +1,7 @@
 import type { DistrictMap } from '../districts/district-map';
 import { distanceKm, type LatLng } from '../orders/lat-lng';
 import type { RideEvents, RideParties } from '../orders/ride-events';
-import type { Scheduler, TimerHandle } from '../orders/scheduler';
+import type { Scheduler, TimerHandle } from '../scheduler';
 import { boarding, isNight, roundMoney, waitFee, zoneRate, type Tariff, type ZoneRate } from './fare';
 
 export const tickIntervalMs = 1000;

@@ -1,4 +1,4 @@
-import type { Clock } from '../context';
+import type { Clock } from '../scheduler';
 import type { Db } from '../db/database';
 
 /** Which drivers turned down which orders: such an order is not offered or listed to them again. */

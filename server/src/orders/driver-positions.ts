@@ -3,7 +3,7 @@ import { recordDriverPosition } from '../drivers/drivers';
 import type { Meter } from '../meter/meter';
 import { distanceKm, type LatLng } from './lat-lng';
 import { activeStatuses, sqlList } from './order-view';
-import type { Scheduler } from './scheduler';
+import type { Scheduler } from '../scheduler';
 
 /** Positions older than this no longer place a driver on the map or in dispatch. */
 export const positionFreshnessMs = 2 * 60_000;

@@ -1,4 +1,4 @@
-import type { Scheduler, TimerHandle } from './scheduler';
+import type { Scheduler, TimerHandle } from '../scheduler';
 
 interface PendingTimer {
   due: number;

@@ -19,7 +19,7 @@ import { nearbyDriversRoute } from './nearby-route';
 import { Orders } from './orders';
 import { RideEvents } from './ride-events';
 import { ordersRoutes } from './routes';
-import type { Scheduler } from './scheduler';
+import type { Scheduler } from '../scheduler';
 import { attachOrderSockets } from './socket-gateway';
 
 export interface RidesOptions {

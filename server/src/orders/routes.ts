@@ -9,7 +9,7 @@ import { estimateFare, type EstimateInput } from './estimate';
 import { orderJson } from './order-view';
 import { driverCancelReasons, type Orders } from './orders';
 import { idParams, latitude, longitude, queryNumber } from './request-schemas';
-import type { Scheduler } from './scheduler';
+import type { Scheduler } from '../scheduler';
 
 const address = z.string().trim().min(1, issueText(message('mustNotBeEmpty'))).max(300);
 const notNegative = issueText(message('mustNotBeNegative'));

@@ -1,4 +1,4 @@
-import type { Clock } from '../context';
+import type { Clock } from '../scheduler';
 import type { Db } from '../db/database';
 import type { LatLng } from '../orders/lat-lng';
 

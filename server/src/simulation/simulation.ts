@@ -6,7 +6,7 @@ import { distanceKm, type LatLng } from '../orders/lat-lng';
 import { activeStatuses, type OrderView } from '../orders/order-view';
 import type { Orders } from '../orders/orders';
 import type { RideEvent, RideEvents } from '../orders/ride-events';
-import type { Scheduler, TimerHandle } from '../orders/scheduler';
+import type { Scheduler, TimerHandle } from '../scheduler';
 import type { RoutePlanner } from './route-planner';
 import { standPoints } from './sim-drivers';
 

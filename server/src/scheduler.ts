@@ -1,4 +1,5 @@
-import type { Clock } from '../context';
+/** Milliseconds since the epoch; injected so tests can move time. */
+export type Clock = () => number;
 
 export interface TimerHandle {
   cancel(): void;
