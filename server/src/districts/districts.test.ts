@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { centre, howdan, RideWorld } from '../orders/test-fixtures';
+import { centre, howdan, RideWorld } from '../test-support/ride-world';
 import { english } from '../test-support/server';
 import { DistrictMap, loadDistricts } from './district-map';
 

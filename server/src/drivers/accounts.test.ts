@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { centre, collect, driverFloat, eventually, RideWorld, type Member } from '../orders/test-fixtures';
+import { centre, collect, driverFloat, eventually, RideWorld, type Member } from '../test-support/ride-world';
 
 let world: RideWorld;
 beforeEach(async () => {

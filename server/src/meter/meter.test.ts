@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Socket } from 'socket.io-client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { distanceKm, type LatLng } from '../orders/lat-lng';
-import { centre, collect, eventually, orderOf, RideWorld, type Member } from '../orders/test-fixtures';
+import { centre, collect, eventually, orderOf, RideWorld, type Member } from '../test-support/ride-world';
 import type { MeterTick } from './meter';
 
 let world: RideWorld;

@@ -3,7 +3,7 @@ import type { Socket } from 'socket.io-client';
 import { english } from '../test-support/server';
 import { offerTimeoutMs } from './dispatch';
 import type { LatLng } from './lat-lng';
-import { centre, collect, eventually, RideWorld, type Member } from './test-fixtures';
+import { centre, collect, eventually, RideWorld, type Member } from '../test-support/ride-world';
 
 let world: RideWorld;
 beforeEach(async () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { MeterTick } from '../meter/meter';
 import { english } from '../test-support/server';
 import { distanceKm, type LatLng } from './lat-lng';
-import { centre, collect, eventually, orderOf, RideWorld, type Member } from './test-fixtures';
+import { centre, collect, eventually, orderOf, RideWorld, type Member } from '../test-support/ride-world';
 
 let world: RideWorld;
 beforeEach(async () => {

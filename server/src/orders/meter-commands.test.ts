@@ -5,7 +5,7 @@ import type { Socket } from 'socket.io-client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { MeterResult, MeterTick } from '../meter/meter';
 import type { LatLng } from './lat-lng';
-import { centre, collect, eventually, orderOf, RideWorld, type Member } from './test-fixtures';
+import { centre, collect, eventually, orderOf, RideWorld, type Member } from '../test-support/ride-world';
 
 let world: RideWorld;
 beforeEach(async () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { english } from '../test-support/server';
 import { nextEvent } from '../test-support/socket';
 import { idempotencyWindowMs } from './orders';
-import { centre, collect, eventually, howdan, orderOf, rideBody, RideWorld, type Member } from './test-fixtures';
+import { centre, collect, eventually, howdan, orderOf, rideBody, RideWorld, type Member } from '../test-support/ride-world';
 
 let world: RideWorld;
 beforeEach(async () => {

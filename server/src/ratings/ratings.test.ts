@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { RideWorld } from '../orders/test-fixtures';
+import { RideWorld } from '../test-support/ride-world';
 import { english } from '../test-support/server';
 
 let world: RideWorld;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { MeterTick } from '../meter/meter';
 import { distanceKm } from '../orders/lat-lng';
 import { roadPlanner } from './road-planner';
-import { collect, eventually, RideWorld } from '../orders/test-fixtures';
+import { collect, eventually, RideWorld } from '../test-support/ride-world';
 import { simDriverSeeds, standPoints } from './sim-drivers';
 
 let world: RideWorld;

@@ -3,10 +3,10 @@ import { AccessTokens } from '../auth/access-tokens';
 import type { ServerOptions } from '../app';
 import type { Db } from '../db/database';
 import { recordDriverPosition } from '../drivers/drivers';
-import { startServer, testSecret, type JsonAnswer, type RunningServer } from '../test-support/server';
-import { connectSocket } from '../test-support/socket';
+import { startServer, testSecret, type JsonAnswer, type RunningServer } from './server';
+import { connectSocket } from './socket';
 import type { Role } from '../users/roles';
-import type { LatLng } from './lat-lng';
+import type { LatLng } from '../orders/lat-lng';
 import { ManualScheduler } from './manual-scheduler';
 
 /** Noon in Ashgabat: the day tariff applies. */
