@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import type { LatLng } from '../orders/lat-lng';
+import type { LatLng } from '../rides/lat-lng';
 
 /** A city district and its price zone. */
 export interface District {

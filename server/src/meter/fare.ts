@@ -1,6 +1,6 @@
 import type { Category } from '../config/categories';
 import type { District, DistrictMap } from '../districts/district-map';
-import type { LatLng } from '../orders/lat-lng';
+import type { LatLng } from '../rides/lat-lng';
 
 /** Ashgabat keeps UTC+5 all year. */
 const cityUtcOffsetMs = 5 * 60 * 60_000;

@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Socket } from 'socket.io-client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { distanceKm, type LatLng } from '../orders/lat-lng';
+import { distanceKm, type LatLng } from '../rides/lat-lng';
 import { centre, collect, eventually, orderOf, RideWorld, type Member } from '../test-support/ride-world';
-import type { MeterTick } from './meter';
+import type { MeterTick } from '../rides/meter-readings';
 
 let world: RideWorld;
 beforeEach(async () => {

@@ -1,6 +1,7 @@
 import type { DistrictMap } from '../districts/district-map';
-import { distanceKm, type LatLng } from '../orders/lat-lng';
-import type { RideEvents, RideParties } from '../orders/ride-events';
+import { distanceKm, type LatLng } from '../rides/lat-lng';
+import type { MeterState, MeterTick } from '../rides/meter-readings';
+import type { RideEvents, RideParties } from '../rides/ride-events';
 import type { Scheduler, TimerHandle } from '../scheduler';
 import { boarding, isNight, roundMoney, waitFee, zoneRate, type Tariff, type ZoneRate } from './fare';
 
@@ -9,9 +10,6 @@ export const tickIntervalMs = 1000;
 export const minCountedStepKm = 0.01;
 /** The longest gap between two positions that still counts as driving when the car moved across it. */
 export const maxMovingGapMs = 30_000;
-
-/** Running counts time and distance; paused and stopped stand still; a stopped meter waits for the completion. */
-export type MeterState = 'running' | 'paused' | 'stopped';
 
 /** How a meter stands, as the order keeps it. */
 export interface MeterClock {
@@ -46,34 +44,6 @@ export interface MeterFigures {
   waitFee: number;
   waitMinutes: number;
   isNight: boolean;
-}
-
-/** The "meter_tick" payload. */
-export interface MeterTick {
-  orderId: number;
-  order_id: number;
-  price: number;
-  distance_km: number;
-  duration_min: number;
-  moving_min: number;
-  idle_min: number;
-  wait_fee: number;
-  stop_wait_minutes: number;
-  running: boolean;
-  is_night: boolean;
-  holiday_active: boolean;
-  using_zones: boolean;
-  current_zone_code: string | null;
-  current_rate_per_km: number;
-}
-
-/** The "meter:completed" payload: the figures the meter stopped at. */
-export interface MeterResult {
-  orderId: number;
-  order_id: number;
-  price: number;
-  distance_km: number;
-  duration_min: number;
 }
 
 /** A counted move: the ride's new totals, to be kept with the order. */

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { distanceKm } from './lat-lng';
+import { distanceKm } from '../rides/lat-lng';
 import { announcementJson, findOrderViews } from './order-view';
 
 export const maxAvailableOrders = 50;

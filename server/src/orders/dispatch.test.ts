@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Socket } from 'socket.io-client';
 import { english } from '../test-support/server';
 import { offerTimeoutMs } from './dispatch';
-import type { LatLng } from './lat-lng';
+import type { LatLng } from '../rides/lat-lng';
 import { centre, collect, eventually, RideWorld, type Member } from '../test-support/ride-world';
 
 let world: RideWorld;

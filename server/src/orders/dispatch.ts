@@ -1,7 +1,7 @@
 import type { OrderDeclines } from './declines';
 import type { DriverPositions } from './driver-positions';
 import type { OrderView } from './order-view';
-import type { RideEvent, RideEvents } from './ride-events';
+import type { RideEvent, RideEvents } from '../rides/ride-events';
 import type { Scheduler, TimerHandle } from '../scheduler';
 
 export const offerTimeoutMs = 30_000;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { MeterTick } from '../meter/meter';
+import type { MeterTick } from '../rides/meter-readings';
 import { english } from '../test-support/server';
-import { distanceKm, type LatLng } from './lat-lng';
+import { distanceKm, type LatLng } from '../rides/lat-lng';
 import { centre, collect, eventually, orderOf, RideWorld, type Member } from '../test-support/ride-world';
 
 let world: RideWorld;

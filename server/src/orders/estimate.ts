@@ -1,7 +1,7 @@
 import type { Category } from '../config/categories';
 import type { DistrictMap } from '../districts/district-map';
 import { boarding, isNight, roundMoney, zoneRate } from '../meter/fare';
-import type { LatLng } from './lat-lng';
+import type { LatLng } from '../rides/lat-lng';
 
 export interface EstimateInput {
   category: Category;

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Socket } from 'socket.io-client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { MeterResult, MeterTick } from '../meter/meter';
-import type { LatLng } from './lat-lng';
+import type { MeterResult, MeterTick } from '../rides/meter-readings';
+import type { LatLng } from '../rides/lat-lng';
 import { centre, collect, eventually, orderOf, RideWorld, type Member } from '../test-support/ride-world';
 
 let world: RideWorld;

@@ -1,6 +1,6 @@
 import type { Category } from '../config/categories';
 import type { Db } from '../db/database';
-import type { MeterState } from '../meter/meter';
+import type { MeterState } from '../rides/meter-readings';
 import { clientTier } from './client-tier';
 
 export const orderStatuses = ['searching', 'accepted', 'arriving', 'in_progress', 'completed', 'cancelled'] as const;

@@ -10,7 +10,7 @@ import type { Role } from '../users/roles';
 import type { DriverPositions } from './driver-positions';
 import { estimateFare } from './estimate';
 import { activeStatuses, findOrderView, findOrderViews, isParty, openStatuses, sqlList, type OrderStatus, type OrderView } from './order-view';
-import type { RideEvents, StatusEventName } from './ride-events';
+import type { RideEvents, StatusEventName } from '../rides/ride-events';
 import type { Scheduler } from '../scheduler';
 
 export const idempotencyWindowMs = 24 * 60 * 60_000;

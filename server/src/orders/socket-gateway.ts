@@ -8,7 +8,7 @@ import { userRoom, type RealtimeServer, type SocketUser } from '../realtime/sock
 import type { DriverPositions } from './driver-positions';
 import { meterCommands, type MeterCommands } from './meter-commands';
 import { announcementJson, findOrderView, isParty, orderJson, type OrderView } from './order-view';
-import type { RideEvent, RideEvents, RideParties } from './ride-events';
+import type { RideEvent, RideEvents, RideParties } from '../rides/ride-events';
 
 const orderNotFound = message('orderNotFound');
 

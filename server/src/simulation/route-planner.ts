@@ -1,4 +1,4 @@
-import type { LatLng } from '../orders/lat-lng';
+import type { LatLng } from '../rides/lat-lng';
 
 /** The way a car drives from one point to another, both ends included. */
 export type RoutePlanner = (from: LatLng, to: LatLng) => LatLng[];

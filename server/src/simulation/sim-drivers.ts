@@ -1,6 +1,6 @@
 import type { Clock } from '../scheduler';
 import type { Db } from '../db/database';
-import type { LatLng } from '../orders/lat-lng';
+import type { LatLng } from '../rides/lat-lng';
 
 export interface SimDriverSeed {
   phone: string;

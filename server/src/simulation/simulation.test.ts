@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { MeterTick } from '../meter/meter';
-import { distanceKm } from '../orders/lat-lng';
+import type { MeterTick } from '../rides/meter-readings';
+import { distanceKm } from '../rides/lat-lng';
 import { roadPlanner } from './road-planner';
 import { collect, eventually, RideWorld } from '../test-support/ride-world';
 import { simDriverSeeds, standPoints } from './sim-drivers';

@@ -6,7 +6,7 @@ import { recordDriverPosition } from '../drivers/drivers';
 import { startServer, testSecret, type JsonAnswer, type RunningServer } from './server';
 import { connectSocket } from './socket';
 import type { Role } from '../users/roles';
-import type { LatLng } from '../orders/lat-lng';
+import type { LatLng } from '../rides/lat-lng';
 import { ManualScheduler } from './manual-scheduler';
 
 /** Noon in Ashgabat: the day tariff applies. */

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import type { RideEvents } from '../orders/ride-events';
+import type { RideEvents } from '../rides/ride-events';
 import { setDriverOnline } from './drivers';
 
 /** Drivers going on and off shift, over REST and the socket alike; dispatch hears of every change. */

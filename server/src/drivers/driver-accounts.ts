@@ -3,7 +3,7 @@ import type { Db } from '../db/database';
 import { HttpError } from '../http/errors';
 import { message } from '../http/messages';
 import { roundMoney } from '../meter/fare';
-import type { RideEvents } from '../orders/ride-events';
+import type { RideEvents } from '../rides/ride-events';
 import type { DriverNotice } from './notices';
 import type { DriverShift } from './shift';
 

@@ -1,7 +1,7 @@
 import type { Db } from '../db/database';
 import { recordDriverPosition } from '../drivers/drivers';
 import type { Meter } from '../meter/meter';
-import { distanceKm, type LatLng } from './lat-lng';
+import { distanceKm, type LatLng } from '../rides/lat-lng';
 import { activeStatuses, sqlList } from './order-view';
 import type { Scheduler } from '../scheduler';
 

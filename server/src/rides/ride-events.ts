@@ -1,6 +1,6 @@
 import type { DriverNotice } from '../drivers/notices';
-import type { MeterResult, MeterTick } from '../meter/meter';
-import type { OrderView } from './order-view';
+import type { MeterResult, MeterTick } from './meter-readings';
+import type { OrderView } from '../orders/order-view';
 
 export const statusEvents = ['order:accepted', 'order:arriving', 'order:started', 'order:completed', 'order:cancelled'] as const;
 export type StatusEventName = (typeof statusEvents)[number];

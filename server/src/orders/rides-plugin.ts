@@ -17,7 +17,7 @@ import { driverOrderRoutes } from './driver-routes';
 import { MeterCommands } from './meter-commands';
 import { nearbyDriversRoute } from './nearby-route';
 import { Orders } from './orders';
-import { RideEvents } from './ride-events';
+import { RideEvents } from '../rides/ride-events';
 import { ordersRoutes } from './routes';
 import type { Scheduler } from '../scheduler';
 import { attachOrderSockets } from './socket-gateway';
