@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import type { AppContext } from '../context';
+import type { AppContext } from '../app-context';
 import { message } from '../http/messages';
 import { issueText, parseBody } from '../http/validation';
 import { roles, type Role } from '../users/roles';

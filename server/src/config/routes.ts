@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { AppContext } from '../context';
+import type { AppContext } from '../app-context';
 import { listActiveCategories } from './categories';
 
 export const configRoutes = (ctx: AppContext): FastifyPluginAsync => async (app) => {

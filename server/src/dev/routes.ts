@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type { SmsOutbox } from '../auth/sms';
-import type { AppContext } from '../context';
+import type { AppContext } from '../app-context';
 import { HttpError } from '../http/errors';
 import { message } from '../http/messages';
 import { issueText, parseBody, parseQuery } from '../http/validation';

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { AppContext } from '../context';
+import type { AppContext } from '../app-context';
 import type { DistrictMap } from './district-map';
 
 /** The price districts with their current demand: how many orders wait for a driver in each. */

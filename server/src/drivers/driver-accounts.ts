@@ -4,8 +4,8 @@ import { HttpError } from '../http/errors';
 import { message } from '../http/messages';
 import { roundMoney } from '../meter/fare';
 import type { RideEvents } from '../rides/ride-events';
-import type { DriverNotice } from './notices';
-import type { DriverShift } from './shift';
+import type { DriverNotice } from './driver-notice';
+import type { DriverShift } from './driver-shift';
 
 /** Below this balance (in manat) every charge warns the driver. */
 export const lowBalanceThreshold = 20;

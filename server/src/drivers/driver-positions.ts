@@ -1,8 +1,8 @@
 import type { Db } from '../db/database';
-import { recordDriverPosition } from '../drivers/drivers';
+import { recordDriverPosition } from './drivers';
 import type { Meter } from '../meter/meter';
 import { distanceKm, type LatLng } from '../rides/lat-lng';
-import { activeStatuses, sqlList } from './order-view';
+import { activeStatuses, sqlList } from '../orders/order-view';
 import type { Scheduler } from '../scheduler';
 
 /** Positions older than this no longer place a driver on the map or in dispatch. */

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { parseQuery } from '../http/validation';
 import type { DriverPositions } from './driver-positions';
-import { latitude, longitude, queryNumber } from './request-schemas';
+import { latitude, longitude, queryNumber } from '../orders/request-schemas';
 
 export const maxNearbyDrivers = 50;
 

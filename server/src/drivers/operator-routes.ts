@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import type { AppContext } from '../context';
+import type { AppContext } from '../app-context';
 import { lenientPhone } from '../dev/routes';
 import { HttpError } from '../http/errors';
 import { message } from '../http/messages';
@@ -9,7 +9,7 @@ import { orderJson } from '../orders/order-view';
 import type { Orders } from '../orders/orders';
 import { idParams } from '../orders/request-schemas';
 import { findUserById, findUserByPhone } from '../users/users';
-import type { DriverAccounts } from './accounts';
+import type { DriverAccounts } from './driver-accounts';
 
 const money = z.number().min(-100_000).max(100_000);
 

@@ -1,11 +1,11 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import type { AppContext } from '../context';
+import type { AppContext } from '../app-context';
 import { parseBody } from '../http/validation';
-import type { DriverPositions } from '../orders/driver-positions';
+import type { DriverPositions } from './driver-positions';
 import { latitude, longitude } from '../orders/request-schemas';
-import type { DriverAccounts } from './accounts';
-import type { DriverShift } from './shift';
+import type { DriverAccounts } from './driver-accounts';
+import type { DriverShift } from './driver-shift';
 
 // Accuracy, speed and heading come as the phone's location provider reports them, null when it does not know.
 const locationBody = z.object({

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import type { AppContext } from '../context';
+import type { AppContext } from '../app-context';
 import type { Db } from '../db/database';
 import { HttpError } from '../http/errors';
 import { message } from '../http/messages';

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { handleMapRequest, type MapSources } from '../../../app/src/core/map/map-request-handler';
-import type { AppContext } from '../context';
+import type { AppContext } from '../app-context';
 import { HttpError } from '../http/errors';
 import { message } from '../http/messages';
 import { archiveFileName, defaultArchivePath } from './archive-location';

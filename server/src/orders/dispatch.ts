@@ -1,5 +1,5 @@
-import type { OrderDeclines } from './declines';
-import type { DriverPositions } from './driver-positions';
+import type { OrderDeclines } from './order-declines';
+import type { DriverPositions } from '../drivers/driver-positions';
 import type { OrderView } from './order-view';
 import type { RideEvent, RideEvents } from '../rides/ride-events';
 import type { Scheduler, TimerHandle } from '../scheduler';

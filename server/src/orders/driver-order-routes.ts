@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import type { AppContext } from '../context';
+import type { AppContext } from '../app-context';
 import { message } from '../http/messages';
 import { issueText, parseBody, parseQuery } from '../http/validation';
 import { availableOrders } from './available-orders';

@@ -1,11 +1,11 @@
 import type { DefaultEventsMap, Socket } from 'socket.io';
 import { z } from 'zod';
 import type { Db } from '../db/database';
-import type { DriverShift } from '../drivers/shift';
+import type { DriverShift } from '../drivers/driver-shift';
 import { HttpError } from '../http/errors';
 import { message, preferredLanguage } from '../http/messages';
 import { userRoom, type RealtimeServer, type SocketUser } from '../realtime/socket-server';
-import type { DriverPositions } from './driver-positions';
+import type { DriverPositions } from '../drivers/driver-positions';
 import { meterCommands, type MeterCommands } from './meter-commands';
 import { announcementJson, findOrderView, isParty, orderJson, type OrderView } from './order-view';
 import type { RideEvent, RideEvents, RideParties } from '../rides/ride-events';

@@ -1,4 +1,4 @@
-import type { DriverNotice } from '../drivers/notices';
+import type { DriverNotice } from '../drivers/driver-notice';
 import type { MeterResult, MeterTick } from './meter-readings';
 import type { OrderView } from '../orders/order-view';
 

@@ -1,7 +1,7 @@
 import type { Db } from '../db/database';
 import { setDriverOnline } from '../drivers/drivers';
 import { HttpError } from '../http/errors';
-import type { DriverPositions } from '../orders/driver-positions';
+import type { DriverPositions } from '../drivers/driver-positions';
 import { distanceKm, type LatLng } from '../rides/lat-lng';
 import { activeStatuses, type OrderView } from '../orders/order-view';
 import type { Orders } from '../orders/orders';

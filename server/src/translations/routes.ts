@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { AppContext } from '../context';
+import type { AppContext } from '../app-context';
 import { HttpError } from '../http/errors';
 import { message } from '../http/messages';
 import { isLanguage, languages } from '../languages';

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { AppContext } from '../context';
+import type { AppContext } from '../app-context';
 import { userJson } from './users';
 
 export const usersRoutes = (ctx: AppContext): FastifyPluginAsync => async (app) => {
