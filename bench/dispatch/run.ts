@@ -81,7 +81,7 @@ function exchange<Kind extends FromClients['kind']>(clients: ChildProcess, messa
 async function main(): Promise<void> {
   const secret = randomBytes(32).toString('hex');
   const scheduler = countingScheduler();
-  const app = await buildServer({ databasePath: ':memory:', secrets: { jwtSecret: secret }, scheduler });
+  const { app, db } = await buildServer({ databasePath: ':memory:', secrets: { jwtSecret: secret }, scheduler });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   const tokens = new AccessTokens(secret, 3600, Date.now);
@@ -90,15 +90,15 @@ async function main(): Promise<void> {
   const somewhere = (): Position => ({ lat: centre.lat + (random() - 0.5) * 0.07, lng: centre.lng + (random() - 0.5) * 0.09 });
   const account = async (id: number, role: 'client' | 'driver') => ({ id, token: await tokens.issue({ userId: id, role, sessionId: `bench-${id}` }) });
 
-  const drivers = await Promise.all(addUsers(app.db, 'driver', driverCount, '+99365').map(async (id) => ({ ...(await account(id, 'driver')), position: somewhere() })));
+  const drivers = await Promise.all(addUsers(db, 'driver', driverCount, '+99365').map(async (id) => ({ ...(await account(id, 'driver')), position: somewhere() })));
   const passengers = await Promise.all(
-    addUsers(app.db, 'client', orderCount, '+99364').map(async (id) => ({ ...(await account(id, 'client')), pickup: somewhere(), destination: somewhere() })),
+    addUsers(db, 'client', orderCount, '+99364').map(async (id) => ({ ...(await account(id, 'client')), pickup: somewhere(), destination: somewhere() })),
   );
 
   const clients = fork(fileURLToPath(new URL('./clients.ts', import.meta.url)), { execArgv: ['--import', 'tsx'] });
   try {
     await exchange(clients, { kind: 'start', url, drivers, passengers }, 'on-shift');
-    const onShift = () => (app.db.prepare('SELECT COUNT(*) AS n FROM drivers WHERE is_online = 1 AND lat IS NOT NULL').get() as { n: number }).n;
+    const onShift = () => (db.prepare('SELECT COUNT(*) AS n FROM drivers WHERE is_online = 1 AND lat IS NOT NULL').get() as { n: number }).n;
     for (let waited = 0; onShift() < driverCount; waited += 10) {
       if (waited > stepTimeoutMs) throw new Error(`only ${onShift()} drivers on shift`);
       await pause(10);
@@ -106,7 +106,7 @@ async function main(): Promise<void> {
 
     const race = await exchange(clients, { kind: 'order' }, 'riding');
     const doubleWinners = race.winners.filter(([, ids]) => ids.length > 1).length;
-    const holders = (app.db.prepare(`SELECT COUNT(DISTINCT driver_id) AS n FROM orders WHERE status = 'in_progress'`).get() as { n: number }).n;
+    const holders = (db.prepare(`SELECT COUNT(DISTINCT driver_id) AS n FROM orders WHERE status = 'in_progress'`).get() as { n: number }).n;
 
     await pause(warmUpMs);
     const [cpuBefore, roundsBefore] = [process.cpuUsage(), scheduler.rounds];

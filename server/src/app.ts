@@ -68,16 +68,16 @@ export interface ServerOptions {
   smsSender?: SmsSender;
 }
 
-declare module 'fastify' {
-  interface FastifyInstance {
-    io: RealtimeServer;
-    db: Db;
-  }
+/** The Fastify app with the database and Socket.IO server it runs on, for the code that starts it. */
+export interface BuiltServer {
+  app: FastifyInstance;
+  db: Db;
+  io: RealtimeServer;
 }
 
 const defaultAccessTokenTtlSeconds = 15 * 60;
 
-export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+export async function buildServer(options: ServerOptions): Promise<BuiltServer> {
   if (options.secrets.jwtSecret.length < minimumSecretLength) {
     throw new Error(`The token secret must have at least ${minimumSecretLength} characters`);
   }
@@ -97,8 +97,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const principal = await guard.authenticate(token).catch(() => null);
     return principal && { userId: principal.user.id, role: principal.role };
   });
-  app.decorate('db', db);
-  app.decorate('io', io);
   app.decorateRequest('principal', null);
 
   const devTools = options.devTools ?? false;
@@ -147,7 +145,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', async () => {
     db.close();
   });
-  return app;
+  return { app, db, io };
 }
 
 function loggerOptions(logger: ServerOptions['logger']) {

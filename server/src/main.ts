@@ -8,7 +8,7 @@ async function main(): Promise<void> {
   const settings = readSettings(process.env);
   const archive = ensureMapArchive();
   if (archive.built) console.log(`Built the demo map archive ${archive.path}`);
-  const app = await buildServer({
+  const { app } = await buildServer({
     databasePath: settings.databasePath,
     secrets: { jwtSecret: settings.jwtSecret },
     accessTokenTtlSeconds: settings.accessTokenTtlSeconds,

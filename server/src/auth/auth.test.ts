@@ -201,7 +201,7 @@ describe('refresh tokens', () => {
   // The app signs out when the "error" contains "no longer exists", whatever language it asked for.
   it.each(['tk', 'ru', 'en'])('tells a deleted user that it no longer exists in %s, on refresh, on protected routes and on the socket', async (language) => {
     const session = await signIn(server, freshPhone());
-    server.app.db.prepare('DELETE FROM users WHERE id = ?').run(session.user.id);
+    server.db.prepare('DELETE FROM users WHERE id = ?').run(session.user.id);
     const headers = { 'accept-language': language };
     const me = await server.request('GET', '/api/users/me', { token: session.access_token, headers });
     for (const answer of [await refresh(session.refresh_token, headers), me]) {
@@ -247,7 +247,7 @@ describe('roles', () => {
   it('puts a driver on and off shift and keeps passengers out', async () => {
     const driver = await signIn(server, '+99361000002');
     const passenger = await signIn(server, '+99361000001');
-    const online = () => server.app.db.prepare<[string], { is_online: number }>('SELECT is_online FROM drivers JOIN users ON users.id = drivers.user_id WHERE phone = ?').get('+99361000002')?.is_online;
+    const online = () => server.db.prepare<[string], { is_online: number }>('SELECT is_online FROM drivers JOIN users ON users.id = drivers.user_id WHERE phone = ?').get('+99361000002')?.is_online;
     expect(await server.request('POST', '/api/drivers/online', { token: driver.access_token })).toMatchObject({ status: 200, body: { data: { online: true } } });
     expect(online()).toBe(1);
     expect(await server.request('POST', '/api/drivers/offline', { token: driver.access_token, body: {} })).toMatchObject({ status: 200, body: { data: { online: false } } });

@@ -21,7 +21,7 @@ describe('Socket.IO handshake', () => {
     const outcome = await connectSocket(server.url, { token: await new AccessTokens(testSecret, ttl, now).issue(claims) });
     if (!outcome.connected) throw new Error(outcome.message);
     const received = nextEvent(outcome.socket, 'order:accepted');
-    server.app.io.to(userRoom(1)).emit('order:accepted', { order_id: 1 });
+    server.io.to(userRoom(1)).emit('order:accepted', { order_id: 1 });
     expect(await received).toEqual({ order_id: 1 });
     outcome.socket.close();
   });

@@ -57,7 +57,7 @@ export class RideWorld {
   }
 
   get db(): Db {
-    return this.server.app.db;
+    return this.server.db;
   }
 
   async passenger(name = 'Passenger'): Promise<Member> {

@@ -1,14 +1,13 @@
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { buildServer, type ServerOptions } from '../app';
+import { buildServer, type BuiltServer, type ServerOptions } from '../app';
 
 export const testSecret = 'test-secret-for-signing-tokens-0123456789';
 
 /** Headers of a client that reads the backend's texts in English. */
 export const english: Readonly<Record<string, string>> = { 'accept-language': 'en' };
 
-export interface RunningServer {
-  app: FastifyInstance;
+export interface RunningServer extends BuiltServer {
   url: string;
   /** JSON request against the server; `body` is sent as JSON unless it is already a string. */
   request(method: string, path: string, init?: { body?: unknown; token?: string; headers?: Record<string, string> }): Promise<JsonAnswer>;
@@ -27,12 +26,13 @@ export async function startServer(
   overrides: Partial<ServerOptions> = {},
   beforeListen?: (app: FastifyInstance) => void,
 ): Promise<RunningServer> {
-  const app = await buildServer({ databasePath: ':memory:', secrets: { jwtSecret: testSecret }, ...overrides });
+  const built = await buildServer({ databasePath: ':memory:', secrets: { jwtSecret: testSecret }, ...overrides });
+  const { app } = built;
   beforeListen?.(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   return {
-    app,
+    ...built,
     url,
     async request(method, path, init = {}) {
       const headers: Record<string, string> = { ...init.headers };
