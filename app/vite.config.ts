@@ -19,6 +19,9 @@ const bootSplash = (): Plugin => ({
  */
 const STARTUP_JS_BUDGET_KB = 450;
 
+/** IONIC_REACT_SPLIT=off builds with @ionic/react's one index module, as published. */
+const splitIonicReact = process.env.IONIC_REACT_SPLIT !== 'off';
+
 const startupBudget = (): Plugin => ({
   name: 'rilvan-startup-budget',
   apply: 'build',
@@ -40,7 +43,7 @@ const startupBudget = (): Plugin => ({
 });
 
 export default defineConfig({
-  plugins: [react(), bootSplash(), ionicReactSplit(), startupBudget()],
+  plugins: [react(), bootSplash(), splitIonicReact && ionicReactSplit(), startupBudget()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -16,6 +16,11 @@ import type { Plugin } from 'vite';
  * A part that reads an Ionic element class also defines that element with the elements it
  * renders (ion-button with ion-ripple-effect): the routing wrappers (IonButton, IonItem) define
  * their own tag only and relied on wrappers the index creates at start-up to define the rest.
+ *
+ * IONIC_REACT_SPLIT=off (read in vite.config.ts) builds without it. What loads before the splash,
+ * by npm run bench:bundle (gzip -9, raw in brackets), December 2026:
+ *   with the split     130.6 kB: JavaScript 124.2 kB (391.9 kB), CSS 6.4 kB
+ *   without the split  235.7 kB: JavaScript 229.3 kB (918.6 kB), CSS 6.4 kB
  */
 export function ionicReactSplit(): Plugin {
   const modules = new Map<string, string>();
