@@ -8,6 +8,7 @@ import { ordersMigration } from './011-orders';
 import { ratingsAndFavoritesMigration } from './012-ratings-and-favorites';
 import { driverAccountsMigration } from './020-driver-accounts';
 import { meterStatesAndDeclinesMigration } from './021-meter-states-and-declines';
+import { orderReadIndexesMigration } from './030-order-read-indexes';
 
 /** The schema history, oldest first. Append new migrations; never edit an applied one. */
 export const migrations: readonly Migration[] = [
@@ -20,4 +21,5 @@ export const migrations: readonly Migration[] = [
   ratingsAndFavoritesMigration,
   driverAccountsMigration,
   meterStatesAndDeclinesMigration,
+  orderReadIndexesMigration,
 ];

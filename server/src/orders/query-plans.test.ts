@@ -1,0 +1,99 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Db } from '../db/database';
+import { centre, howdan, rideBody, RideWorld, type Member } from '../test-support/ride-world';
+
+interface Run {
+  sql: string;
+  params: unknown[];
+}
+
+/** Records every statement the backend runs on `db` from now on. */
+function recordStatements(db: Db): { runs: Run[]; explain(run: Run): string[] } {
+  const prepare = db.prepare.bind(db);
+  const runs: Run[] = [];
+  db.prepare = ((sql: string) => {
+    const statement = prepare(sql);
+    return new Proxy(statement, {
+      get(target, member, receiver) {
+        const value: unknown = Reflect.get(target, member, receiver);
+        if (typeof value !== 'function') return value;
+        if (member !== 'get' && member !== 'all' && member !== 'run' && member !== 'iterate') return value.bind(target);
+        return (...params: unknown[]) => {
+          runs.push({ sql, params });
+          return value.apply(target, params);
+        };
+      },
+    });
+  }) as Db['prepare'];
+  return {
+    runs,
+    explain: ({ sql, params }) => prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params).map((row) => (row as { detail: string }).detail),
+  };
+}
+
+/** Tables of configuration whose size does not grow with use. */
+const fixedSizeTables = ['categories'];
+
+/**
+ * What in a plan costs time that grows with history: reading a whole table, sorting rows an index
+ * did not deliver in order, or walking the orders of a status (searching orders are few at any
+ * time; completed and cancelled ones are the history).
+ */
+function growsWithHistory(sql: string, plan: readonly string[]): string[] {
+  const tables = [...sql.matchAll(/\b(?:FROM|JOIN)\s+(\w+)/gi)].map((match) => match[1]);
+  if (tables.every((table) => fixedSizeTables.includes(table ?? ''))) return [];
+  return plan.filter((detail) => {
+    if (/^SCAN (?!CONSTANT ROW)/.test(detail) || detail.startsWith('USE TEMP B-TREE')) return true;
+    const byStatus = /^SEARCH (\w+) USING (?:COVERING )?INDEX \w+ \(status=\?\)$/.exec(detail);
+    if (!byStatus) return false;
+    const column = byStatus[1] === 'orders' ? 'status' : `${byStatus[1]}.status`;
+    return !sql.includes(`${column} = 'searching'`);
+  });
+}
+
+describe('the query plans of the hot paths', () => {
+  let world: RideWorld;
+  let recorder: ReturnType<typeof recordStatements>;
+  let passenger: Member;
+  let driver: Member;
+  let searchingId: number;
+  let lateCancelledId: number;
+
+  beforeAll(async () => {
+    world = await RideWorld.start();
+    passenger = await world.passenger();
+    driver = await world.driver(centre);
+    // A completed ride and a late cancellation, so the counts and pages have rows to find.
+    await world.rideUpTo(passenger, driver);
+    lateCancelledId = await world.rideUpTo(passenger, driver, 'accept');
+    await world.request('PATCH', `/api/orders/${lateCancelledId}/cancel`, passenger, { reason: null });
+    searchingId = await world.order(await world.passenger('Second'));
+    recorder = recordStatements(world.db);
+  });
+
+  afterAll(() => world.close());
+
+  const hotPaths: [string, () => [method: string, path: string, member: Member | null, body?: unknown]][] = [
+    ['the history page', () => ['GET', '/api/orders/my?page=1&limit=20', passenger]],
+    ["a driver's own orders, where the app finds the order under way", () => ['GET', '/api/orders/my?limit=20', driver]],
+    ['the available orders', () => ['GET', '/api/orders/available?radius=10', driver]],
+    ['the order view with its passenger counts', () => ['GET', `/api/orders/${lateCancelledId}`, passenger]],
+    ['making an order: the open-ride check, the order view and the search for a driver', () => ['POST', '/api/orders', passenger, rideBody()]],
+    ['accepting: the check for an order under way', () => ['PATCH', `/api/orders/${searchingId}/accept`, driver]],
+    ["a driver's position report", () => ['POST', '/api/drivers/me/location', driver, howdan]],
+    ['the cars on the passenger map', () => ['GET', `/api/drivers/nearby?lat=${centre.lat}&lng=${centre.lng}`, null]],
+  ];
+
+  it.each(hotPaths)('%s reads by index only', async (_name, request) => {
+    const [method, path, member, body] = request();
+    recorder.runs.length = 0;
+    const answer = await world.request(method, path, member, body);
+    expect(answer.status, answer.text).toBeLessThan(300);
+    const reads = recorder.runs.filter(({ sql }) => !/^\s*INSERT/i.test(sql));
+    expect(reads.length).toBeGreaterThan(0);
+    for (const run of reads) {
+      const plan = recorder.explain(run);
+      expect(growsWithHistory(run.sql, plan), `${run.sql}\n${plan.join('\n')}`).toEqual([]);
+    }
+  });
+});
