@@ -1,6 +1,6 @@
 // One order at a time, from a passenger to the driver waiting at the pickup: made → offer
 // delivered → accept answered → passenger told; then the passenger cancels, so both are free
-// for the next round.
+// for the next round. The driver goes off shift at the end.
 import { io, type Socket } from 'socket.io-client';
 import type { Position } from '../dispatch/messages';
 import { addUsers } from './past-orders';
@@ -90,6 +90,7 @@ export async function dispatchChain(backend: SeededBackend, pickup: Position, ro
       }
       await expectStatus(backend.request('PATCH', `/api/orders/${orderId}/cancel`, passengerToken, { reason: null }), 200, 'the cancellation');
     }
+    await expectStatus(backend.request('POST', '/api/drivers/offline', driverToken), 200, 'going off shift');
   } finally {
     passenger.close();
     driver.close();
