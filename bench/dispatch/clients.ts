@@ -4,6 +4,7 @@
 import { io, type Socket } from 'socket.io-client';
 import type { Account, FromClients, ToClients } from './messages';
 import { randomSource } from './random';
+import { rideRequest } from '../scale/ride-request';
 
 const attemptsPerDriver = 10;
 const maxReactionMs = 500;
@@ -57,19 +58,7 @@ async function start(message: Extract<ToClients, { kind: 'start' }>): Promise<vo
   const passengers = await Promise.all(
     message.passengers.map(async (passenger) => ({
       ...(await connect(message.url, passenger)),
-      order: {
-        category_id: 1,
-        from_address: 'Bench pickup',
-        from_lat: passenger.pickup.lat,
-        from_lng: passenger.pickup.lng,
-        to_address: 'Bench destination',
-        to_lat: passenger.destination.lat,
-        to_lng: passenger.destination.lng,
-        distance_km: 3,
-        duration_min: 8,
-        payment_type: 'cash',
-        type: 'taxi',
-      },
+      order: rideRequest(passenger.pickup, passenger.destination),
     })),
   );
   state = { url: message.url, drivers, passengers };

@@ -4,14 +4,13 @@
 import { io, type Socket } from 'socket.io-client';
 import type { Position } from '../dispatch/messages';
 import { addUsers } from './past-orders';
+import { rideRequest } from './ride-request';
 import type { SeededBackend } from './seeded-backend';
 
 /** Milliseconds from the order request to each step. */
 export interface ChainTimes {
-  created: number;
   offered: number;
   accepted: number;
-  told: number;
   /** Until the driver has the accept answer and the passenger has been told. */
   total: number;
 }
@@ -53,19 +52,7 @@ export async function dispatchChain(backend: SeededBackend, pickup: Position, ro
   const [passenger, driver] = await Promise.all([connect(backend.url, passengerToken), connect(backend.url, driverToken)]);
   await expectStatus(backend.request('POST', '/api/drivers/online', driverToken), 200, 'going on shift');
   await expectStatus(backend.request('POST', '/api/drivers/me/location', driverToken, pickup), 200, 'the position report');
-  const order = {
-    category_id: 1,
-    from_address: 'Bench pickup',
-    from_lat: pickup.lat,
-    from_lng: pickup.lng,
-    to_address: 'Bench destination',
-    to_lat: pickup.lat + 0.02,
-    to_lng: pickup.lng + 0.02,
-    distance_km: 3,
-    duration_min: 8,
-    payment_type: 'cash',
-    type: 'taxi',
-  };
+  const order = rideRequest(pickup, { lat: pickup.lat + 0.02, lng: pickup.lng + 0.02 });
   const times: ChainTimes[] = [];
   try {
     for (let round = 0; round < warmUp + rounds; round += 1) {
@@ -73,20 +60,13 @@ export async function dispatchChain(backend: SeededBackend, pickup: Position, ro
       const told = nextAt(passenger, 'order:accepted');
       const started = performance.now();
       const created = await expectStatus(backend.request('POST', '/api/orders', passengerToken, order), 201, 'the order');
-      const createdAt = performance.now();
       const orderId = (created.body as { data: { order: { id: number } } }).data.order.id;
       const offeredAt = await offer;
       await expectStatus(backend.request('PATCH', `/api/orders/${orderId}/accept`, driverToken), 200, 'the accept');
       const acceptedAt = performance.now();
       const toldAt = await told;
       if (round >= warmUp) {
-        times.push({
-          created: createdAt - started,
-          offered: offeredAt - started,
-          accepted: acceptedAt - started,
-          told: toldAt - started,
-          total: Math.max(acceptedAt, toldAt) - started,
-        });
+        times.push({ offered: offeredAt - started, accepted: acceptedAt - started, total: Math.max(acceptedAt, toldAt) - started });
       }
       await expectStatus(backend.request('PATCH', `/api/orders/${orderId}/cancel`, passengerToken, { reason: null }), 200, 'the cancellation');
     }

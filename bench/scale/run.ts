@@ -9,6 +9,7 @@ import type { Db } from '../../server/src/db/database';
 import { randomSource } from '../dispatch/random';
 import { dispatchChain } from './dispatch-chain';
 import { addPastOrders, addUsers } from './past-orders';
+import { rideRequest } from './ride-request';
 import { startSeededBackend } from './seeded-backend';
 import { ms, percentile, timeRuns } from './stats';
 
@@ -50,20 +51,7 @@ async function measure(pastOrders: number): Promise<Record<Step, number[]>> {
     const searching = await Promise.all(
       addUsers(backend.db, 'client', searchingOrders, '+99360').map(async (id) => {
         const token = await backend.token(id, 'client');
-        const pickup = near();
-        const answer = await backend.request('POST', '/api/orders', token, {
-          category_id: 1,
-          from_address: 'Bench pickup',
-          from_lat: pickup.lat,
-          from_lng: pickup.lng,
-          to_address: 'Bench destination',
-          to_lat: centre.lat,
-          to_lng: centre.lng,
-          distance_km: 3,
-          duration_min: 8,
-          payment_type: 'cash',
-          type: 'taxi',
-        });
+        const answer = await backend.request('POST', '/api/orders', token, rideRequest(near(), centre));
         if (answer.status !== 201) throw new Error(`a searching order answered ${answer.status}`);
         return { token, orderId: (answer.body as { data: { order: { id: number } } }).data.order.id };
       }),
