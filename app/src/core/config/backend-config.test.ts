@@ -124,6 +124,15 @@ describe('BackendConfig.init', () => {
     for (const res of held) res.writeHead(200).end('late');
   });
 
+  it.each(['javascript:alert(1)', 'https://api.example.tm/path'])('deletes a stored override that is no http(s) origin (%s)', async (stored) => {
+    const fallback = await startServer(DEFAULT_HOST, healthy);
+    await prefs.set('backend_url', stored);
+    const config = new BackendConfig(fallback.origin);
+    await config.init();
+    expect(await prefs.get('backend_url')).toBeNull();
+    expect(config.origin).toBe(fallback.origin);
+  });
+
   it.each(['http://127.0.0.1:PORT', 'http://LOCALHOST:PORT'])(
     'deletes a LAN override (%s) and never probes it',
     async (template) => {
@@ -205,8 +214,19 @@ describe('setUrl and clearOverride', () => {
     ['', null],
     ['https://api.example.tm///', 'https://api.example.tm'],
     ['  https://api.example.tm:8443/ ', 'https://api.example.tm:8443'],
+    ['HTTPS://API.Example.TM:443', 'https://api.example.tm'],
     // No LAN test here: it applies at the next init.
     ['http://192.168.1.20:3000', 'http://192.168.1.20:3000'],
+    ['javascript:alert(1)', null],
+    ['file:///etc/passwd', null],
+    ['ws://api.example.tm', null],
+    ['data:text/html,<p>', null],
+    ['api.example.tm', null],
+    ['https://user:secret@api.example.tm', null],
+    ['https://api.example.tm/api', null],
+    ['https://api.example.tm/?next=evil', null],
+    ['https://api.example.tm/#x', null],
+    ['https://', null],
   ])('setUrl(%j) stores %j', async (input, stored) => {
     const config = new BackendConfig('https://default.example');
     const notified = vi.fn();

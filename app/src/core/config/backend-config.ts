@@ -18,6 +18,22 @@ export function looksLikeLan(address: string): boolean {
 
 const withoutTrailingSlashes = (url: string) => url.replace(/\/+$/, '');
 
+/**
+ * The origin `text` names when it is an http(s) origin (scheme, host and an
+ * optional port; surrounding blanks and trailing slashes allowed), else null:
+ * other schemes, credentials, paths, queries and fragments are refused.
+ */
+export function httpOriginOf(text: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(withoutTrailingSlashes(text.trim()));
+  } catch {
+    return null;
+  }
+  const plain = url.username === '' && url.password === '' && url.pathname === '/' && url.search === '' && url.hash === '';
+  return (url.protocol === 'http:' || url.protocol === 'https:') && plain ? url.origin : null;
+}
+
 /** The build's backend origin, else the origin the page was served from. */
 export function defaultBackendOrigin(): string {
   const configured = (import.meta.env.VITE_DEFAULT_BACKEND_ORIGIN as string | undefined)?.trim();
@@ -54,8 +70,9 @@ export class BackendConfig extends ChangeNotifier {
     if (this.initialised) return;
     this.initialised = true;
     const prefs = preferences();
-    let override = await prefs.get(OVERRIDE_KEY);
-    if (override !== null && looksLikeLan(override)) {
+    const stored = await prefs.get(OVERRIDE_KEY);
+    let override = stored === null ? null : httpOriginOf(stored);
+    if (stored !== null && (override === null || looksLikeLan(override))) {
       await prefs.remove(OVERRIDE_KEY);
       override = null;
     }
@@ -75,10 +92,10 @@ export class BackendConfig extends ChangeNotifier {
     await this.init();
   }
 
-  /** Uses `url` (trimmed, without trailing slashes) from now on and stores it as the override. */
+  /** Uses the http(s) origin `url` names from now on and stores it as the override; anything else changes nothing. */
   async setUrl(url: string): Promise<void> {
-    const origin = withoutTrailingSlashes(url.trim());
-    if (!origin) return;
+    const origin = httpOriginOf(url);
+    if (origin === null) return;
     this.setOrigin(origin);
     await preferences().set(OVERRIDE_KEY, origin);
   }

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getBackendConfig } from '../../core/config/backend-config';
 import { getLocalizations, resetLocalizationsForTests } from '../../core/l10n';
-import { onAccountGone } from './account-gone';
 import { ApiError } from './api-error';
 import { ApiService } from './api-service';
+import { onSessionEnd } from './session-end';
 import {
   setUpApiTest,
   startTestBackend,
@@ -138,18 +138,22 @@ describe('authorisation and token renewal', () => {
     expect(Object.fromEntries(context.secureStore.entries)).toEqual({ refresh_token: 'r2' });
   });
 
-  it.each<{ what: string; tokens: Record<string, string>; refresh: StubAnswer; paths: string[] }>([
-    { what: 'no refresh token is stored', tokens: { access_token: 'expired' }, refresh: renewed({}), paths: ['/api/me'] },
-    { what: 'the renewal is refused', tokens: signedIn, refresh: unauthorized('Refresh token revoked'), paths: ['/api/me', REFRESH] },
-    { what: 'the renewal answer is no envelope', tokens: signedIn, refresh: { status: 200, raw: 'OK' }, paths: ['/api/me', REFRESH] },
-  ])('passes the first failure on when $what', async ({ tokens, refresh, paths }) => {
+  it.each<{ what: string; tokens: Record<string, string>; refresh: StubAnswer; paths: string[]; ended: boolean }>([
+    { what: 'no refresh token is stored', tokens: { access_token: 'expired' }, refresh: renewed({}), paths: ['/api/me'], ended: true },
+    { what: 'the renewal is refused', tokens: signedIn, refresh: unauthorized('Refresh token revoked'), paths: ['/api/me', REFRESH], ended: true },
+    { what: 'the renewal meets a rate limit', tokens: signedIn, refresh: { status: 429, json: { error: 'Slow down' } }, paths: ['/api/me', REFRESH], ended: false },
+    { what: 'the renewal meets a failing backend', tokens: signedIn, refresh: { status: 503, json: { error: 'Down' } }, paths: ['/api/me', REFRESH], ended: false },
+    { what: 'the renewal answer is no envelope', tokens: signedIn, refresh: { status: 200, raw: 'OK' }, paths: ['/api/me', REFRESH], ended: false },
+  ])('passes the first failure on when $what; the local session ends: $ended', async ({ tokens, refresh, paths, ended }) => {
     await signIn(tokens);
     backendAccepting(() => refresh);
+    await context.preferences.set('api_cache_guest /x', '{}');
 
     const failure = new ApiService().get('/me');
     await expect(failure).rejects.toMatchObject({ message: 'error.unauthorized', response: { status: 401 } });
     expect(pathsOf(context)).toEqual(paths);
-    expect(Object.fromEntries(context.secureStore.entries)).toEqual(tokens);
+    expect(Object.fromEntries(context.secureStore.entries)).toEqual(ended ? {} : tokens);
+    expect(context.preferences.entries.has('api_cache_guest /x')).toBe(!ended);
   });
 
   it('gives up a renewal that gets no answer within 10 seconds', async () => {
@@ -172,17 +176,17 @@ describe('authorisation and token renewal', () => {
     { error: 'User 17 no longer exists', wiped: true },
     { error: 'User No Longer Exists', wiped: false },
     { error: 'Token expired', wiped: false },
-  ])('with a failed renewal and "$error", wipes the store: $wiped', async ({ error, wiped }) => {
+  ])('with a renewal that gets no usable answer and "$error", wipes the store: $wiped', async ({ error, wiped }) => {
     const tokens = { ...signedIn, user_role: 'driver', user_id: '17', available_roles: 'client,driver' };
     await signIn(tokens);
-    context.backend.route = () => unauthorized(error);
+    context.backend.route = (request) => (request.url === REFRESH ? { status: 502, raw: 'Bad gateway' } : unauthorized(error));
     const inboxCleared = vi.fn();
     const log = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const removals = [
-      onAccountGone(() => {
+      onSessionEnd(() => {
         throw new Error('inbox storage unavailable');
       }),
-      onAccountGone(inboxCleared),
+      onSessionEnd(inboxCleared),
     ];
     try {
       await expect(new ApiService().get('/me')).rejects.toMatchObject({ message: 'error.unauthorized' });

@@ -3,9 +3,9 @@ import { TokenKeys } from '../../core/auth/token-keys';
 import { getBackendConfig } from '../../core/config/backend-config';
 import { getLocalizations } from '../../core/l10n';
 import { secureStore } from '../../core/platform';
-import { forgetVanishedAccount } from './account-gone';
 import { serverErrorText } from './api-error';
 import type { Interceptor } from './interceptor';
+import { endLocalSession } from './session-end';
 
 const RENEWAL_TIMEOUT_MS = 10_000;
 
@@ -14,7 +14,13 @@ const RENEWAL_TIMEOUT_MS = 10_000;
  * ending the whole session. Requests that meet 401 together therefore share
  * the renewal started with the same refresh token instead of each sending it.
  */
-let renewalInFlight: { refreshToken: string; result: Promise<boolean> } | undefined;
+let renewalInFlight: { refreshToken: string; result: Promise<RenewalOutcome> } | undefined;
+
+/**
+ * "refused": the backend will not renew this session (or there is no refresh
+ * token to ask with), so it is over; "unreachable": no usable answer came.
+ */
+type RenewalOutcome = 'renewed' | 'refused' | 'unreachable';
 
 /**
  * Follows the current backend origin, access token and app language on every
@@ -37,23 +43,26 @@ export class AuthInterceptor implements Interceptor {
     if (!isAxiosError(error) || error.response?.status !== 401 || !error.config) throw error;
     // A repetition that meets 401 again ends the call instead of renewing once more.
     if (error.config.isRepetition) throw error;
-    if (await this._tryRefresh()) {
+    const outcome = await this._tryRefresh();
+    if (outcome === 'renewed') {
       // The repetition passes the whole chain again, so onRequest sets the renewed token.
       return this.client.request({ ...error.config, isRepetition: true });
     }
-    if (serverErrorText(error.response.data)?.includes('no longer exists')) await forgetVanishedAccount();
+    // Stored tokens that can never work again would keep the guard from ever offering the sign-in.
+    const accountGone = serverErrorText(error.response.data)?.includes('no longer exists') === true;
+    if (outcome === 'refused' || accountGone) await endLocalSession();
     throw error;
   }
 
   /** Renews the tokens with a bare client (no interceptors, no Authorization); never fails. */
-  private async _tryRefresh(): Promise<boolean> {
+  private async _tryRefresh(): Promise<RenewalOutcome> {
     let refreshToken: string | null;
     try {
       refreshToken = await secureStore().read(TokenKeys.refreshToken);
     } catch {
-      return false;
+      return 'unreachable';
     }
-    if (!refreshToken) return false;
+    if (!refreshToken) return 'refused';
     if (renewalInFlight?.refreshToken === refreshToken) return renewalInFlight.result;
     const result = renewTokens(refreshToken).finally(() => {
       if (renewalInFlight?.result === result) renewalInFlight = undefined;
@@ -63,7 +72,7 @@ export class AuthInterceptor implements Interceptor {
   }
 }
 
-async function renewTokens(refreshToken: string): Promise<boolean> {
+async function renewTokens(refreshToken: string): Promise<RenewalOutcome> {
   try {
     // The time limit keeps a silent backend from leaving the caller's request pending for ever.
     const answer = await axios.create({ timeout: RENEWAL_TIMEOUT_MS }).post<unknown>(
@@ -71,13 +80,15 @@ async function renewTokens(refreshToken: string): Promise<boolean> {
       { refresh_token: refreshToken },
     );
     const payload = objectMember(answer.data, 'data');
-    if (!payload) return false;
+    if (!payload) return 'unreachable';
     const store = secureStore();
     await store.write(TokenKeys.accessToken, textOrNull(payload.access_token));
     await store.write(TokenKeys.refreshToken, textOrNull(payload.refresh_token));
-    return true;
-  } catch {
-    return false;
+    return 'renewed';
+  } catch (error) {
+    // A rate limit (429) or a failing backend says nothing about the session itself.
+    const status = isAxiosError(error) ? error.response?.status : undefined;
+    return status === 401 || status === 403 ? 'refused' : 'unreachable';
   }
 }
 

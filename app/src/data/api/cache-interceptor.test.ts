@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getBackendConfig } from '../../core/config/backend-config';
 import { ApiService } from './api-service';
+import { clearResponseCache } from './cache-interceptor';
 import { startTestBackend, setUpApiTest, type ApiTestContext } from './test-backend';
 
 const T0 = new Date(2025, 2, 14, 9, 5, 0);
@@ -35,8 +36,8 @@ describe('CacheInterceptor', () => {
     expect(context.backend.requests).toHaveLength(1);
 
     const url = `${context.backend.origin}/api/tariffs`;
-    expect(context.preferences.entries.get(`api_cache_${url}`)).toBe('{"data":{"version":1}}');
-    expect(context.preferences.entries.get(`api_cache_ttl_${url}`)).toBe('2025-03-14T09:10:00.000');
+    expect(context.preferences.entries.get(`api_cache_guest ${url}`)).toBe('{"data":{"version":1}}');
+    expect(context.preferences.entries.get(`api_cache_ttl_guest ${url}`)).toBe('2025-03-14T09:10:00.000');
 
     vi.setSystemTime(at(300));
     expect((await api.get('/tariffs')).data).toEqual({ data: { version: 2 } });
@@ -60,7 +61,7 @@ describe('CacheInterceptor', () => {
     await api.get('/orders/my', { params: { page: 1 } });
     const secondPage = await api.get('/orders/my', { params: { page: 2 } });
     expect(secondPage.statusText).toBe('OK');
-    expect(cacheKeys(context)).toContain(`api_cache_${context.backend.origin}/api/orders/my?page=1`);
+    expect(cacheKeys(context)).toContain(`api_cache_guest ${context.backend.origin}/api/orders/my?page=1`);
 
     const other = await startTestBackend(() => ({ status: 200, json: { data: 'other origin' } }));
     try {
@@ -92,12 +93,74 @@ describe('CacheInterceptor', () => {
     { what: 'a corrupt body', ttl: '2025-03-14T10:00:00.000', body: '{"data":' },
   ])('falls back to the network for $what', async ({ ttl, body }) => {
     const url = `${context.backend.origin}/api/config`;
-    context.preferences.entries.set(`api_cache_ttl_${url}`, ttl);
-    context.preferences.entries.set(`api_cache_${url}`, body);
+    context.preferences.entries.set(`api_cache_ttl_guest ${url}`, ttl);
+    context.preferences.entries.set(`api_cache_guest ${url}`, body);
 
     const answer = await new ApiService().get('/config');
 
     expect(answer).toMatchObject({ statusText: 'OK', data: { data: { version: 1 } } });
-    expect(context.preferences.entries.get(`api_cache_${url}`)).toBe('{"data":{"version":1}}');
+    expect(context.preferences.entries.get(`api_cache_guest ${url}`)).toBe('{"data":{"version":1}}');
+  });
+
+  describe('per user', () => {
+    const signIn = async (userId: string, role = 'client') => {
+      await context.secureStore.write('access_token', `acc-${userId}`);
+      await context.secureStore.write('user_id', userId);
+      await context.secureStore.write('user_role', role);
+    };
+
+    it('keeps each user\'s and role\'s answers apart, and signed-out answers apart from both', async () => {
+      const api = new ApiService();
+      const servedAs = async () => (await api.get('/orders/my')).data;
+
+      await signIn('7');
+      expect(await servedAs()).toEqual({ data: { version: 1 } });
+      await signIn('8');
+      expect(await servedAs()).toEqual({ data: { version: 2 } });
+      await signIn('8', 'driver');
+      expect(await servedAs()).toEqual({ data: { version: 3 } });
+      await context.secureStore.deleteAll();
+      expect(await servedAs()).toEqual({ data: { version: 4 } });
+      await signIn('7');
+      expect(await servedAs()).toEqual({ data: { version: 1 } });
+
+      const url = `${context.backend.origin}/api/orders/my`;
+      expect(cacheKeys(context).filter((key) => !key.startsWith('api_cache_ttl_'))).toEqual([
+        `api_cache_user:7:client ${url}`,
+        `api_cache_user:8:client ${url}`,
+        `api_cache_user:8:driver ${url}`,
+        `api_cache_guest ${url}`,
+      ]);
+    });
+
+    it('does not cache for a session whose user is unknown', async () => {
+      await context.secureStore.write('access_token', 'acc-legacy');
+      const api = new ApiService();
+      await api.get('/orders/my');
+      expect((await api.get('/orders/my')).statusText).toBe('OK');
+      expect(cacheKeys(context)).toEqual([]);
+    });
+
+    it('clearing empties the cache of every user, and an answer still on its way then is not stored', async () => {
+      await signIn('7');
+      const api = new ApiService();
+      await api.get('/tariffs');
+      await context.preferences.set('app_lang', 'tk');
+
+      let answerProfile: () => void = () => undefined;
+      context.backend.route = (request) =>
+        request.url === '/api/profile'
+          ? new Promise((resolve) => (answerProfile = () => resolve({ status: 200, json: { data: 'late' } })))
+          : { status: 200, json: { data: 'fresh' } };
+      const late = api.get('/profile');
+      await vi.waitFor(() => expect(context.backend.requests.at(-1)?.url).toBe('/api/profile'));
+      await clearResponseCache();
+      answerProfile();
+      await late;
+
+      expect(cacheKeys(context)).toEqual([]);
+      expect(context.preferences.entries.get('app_lang')).toBe('tk');
+      expect((await api.get('/tariffs')).data).toEqual({ data: 'fresh' });
+    });
   });
 });

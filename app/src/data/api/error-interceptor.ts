@@ -17,7 +17,20 @@ export function toApiError(error: unknown): ApiError {
       ? { status: error.response.status, data: error.response.data as unknown }
       : undefined;
   const kind = failureKind(error, response);
-  return new ApiError(kind, failureMessage(kind, response), response, error);
+  return new ApiError(kind, failureMessage(kind, response), response, redactedCause(error));
+}
+
+/**
+ * What a failure keeps of an HTTP client error: its code, message, method and
+ * path. The client's error itself holds the request with its headers, bearer
+ * token included, and a logged failure shows its cause in full.
+ */
+function redactedCause(error: unknown): unknown {
+  if (!isAxiosError(error)) return error;
+  const request = error.config ? ` (${(error.config.method ?? 'get').toUpperCase()} ${error.config.url ?? ''})` : '';
+  const cause = new Error(`${error.code ?? 'no code'}: ${error.message}${request}`);
+  cause.name = 'AxiosError';
+  return cause;
 }
 
 const CERTIFICATE_ERROR_CODES = new Set([

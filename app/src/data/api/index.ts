@@ -1,7 +1,7 @@
-export { onAccountGone, type AccountGoneCallback } from './account-gone';
 export { ApiError, serverErrorText, type ApiErrorKind, type ApiErrorResponse } from './api-error';
 export { ApiService, type ApiResponse, type QueryParams, type UploadFile } from './api-service';
-export { FROM_CACHE, forgetCachedGet } from './cache-interceptor';
+export { FROM_CACHE, clearResponseCache, forgetCachedGet } from './cache-interceptor';
+export { endLocalSession, onSessionEnd, type SessionEndCallback } from './session-end';
 export {
   SocketService,
   getSocketService,

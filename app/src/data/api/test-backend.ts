@@ -19,9 +19,11 @@ export interface StubAnswer {
   json?: unknown;
   raw?: string;
   contentType?: string;
+  headers?: Readonly<Record<string, string>>;
 }
 
-export type StubRoute = (request: RecordedRequest) => StubAnswer | 'hang';
+/** An answer may be given later (a promise) or never ('hang'). */
+export type StubRoute = (request: RecordedRequest) => StubAnswer | Promise<StubAnswer> | 'hang';
 
 export interface TestBackend {
   origin: string;
@@ -38,13 +40,13 @@ export async function startTestBackend(
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
+    req.on('end', async () => {
       const request = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) };
       backend.requests.push(request);
-      const answer = backend.route(request);
+      const answer = await backend.route(request);
       if (answer === 'hang') return;
       const body = answer.raw ?? (answer.json === undefined ? '' : JSON.stringify(answer.json));
-      res.writeHead(answer.status, { 'Content-Type': answer.contentType ?? 'application/json' });
+      res.writeHead(answer.status, { 'Content-Type': answer.contentType ?? 'application/json', ...answer.headers });
       res.end(body);
     });
   });

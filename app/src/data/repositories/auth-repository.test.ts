@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ModelParseError } from '../models';
 import { setUpApiTest, type ApiTestContext, type StubAnswer } from '../api/test-backend';
 import { AuthRepository } from './auth-repository';
+import { OrdersRepository } from './orders-repository';
 
 const USER = { id: 42, phone: '+99361234567', role: 'driver', name: 'Aman' };
 const session = (extra: Record<string, unknown> = {}) => ({
@@ -145,6 +146,50 @@ describe('AuthRepository', () => {
       await new AuthRepository().logout();
 
       expect(stored()).toEqual({});
+    });
+  });
+
+  describe('answers cached for one account', () => {
+    const myOrdersOf = (userId: number) => ({ status: 200, json: { data: { orders: [{ id: userId * 100, status: 'completed', from_address: `from ${userId}` }] } } });
+    const sessionOf = (userId: number, role = 'client') =>
+      session({ access_token: `acc-${userId}`, refresh_token: `ref-${userId}`, user: { ...USER, id: userId, role } });
+
+    beforeEach(() => {
+      context.backend.route = (request) => {
+        const bearer = request.headers.authorization ?? '';
+        if (request.url.startsWith('/api/orders/my')) return myOrdersOf(Number(bearer.replace('Bearer acc-', '')));
+        if (request.url === '/api/auth/switch-role') return sessionOf(Number(bearer.replace('Bearer acc-', '')), 'driver');
+        return JSON.parse(request.body.toString() || '{}').phone === '+99361000002' ? sessionOf(2) : sessionOf(1);
+      };
+    });
+
+    const myOrderIds = async () => (await new OrdersRepository().getMyOrders()).map((order) => order.id);
+    const myOrderFetches = () => context.backend.requests.filter((request) => request.url.startsWith('/api/orders/my')).length;
+
+    it('after sign-out and sign-in as another user, "/orders/my" is fetched afresh', async () => {
+      const auth = new AuthRepository();
+      await auth.verifyOtp('+99361000001', '111111');
+      expect(await myOrderIds()).toEqual([100]);
+      expect(await myOrderIds()).toEqual([100]);
+      expect(myOrderFetches()).toBe(1);
+
+      await auth.logout();
+      expect([...context.preferences.entries.keys()].filter((key) => key.startsWith('api_cache_'))).toEqual([]);
+      await auth.verifyOtp('+99361000002', '222222');
+
+      expect(await myOrderIds()).toEqual([200]);
+      expect(myOrderFetches()).toBe(2);
+    });
+
+    it('a role switch forgets the answers cached for the previous role', async () => {
+      const auth = new AuthRepository();
+      await auth.verifyOtp('+99361000001', '111111');
+      await myOrderIds();
+
+      await auth.switchRole('driver');
+      await myOrderIds();
+
+      expect(myOrderFetches()).toBe(2);
     });
   });
 });

@@ -1,6 +1,6 @@
 import { TokenKeys, type Role } from '../../core/auth/token-keys';
 import { secureStore, type SecureStore } from '../../core/platform';
-import { ApiError, ApiService, serverErrorText, type ApiResponse } from '../api';
+import { ApiError, ApiService, clearResponseCache, endLocalSession, serverErrorText, type ApiResponse } from '../api';
 import { UserModel } from '../models';
 import { JsonFields } from '../models/json-fields';
 
@@ -27,18 +27,24 @@ export class AuthRepository {
     return this.keepSession(answer, { withUserId: true });
   }
 
+  /** The answers cached for the previous role are forgotten with it. */
   async switchRole(role: Role): Promise<UserModel> {
     const answer = await this.call('/auth/switch-role', { role });
-    return this.keepSession(answer, { withUserId: false });
+    const user = await this.keepSession(answer, { withUserId: false });
+    await clearResponseCache();
+    return user;
   }
 
-  /** Never fails because of the backend: the revocation is best-effort, the local wipe always happens. */
+  /**
+   * Never fails because of the backend: the revocation is best-effort, the local
+   * wipe (tokens, cached answers, per-user stores) always happens.
+   */
   async logout(): Promise<void> {
     const refreshToken = await this.store.read(TokenKeys.refreshToken);
     if (refreshToken) {
       await this.api.post('/auth/logout', { data: { refresh_token: refreshToken } }).catch(() => undefined);
     }
-    await this.store.deleteAll();
+    await endLocalSession();
   }
 
   async getAvailableRoles(): Promise<string[]> {

@@ -14,4 +14,9 @@ export class CapacitorPreferences implements PreferencesStore {
   async remove(key: string): Promise<void> {
     await Preferences.remove({ key });
   }
+
+  async removeByPrefix(prefix: string): Promise<void> {
+    const { keys } = await Preferences.keys();
+    for (const key of keys) if (key.startsWith(prefix)) await Preferences.remove({ key });
+  }
 }

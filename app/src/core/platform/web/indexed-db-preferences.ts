@@ -26,4 +26,9 @@ export class IndexedDbPreferences implements PreferencesStore {
   async remove(key: string): Promise<void> {
     await (await this.open()).delete(STORE, key);
   }
+
+  async removeByPrefix(prefix: string): Promise<void> {
+    // Every text that begins with `prefix` sorts between it and `prefix` followed by the highest code unit.
+    await (await this.open()).delete(STORE, IDBKeyRange.bound(prefix, `${prefix}\uffff`));
+  }
 }

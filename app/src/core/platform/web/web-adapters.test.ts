@@ -80,4 +80,13 @@ describe('IndexedDbPreferences', () => {
     await prefs.remove('theme_mode');
     expect(await prefs.get('theme_mode')).toBeNull();
   });
+
+  it('removes exactly the keys that begin with a prefix', async () => {
+    const prefs = new IndexedDbPreferences(freshName());
+    const keys = ['api_cache_a', 'api_cache_ttl_a', 'api_cache_\u00fc', 'api_cach', 'app_lang', 'xapi_cache_a'];
+    for (const key of keys) await prefs.set(key, key);
+    await prefs.removeByPrefix('api_cache_');
+    const left = await Promise.all(keys.map((key) => prefs.get(key)));
+    expect(left).toEqual([null, null, null, 'api_cach', 'app_lang', 'xapi_cache_a']);
+  });
 });
