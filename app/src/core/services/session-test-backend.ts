@@ -56,7 +56,7 @@ export async function startSessionTestBackend(route: SessionRoute = () => ok): P
       requests.push(request);
       journal.push(`${request.method} ${request.url}`);
       const answer = await backend.route(request);
-      res.writeHead(answer.status, { 'Content-Type': answer.contentType ?? 'application/json' });
+      res.writeHead(answer.status, { 'Content-Type': answer.contentType ?? 'application/json', ...answer.headers });
       res.end(answer.raw ?? JSON.stringify(answer.json ?? null));
     });
   });

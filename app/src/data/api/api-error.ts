@@ -13,6 +13,8 @@ export type ApiErrorKind =
 export interface ApiErrorResponse {
   status: number;
   data: unknown;
+  /** Seconds the backend asked to wait before trying again (its "Retry-After" header), when it said. */
+  retryAfterSeconds?: number;
 }
 
 /** The one failure every `ApiService` call ends with; `message` is ready to show to the user. */

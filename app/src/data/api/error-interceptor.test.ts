@@ -4,6 +4,7 @@ import { getBackendConfig } from '../../core/config/backend-config';
 import { getLocalizations, resetLocalizationsForTests } from '../../core/l10n';
 import { ApiError } from './api-error';
 import { ApiService } from './api-service';
+import { retryAfterSeconds } from './error-interceptor';
 import { setUpApiTest, type ApiTestContext, type StubAnswer } from './test-backend';
 
 async function failureOf(call: Promise<unknown>): Promise<ApiError> {
@@ -53,6 +54,25 @@ describe('ErrorInterceptor', () => {
     context.backend.route = () => answer;
     const failure = await failureOf(new ApiService().get('/orders/7', { noCache: true }));
     expect(failure).toMatchObject({ kind: 'badResponse', message, response: { status: answer.status } });
+  });
+
+  it('keeps the seconds a 429 asks to wait', async () => {
+    context.backend.route = () => ({ status: 429, json: { error: 'Slow down' }, headers: { 'Retry-After': '42' } });
+    const failure = await failureOf(new ApiService().post('/auth/send-otp'));
+    expect(failure.response).toEqual({ status: 429, data: { error: 'Slow down' }, retryAfterSeconds: 42 });
+  });
+
+  it.each<[unknown, number | undefined]>([
+    ['17', 17],
+    [' 0 ', 0],
+    ['Fri, 14 Mar 2025 09:05:30 GMT', 30],
+    ['Fri, 14 Mar 2025 09:04:00 GMT', 0],
+    ['-5', undefined],
+    ['soon', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('Retry-After %j is %j seconds', (header, seconds) => {
+    expect(retryAfterSeconds(header, Date.UTC(2025, 2, 14, 9, 5, 0))).toBe(seconds);
   });
 
   // A 2xx body that is not JSON fails the call rather than handing callers text.

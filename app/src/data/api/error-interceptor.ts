@@ -12,12 +12,26 @@ export class ErrorInterceptor implements Interceptor {
 
 export function toApiError(error: unknown): ApiError {
   if (error instanceof ApiError) return error;
-  const response =
+  const response: ApiErrorResponse | undefined =
     isAxiosError(error) && error.response
-      ? { status: error.response.status, data: error.response.data as unknown }
+      ? {
+          status: error.response.status,
+          data: error.response.data as unknown,
+          retryAfterSeconds: retryAfterSeconds(error.response.headers['retry-after'], Date.now()),
+        }
       : undefined;
   const kind = failureKind(error, response);
   return new ApiError(kind, failureMessage(kind, response), response, redactedCause(error));
+}
+
+/** A "Retry-After" value, delay seconds or an HTTP date, as whole seconds from `now`. */
+export function retryAfterSeconds(header: unknown, now: number): number | undefined {
+  if (typeof header !== 'string' || header.trim() === '') return undefined;
+  if (/^\s*\d+\s*$/.test(header)) return Number(header);
+  // An HTTP date names its weekday and month; Date.parse would take "-5" for a year.
+  if (!/[a-z]/i.test(header)) return undefined;
+  const at = Date.parse(header);
+  return Number.isNaN(at) ? undefined : Math.max(0, Math.ceil((at - now) / 1000));
 }
 
 /**

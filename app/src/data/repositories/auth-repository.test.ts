@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ModelParseError } from '../models';
 import { setUpApiTest, type ApiTestContext, type StubAnswer } from '../api/test-backend';
-import { AuthRepository } from './auth-repository';
+import { AuthRepository, CodeRequestTooSoon } from './auth-repository';
 import { OrdersRepository } from './orders-repository';
 
 const USER = { id: 42, phone: '+99361234567', role: 'driver', name: 'Aman' };
@@ -23,9 +23,20 @@ describe('AuthRepository', () => {
 
   afterEach(() => context.backend.close());
 
-  it('sendOtp posts the phone and yields no verification id', async () => {
-    expect(await new AuthRepository().sendOtp('+99361234567')).toBeUndefined();
+  it.each<[string, unknown, object]>([
+    ['the lifetimes the answer gives', { phone: '+99361234567', expires_in: 120, resend_in: '30' }, { expiresInSeconds: 120, resendInSeconds: 30 }],
+    ['the backend\'s usual lifetimes when the answer gives none', {}, { expiresInSeconds: 300, resendInSeconds: 60 }],
+  ])('sendOtp posts the phone and yields %s, no verification id', async (_case, data, lifetimes) => {
+    answer = { status: 200, json: { data } };
+    expect(await new AuthRepository().sendOtp('+99361234567')).toEqual({ verificationId: undefined, ...lifetimes });
     expect(bodies()).toEqual([{ method: 'POST', url: '/api/auth/send-otp', body: { phone: '+99361234567' } }]);
+  });
+
+  it('a 429 that says how long to wait fails with CodeRequestTooSoon and the backend\'s text', async () => {
+    answer = { status: 429, json: { error: 'Kod bir minutdan az wagt öň iberildi' }, headers: { 'Retry-After': '37' } };
+    const failure = await new AuthRepository().sendOtp('+99361234567').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(CodeRequestTooSoon);
+    expect(failure).toMatchObject({ message: 'Kod bir minutdan az wagt öň iberildi', retryAfterSeconds: 37 });
   });
 
   it.each<[string, StubAnswer, string]>([

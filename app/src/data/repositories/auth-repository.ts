@@ -1,10 +1,35 @@
 import { TokenKeys, type Role } from '../../core/auth/token-keys';
 import { secureStore, type SecureStore } from '../../core/platform';
+import { toDn } from '../../core/utils/readers';
 import { ApiError, ApiService, clearResponseCache, endLocalSession, serverErrorText, type ApiResponse } from '../api';
 import { UserModel } from '../models';
-import { JsonFields } from '../models/json-fields';
+import { isJsonObject, JsonFields } from '../models/json-fields';
 
 const NETWORK_FAILURE = 'Ошибка сети. Попробуйте снова.';
+/** What this backend grants when its answer does not say: a code lives 5 minutes, the next may be asked for after a minute. */
+const DEFAULT_CODE_LIFETIME_SECONDS = 300;
+const DEFAULT_RESEND_SECONDS = 60;
+
+/** A one-time code the backend sent: how long it stays valid and when another may be asked for. */
+export interface SentCode {
+  /** Always absent with this backend. */
+  verificationId: string | undefined;
+  expiresInSeconds: number;
+  resendInSeconds: number;
+}
+
+/** The backend will not send another code for this number yet; the earlier one may still be valid. */
+export class CodeRequestTooSoon extends Error {
+  override readonly name = 'CodeRequestTooSoon';
+
+  constructor(
+    message: string,
+    readonly retryAfterSeconds: number,
+    options: ErrorOptions,
+  ) {
+    super(message, options);
+  }
+}
 
 /**
  * The backend's sign-in endpoints, keeping their results in the token store.
@@ -16,10 +41,26 @@ export class AuthRepository {
     private readonly store: SecureStore = secureStore(),
   ) {}
 
-  /** Asks the backend to text a one-time code; this backend issues no verification id. */
-  async sendOtp(phone: string): Promise<string | undefined> {
-    await this.call('/auth/send-otp', { phone });
-    return undefined;
+  /**
+   * Asks the backend to text a one-time code.
+   * @throws CodeRequestTooSoon when the backend asks to wait (429 with a "Retry-After").
+   */
+  async sendOtp(phone: string): Promise<SentCode> {
+    let answer: ApiResponse;
+    try {
+      answer = await this.api.post('/auth/send-otp', { data: { phone } });
+    } catch (error) {
+      const wait = error instanceof ApiError && error.response?.status === 429 ? error.response.retryAfterSeconds : undefined;
+      if (error instanceof ApiError && wait !== undefined) throw new CodeRequestTooSoon(failureMessage(error), wait, { cause: error });
+      throw failure(error);
+    }
+    const sent = new JsonFields('SentCode', answer.data).raw('data');
+    const member = (name: string) => (isJsonObject(sent) ? toDn(sent[name]) : undefined);
+    return {
+      verificationId: undefined,
+      expiresInSeconds: member('expires_in') ?? DEFAULT_CODE_LIFETIME_SECONDS,
+      resendInSeconds: member('resend_in') ?? DEFAULT_RESEND_SECONDS,
+    };
   }
 
   async verifyOtp(phone: string, code: string): Promise<UserModel> {
@@ -56,8 +97,7 @@ export class AuthRepository {
     try {
       return await this.api.post(path, { data });
     } catch (error) {
-      if (error instanceof ApiError) throw new Error(serverErrorText(error.response?.data) ?? NETWORK_FAILURE, { cause: error });
-      throw error;
+      throw failure(error);
     }
   }
 
@@ -72,6 +112,15 @@ export class AuthRepository {
     await this.store.write(TokenKeys.availableRoles, rolesOf(session.raw('available_roles'), user).join(','));
     return user;
   }
+}
+
+function failureMessage(error: ApiError): string {
+  return serverErrorText(error.response?.data) ?? NETWORK_FAILURE;
+}
+
+/** HTTP failures become their user text; anything else passes unchanged. */
+function failure(error: unknown): unknown {
+  return error instanceof ApiError ? new Error(failureMessage(error), { cause: error }) : error;
 }
 
 function rolesOf(value: unknown, user: UserModel): string[] {

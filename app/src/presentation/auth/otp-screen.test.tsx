@@ -8,6 +8,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startSessionTestBackend, type SessionTestBackend } from '../../core/services/session-test-backend';
 import type { StubAnswer } from '../../data/api/test-backend';
 import { OtpScreen } from './otp-screen';
+import { getPendingCodes, resetPendingCodesForTests } from './pending-codes';
 
 setupIonicReact({ animated: false });
 
@@ -37,6 +38,8 @@ describe('OtpScreen', () => {
   beforeEach(async () => {
     backend = await startSessionTestBackend();
     path = '';
+    // The code was asked for a moment ago; a new one may be asked for after a second.
+    getPendingCodes().remember(PHONE, { verificationId: undefined, expiresAt: Date.now() + 300_000, resendAt: Date.now() + 1000 });
     // Strict mode, as in the app: the screen's state machine must survive the extra mount.
     render(
       <StrictMode>
@@ -52,6 +55,7 @@ describe('OtpScreen', () => {
 
   afterEach(async () => {
     cleanup();
+    resetPendingCodesForTests();
     await backend.close();
   });
 
@@ -96,5 +100,27 @@ describe('OtpScreen', () => {
 
     await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('Rugsat ýok'));
     expect(path).toBe('/auth/otp');
+  });
+
+  it('shows the wait for a new code, then a button that asks for one and starts the wait again', async () => {
+    backend.route = (request) =>
+      request.url === '/api/auth/send-otp'
+        ? { status: 200, json: { data: { phone: PHONE, expires_in: 300, resend_in: 60 } } }
+        : { status: 500, json: { error: 'unexpected' } };
+    expect(screen.getByRole('timer').textContent).toBe('auth.resend_in');
+    expect(screen.queryByText('auth.resend_code')).toBeNull();
+
+    const resend = await screen.findByText('auth.resend_code', {}, { timeout: 3000 });
+    expect(screen.queryByRole('timer')).toBeNull();
+    fireEvent.click(resend);
+
+    await waitFor(() => expect(screen.getByRole('timer')).toBeTruthy());
+    expect(urls()).toEqual(['/api/auth/send-otp']);
+    expect(backend.requests[0]?.body).toEqual({ phone: PHONE });
+    expect(getPendingCodes().valid(PHONE)?.resendAt).toBeGreaterThan(Date.now() + 58_000);
+    // The code field still takes the code.
+    answer(sessionOf('client', ['client']));
+    enterCode();
+    await waitFor(() => expect(path).toBe('/client/home'));
   });
 });

@@ -1,4 +1,4 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonToast } from '@ionic/react';
 import { arrowBack, chatbubbleEllipses } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { homeRouteFor, type Role } from '../../core/auth/token-keys';
@@ -6,10 +6,12 @@ import { t } from '../../core/l10n';
 import { useAppNavigation } from '../../core/router/navigation';
 import { useBlocListener, useBlocState } from '../../core/state/hooks';
 import { AuthBloc } from './bloc/auth-bloc';
-import { AuthSwitchRoleEvent, AuthVerifyOtpEvent } from './bloc/auth-event';
-import { AuthAuthenticated, AuthFailure, AuthLoading } from './bloc/auth-state';
+import { AuthSendOtpEvent, AuthSwitchRoleEvent, AuthVerifyOtpEvent } from './bloc/auth-event';
+import { AuthAuthenticated, AuthFailure, AuthLoading, AuthOtpSent } from './bloc/auth-state';
 import { CodeForm } from './code-form';
 import type { OtpScreenProps } from './otp-route-extra';
+import { getPendingCodes } from './pending-codes';
+import { ResendCode } from './resend-code';
 import { RolePicker } from './role-picker';
 import { useScreenBloc } from './use-screen-bloc';
 import './auth-screens.css';
@@ -21,6 +23,9 @@ export function OtpScreen({ phone, verificationId }: OtpScreenProps) {
   const navigation = useAppNavigation();
   const pickerShown = useRef(false);
   const [picking, setPicking] = useState<AuthAuthenticated>();
+  // Without a remembered request (a code from before a restart, say) a new code may be asked for at once.
+  const [resendAt, setResendAt] = useState(() => getPendingCodes().valid(phone)?.resendAt ?? 0);
+  const [presentToast] = useIonToast();
 
   // Without a number (a reload loses the navigation's extra value) there is nothing to check.
   useEffect(() => {
@@ -28,6 +33,11 @@ export function OtpScreen({ phone, verificationId }: OtpScreenProps) {
   }, [phone, navigation]);
 
   useBlocListener(bloc, (next) => {
+    if (next instanceof AuthOtpSent) {
+      setResendAt(next.code.resendAt);
+      void presentToast({ message: t('auth.code_resent'), color: 'success', duration: 3000, position: 'top' });
+      return;
+    }
     if (!(next instanceof AuthAuthenticated)) return;
     if (next.availableRoles.length > 1 && !pickerShown.current) {
       pickerShown.current = true;
@@ -67,6 +77,7 @@ export function OtpScreen({ phone, verificationId }: OtpScreenProps) {
             failure={state instanceof AuthFailure ? state.message : undefined}
             onVerify={(code) => bloc.add(new AuthVerifyOtpEvent(phone, code, verificationId))}
           />
+          <ResendCode resendAt={resendAt} busy={state instanceof AuthLoading} onResend={() => bloc.add(new AuthSendOtpEvent(phone))} />
         </div>
         <RolePicker isOpen={picking !== undefined} availableRoles={picking?.availableRoles ?? []} onClosed={onRolePicked} />
       </IonContent>

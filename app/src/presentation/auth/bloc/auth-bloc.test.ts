@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSessionTestBackend, type SessionRequest, type SessionTestBackend } from '../../../core/services/session-test-backend';
 import type { StubAnswer } from '../../../data/api/test-backend';
+import { PendingCodes } from '../pending-codes';
 import { AuthBloc } from './auth-bloc';
 import { AuthSendOtpEvent, AuthSwitchRoleEvent, AuthVerifyOtpEvent } from './auth-event';
 import { AuthAuthenticated, AuthFailure, AuthInitial, AuthLoading, AuthOtpSent, type AuthState } from './auth-state';
@@ -14,6 +15,7 @@ const sessionOf = (role: string, roles?: string[]): StubAnswer => ({
 describe('AuthBloc', () => {
   let backend: SessionTestBackend;
   let bloc: AuthBloc;
+  let pendingCodes: PendingCodes;
   let states: AuthState[];
   const calls = () => backend.journal.filter((entry) => !entry.startsWith('socket '));
   const answerWith = (routes: Record<string, StubAnswer>) => {
@@ -23,7 +25,8 @@ describe('AuthBloc', () => {
 
   beforeEach(async () => {
     backend = await startSessionTestBackend();
-    bloc = new AuthBloc();
+    pendingCodes = new PendingCodes();
+    bloc = new AuthBloc(undefined, pendingCodes);
     states = [];
     bloc.subscribe((state) => states.push(state));
   });
@@ -37,13 +40,67 @@ describe('AuthBloc', () => {
     expect(bloc.state).toBeInstanceOf(AuthInitial);
   });
 
-  it('sending the code goes through AuthLoading to AuthOtpSent with the phone and no verification id', async () => {
+  it('sending the code goes through AuthLoading to AuthOtpSent with the phone, the code\'s lifetimes and no verification id', async () => {
+    answerWith({ '/api/auth/send-otp': { status: 200, json: { data: { phone: PHONE, expires_in: 300, resend_in: 60 } } } });
+    const before = Date.now();
     bloc.add(new AuthSendOtpEvent(PHONE));
     await settled();
 
     expect(states.map((s) => s.constructor)).toEqual([AuthLoading, AuthOtpSent]);
-    expect(states[1]).toEqual(new AuthOtpSent(PHONE, undefined));
+    const { phone, code } = states[1] as AuthOtpSent;
+    expect(phone).toBe(PHONE);
+    expect(code.verificationId).toBeUndefined();
+    expect(code.resendAt - before).toBeGreaterThanOrEqual(60_000);
+    expect(code.resendAt - Date.now()).toBeLessThanOrEqual(60_000);
+    expect(code.expiresAt - code.resendAt).toBe(240_000);
+    expect(pendingCodes.valid(PHONE)).toBe(code);
     expect(backend.requests[0]).toMatchObject({ url: '/api/auth/send-otp', body: { phone: PHONE } });
+  });
+
+  describe('the same number again while the backend will not send another code', () => {
+    const tooSoon: StubAnswer = { status: 429, json: { error: 'A code was sent less than a minute ago' }, headers: { 'Retry-After': '41' } };
+
+    // vi.waitFor moves a fake clock along, so "now" is the real one and the codes are placed around it.
+    let T0: number;
+    beforeEach(() => {
+      T0 = Date.now();
+    });
+
+    it('leads back to the earlier code, still valid, with the wait the backend asks for', async () => {
+      pendingCodes.remember(PHONE, { verificationId: undefined, expiresAt: T0 + 281_000, resendAt: T0 + 40_000 });
+      answerWith({ '/api/auth/send-otp': tooSoon });
+      bloc.add(new AuthSendOtpEvent(PHONE));
+      await settled();
+
+      expect(states.map((s) => s.constructor)).toEqual([AuthLoading, AuthOtpSent]);
+      const { code } = states[1] as AuthOtpSent;
+      expect(code.expiresAt).toBe(T0 + 281_000);
+      expect(code.resendAt - T0).toBeGreaterThanOrEqual(41_000);
+      expect(code.resendAt - Date.now()).toBeLessThanOrEqual(41_000);
+      expect(pendingCodes.valid(PHONE)).toBe(code);
+    });
+
+    it.each([
+      ['no code was asked for here', () => undefined],
+      ['the earlier code has expired', () => pendingCodes.remember(PHONE, { verificationId: undefined, expiresAt: T0, resendAt: T0 - 240_000 })],
+      ['the earlier code was for another number', () => pendingCodes.remember('+99361000004', { verificationId: undefined, expiresAt: T0 + 1000, resendAt: T0 })],
+    ])('shows the refusal when %s', async (_case, arrange) => {
+      arrange();
+      answerWith({ '/api/auth/send-otp': tooSoon });
+      bloc.add(new AuthSendOtpEvent(PHONE));
+      await settled();
+
+      expect(bloc.state).toEqual(new AuthFailure('A code was sent less than a minute ago'));
+    });
+
+    it('forgets a code once it signed in', async () => {
+      pendingCodes.remember(PHONE, { verificationId: undefined, expiresAt: T0 + 281_000, resendAt: T0 + 40_000 });
+      answerWith({ '/api/auth/verify-otp': sessionOf('client') });
+      bloc.add(new AuthVerifyOtpEvent(PHONE, '123456'));
+      await backend.socketsAccepted(1);
+
+      expect(pendingCodes.valid(PHONE)).toBeUndefined();
+    });
   });
 
   it('a refused request ends in AuthFailure with the backend\'s text, and the next event leaves it', async () => {

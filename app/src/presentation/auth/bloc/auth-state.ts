@@ -1,4 +1,5 @@
 import type { UserModel } from '../../../data/models';
+import type { PendingCode } from '../pending-codes';
 
 /** Nothing happened yet. */
 export class AuthInitial {
@@ -10,12 +11,17 @@ export class AuthLoading {
   readonly kind = 'loading';
 }
 
+/** A code for `phone` is on its way or was sent earlier and is still valid. */
 export class AuthOtpSent {
   readonly kind = 'otpSent';
   constructor(
     readonly phone: string,
-    readonly verificationId?: string,
+    readonly code: PendingCode,
   ) {}
+
+  get verificationId(): string | undefined {
+    return this.code.verificationId;
+  }
 }
 
 export class AuthAuthenticated {
