@@ -176,6 +176,65 @@ describe('sign-in', () => {
     await context.close();
   });
 
+  it('back, then the same number again within the resend window, returns to the code screen, where the first code signs in', async () => {
+    await openPhone('same-number-again');
+    const phone = freshNumber();
+    const code = await requestCode(phone);
+    const timer = page.getByRole('timer');
+    await expect(timer.innerText()).resolves.toMatch(/\b0:[0-5]\d\b/);
+
+    await page.getByRole('button', { name: /back/i }).click();
+    await phoneField(page).waitFor();
+    await expect(phoneField(page).inputValue()).resolves.toBe(nationalPart(phone));
+    const refused = page.waitForResponse((response) => response.url().endsWith('/api/auth/send-otp'));
+    await page.getByText(tk['auth.get_code'], { exact: true }).click();
+    expect((await refused).status()).toBe(429);
+
+    await codeField(page).waitFor();
+    await expect(page.getByText(tk['auth.code_sent'], { exact: true }).isVisible()).resolves.toBe(true);
+    await expect(timer.innerText()).resolves.toMatch(/\b0:[0-5]\d\b/);
+    await expect(page.locator('.auth-failure').count()).resolves.toBe(0);
+    await snapshot(page, 'auth-code-again');
+
+    await codeField(page).fill(code);
+    await landsOn('/client/home');
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('signed out, the drawer offers the sign-in, and the history opens the sign-in instead of a backend text', async () => {
+    await openPhone('signed-out-ways-in');
+    await page.goto(`${backend.url}/client/home`);
+    await page.getByRole('button', { name: tk['nav.menu'] }).click();
+    const signIn = page.getByRole('button', { name: new RegExp(tk['nav.sign_in']) });
+    await signIn.waitFor();
+    await page.waitForTimeout(400);
+    await snapshot(page, 'home-drawer-signed-out');
+    await signIn.click();
+    await landsOn('/auth/phone');
+    await phoneField(page).waitFor();
+
+    await page.getByRole('button', { name: tk['common.back'] }).click();
+    await landsOn('/client/home');
+    await page.getByRole('button', { name: tk['nav.history'] }).first().click();
+    await landsOn('/auth/phone');
+    await expect(page.getByText(/Bearer/).count()).resolves.toBe(0);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('a path outside the app says so in the app\'s language and leads back home', async () => {
+    await openPhone('not-found');
+    await page.goto(`${backend.url}/no/such/page`);
+    await page.getByRole('heading', { name: tk['notfound.title'] }).waitFor();
+    await expect(page.getByText('/no/such/page').isVisible()).resolves.toBe(true);
+    await snapshot(page, 'not-found');
+    await page.getByRole('button', { name: tk['notfound.home'] }).click();
+    await landsOn('/client/home');
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
   it('no token is logged by the backend or the app, and the code only in the SMS sender\'s line', () => {
     // The scenarios above issued a token pair at each sign-in and at the role switch.
     expect(seen.tokens.size).toBeGreaterThanOrEqual(10);

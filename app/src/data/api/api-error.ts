@@ -37,3 +37,15 @@ export function serverErrorText(body: unknown): string | undefined {
   const error = (body as Record<string, unknown>).error;
   return typeof error === 'string' ? error : undefined;
 }
+
+/**
+ * Whether `error`, or a failure it wraps, is a 401 that renewing the token did
+ * not cure: the screen should offer the sign-in rather than show the backend's
+ * text, which is meant for developers.
+ */
+export function requiresSignIn(error: unknown): boolean {
+  for (let cause = error, depth = 0; cause instanceof Error && depth < 10; cause = cause.cause, depth++) {
+    if (cause instanceof ApiError) return cause.response?.status === 401;
+  }
+  return false;
+}

@@ -1,4 +1,4 @@
-export { ApiError, serverErrorText, type ApiErrorKind, type ApiErrorResponse } from './api-error';
+export { ApiError, requiresSignIn, serverErrorText, type ApiErrorKind, type ApiErrorResponse } from './api-error';
 export { ApiService, type ApiResponse, type QueryParams, type UploadFile } from './api-service';
 export { FROM_CACHE, clearResponseCache, forgetCachedGet } from './cache-interceptor';
 export { endLocalSession, onSessionEnd, type SessionEndCallback } from './session-end';

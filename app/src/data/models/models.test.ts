@@ -47,6 +47,7 @@ describe('OrderModel.fromJson', () => {
       clientName: 'Maýa',
       clientPhone: '+99362000000',
       clientTier: 'gold',
+      createdAt: Date.UTC(2026, 4, 1, 10, 15),
     });
   });
 
@@ -61,7 +62,8 @@ describe('OrderModel.fromJson', () => {
     ['no coordinates', {}, { fromLat: 0, toLng: 0 }],
     ['prices as letters', { estimated_price: 'n/a' }, { estimatedPrice: undefined }],
     ['an unknown status word', { status: 'on_hold' }, { status: 'on_hold' }],
-    ['created_at with a space', { created_at: '2026-05-01 10:15:00' }, {}],
+    ['created_at with a space, local time', { created_at: '2026-05-01 10:15:00' }, { createdAt: new Date(2026, 4, 1, 10, 15).getTime() }],
+    ['no created_at', {}, { createdAt: undefined }],
   ])('%s', (_name, extra, expected) => {
     expect(order(extra)).toMatchObject(expected);
   });

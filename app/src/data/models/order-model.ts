@@ -31,6 +31,8 @@ export interface OrderModel {
   readonly clientName?: string;
   readonly clientPhone?: string;
   readonly clientTier?: string;
+  /** When the order was placed (epoch ms). */
+  readonly createdAt?: number;
 }
 
 // A date, optionally with a time and a zone.
@@ -73,6 +75,7 @@ export const OrderModel = {
       clientName: f.optionalText('client_name'),
       clientPhone: f.optionalText('client_phone'),
       clientTier: readTier(f.raw('client_tier')),
+      createdAt: createdAt === undefined ? undefined : Date.parse(createdAt.replace(' ', 'T')),
     });
   },
 };

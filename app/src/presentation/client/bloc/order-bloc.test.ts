@@ -395,6 +395,20 @@ describe('OrderBloc', () => {
 
       expect(states).toEqual([new OrderLoading(), new OrderFailure('Ошибка сети.')]);
     });
+
+    it.each([
+      ['history', () => new OrderLoadHistoryEvent(), 'GET /api/orders/my'],
+      ['an order', () => new OrderCreateEvent(REQUEST), 'POST /api/orders'],
+    ])('a 401 that no renewal cures on %s asks for the sign-in', async (_case, event, call) => {
+      await context.secureStore.write('access_token', 'revoked');
+      answers[call] = { status: 401, json: { error: 'Sign-in required: send the access token as a Bearer token' } };
+
+      bloc.add(event());
+      await settled();
+
+      expect(states.at(-1)).toBeInstanceOf(OrderFailure);
+      expect(states.at(-1)).toMatchObject({ signInRequired: true });
+    });
   });
 
   describe('resume after a restart', () => {

@@ -1,5 +1,5 @@
 import { Bloc } from '../../../core/state/bloc';
-import { getSocketService, type SocketHandler, type SocketService } from '../../../data/api';
+import { getSocketService, requiresSignIn, type SocketHandler, type SocketService } from '../../../data/api';
 import type { JsonObject } from '../../../data/models/json-fields';
 import { OrdersRepository } from '../../../data/repositories/orders-repository';
 import {
@@ -61,7 +61,7 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
         // A machine closed while the request ran must not leave handlers behind.
         if (!this.isClosed) this._follow(order.id);
       } catch (error) {
-        emit(new OrderFailure(failureText(error)));
+        emit(failureOf(error));
       }
     });
 
@@ -69,7 +69,7 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
       try {
         await this.repository.cancelOrder(event.orderId);
       } catch (error) {
-        emit(new OrderFailure(failureText(error)));
+        emit(failureOf(error));
         return;
       }
       this._stopFollowing();
@@ -81,7 +81,7 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
       try {
         emit(new OrderHistoryLoaded(await this.repository.getMyOrders()));
       } catch (error) {
-        emit(new OrderFailure(failureText(error)));
+        emit(failureOf(error));
       }
     });
 
@@ -90,7 +90,7 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
       try {
         emit(new OrderRepeatDraft(await this.repository.getById(event.orderId)));
       } catch (error) {
-        emit(new OrderFailure(failureText(error)));
+        emit(failureOf(error));
       }
     });
 
@@ -184,6 +184,6 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
   }
 }
 
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+function failureOf(error: unknown): OrderFailure {
+  return new OrderFailure(error instanceof Error ? error.message : String(error), requiresSignIn(error));
 }

@@ -39,8 +39,11 @@ export class OrderCancelled {
 
 export class OrderFailure {
   readonly kind = 'failure';
-  /** `message` is ready to show to the user. */
-  constructor(readonly message: string) {}
+  /** `message` is ready to show to the user, unless `signInRequired`: then the screen offers the sign-in instead. */
+  constructor(
+    readonly message: string,
+    readonly signInRequired = false,
+  ) {}
 }
 
 /** The passenger's past orders, in the backend's order. */

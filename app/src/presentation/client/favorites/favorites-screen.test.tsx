@@ -2,6 +2,7 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
+import { useLocation } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getLocalizations, resetLocalizationsForTests } from '../../../core/l10n';
 import { startSessionTestBackend, type SessionRoute, type SessionTestBackend } from '../../../core/services/session-test-backend';
@@ -15,6 +16,12 @@ const NAMELESS = { driver_id: '9', driver_name: '', avg_rating: 'good', car_numb
 describe('FavoritesScreen', () => {
   let backend: SessionTestBackend;
   let list: object[];
+  let path = '';
+
+  function Location() {
+    path = useLocation().pathname;
+    return null;
+  }
 
   const listing: SessionRoute = (request) =>
     request.method === 'GET' ? { status: 200, json: { data: { favorites: list } } } : { status: 200, json: { data: {} } };
@@ -45,6 +52,7 @@ describe('FavoritesScreen', () => {
       <IonApp>
         <IonReactMemoryRouter initialEntries={['/client/favorites']}>
           <FavoritesScreen />
+          <Location />
         </IonReactMemoryRouter>
       </IonApp>,
     );
@@ -81,6 +89,18 @@ describe('FavoritesScreen', () => {
     expect(query('.favorites__empty-title')?.textContent).toBe('favorites.empty_title');
     expect(query('.favorites__empty-hint')?.textContent).toBe('favorites.empty_hint');
     expect(cards()).toEqual([]);
+  });
+
+  it('a session the backend no longer takes offers the sign-in instead of the backend\'s text', async () => {
+    await backend.store.write('access_token', 'revoked');
+    await open(() => ({ status: 401, json: { error: 'Sign-in required: send the access token as a Bearer token' } }));
+
+    expect(document.body.textContent).not.toContain('Bearer');
+    expect(query('.favorites__error')).toBeNull();
+    const signIn = await shown<HTMLElement>('ion-button');
+    expect(signIn.textContent).toBe('nav.sign_in');
+    fireEvent.click(signIn);
+    await waitFor(() => expect(path).toBe('/auth/phone'));
   });
 
   it('a failed load shows the text with "common.retry", which loads again', async () => {

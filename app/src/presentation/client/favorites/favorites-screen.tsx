@@ -19,13 +19,15 @@ import {
 import { heartOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { t } from '../../../core/l10n';
+import { useAppNavigation } from '../../../core/router/navigation';
+import { requiresSignIn } from '../../../data/api';
 import { FavoritesRepository, type FavoriteDriver } from '../../../data/repositories/favorites-repository';
 import { FavoriteDriverCard } from './favorite-driver-card';
 import './favorites-screen.css';
 
 const MESSAGE_MS = 3000;
 
-type Loaded = { readonly favorites: readonly FavoriteDriver[] } | { readonly error: string };
+type Loaded = { readonly favorites: readonly FavoriteDriver[] } | { readonly error: string } | { readonly signInRequired: true };
 
 /** "/client/favorites": the passenger's favourite drivers, each of which can be removed. */
 export function FavoritesScreen() {
@@ -35,6 +37,7 @@ export function FavoritesScreen() {
   const mounted = useRef(true);
   const [presentAlert] = useIonAlert();
   const [presentToast] = useIonToast();
+  const navigation = useAppNavigation();
 
   const _load = useCallback(
     async ({ quietly = false } = {}) => {
@@ -44,7 +47,8 @@ export function FavoritesScreen() {
       try {
         next = { favorites: await repository.getAll() };
       } catch (error) {
-        next = { error: error instanceof Error ? error.message : String(error) };
+        // A session the backend no longer takes gets the sign-in, never the backend's text for developers.
+        next = requiresSignIn(error) ? { signInRequired: true } : { error: error instanceof Error ? error.message : String(error) };
       }
       if (!mounted.current) return;
       setLoaded(next);
@@ -91,6 +95,13 @@ export function FavoritesScreen() {
     body = (
       <div className="favorites__centre">
         <IonSpinner name="crescent" />
+      </div>
+    );
+  } else if ('signInRequired' in loaded) {
+    body = (
+      <div className="favorites__centre">
+        <p className="favorites__empty-hint">{t('nav.sign_in_sub')}</p>
+        <IonButton onClick={() => void navigation.push('/auth/phone')}>{t('nav.sign_in')}</IonButton>
       </div>
     );
   } else if ('error' in loaded) {

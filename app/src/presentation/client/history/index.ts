@@ -1,1 +1,1 @@
-export { historyFareText, OrderHistory } from './order-history';
+export { OrderHistory } from './order-history';

@@ -1,7 +1,11 @@
 // @vitest-environment jsdom
 import { setupIonicReact } from '@ionic/react';
 import { cleanup, fireEvent, render } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getLocalizations, resetLocalizationsForTests } from '../../../core/l10n';
+import { setPlatform } from '../../../core/platform';
+import { MemoryPreferences } from '../../../core/platform/preferences';
+import { MemorySecureStore } from '../../../core/platform/secure-store';
 import { OrderModel } from '../../../data/models';
 import { OrderHistory } from './order-history';
 
@@ -10,18 +14,29 @@ setupIonicReact({ animated: false });
 const order = (json: object) => OrderModel.fromJson({ status: 'completed', ...json });
 
 describe('OrderHistory', () => {
-  afterEach(cleanup);
+  beforeEach(() => {
+    setPlatform({ preferences: new MemoryPreferences(), secureStore: new MemorySecureStore() });
+  });
+
+  afterEach(() => {
+    cleanup();
+    resetLocalizationsForTests();
+  });
 
   const show = (orders: OrderModel[]) => {
     const onRepeat = vi.fn();
     const onBack = vi.fn();
     const view = render(<OrderHistory orders={orders} onBack={onBack} onRepeat={onRepeat} />);
+    const text = (row: Element, selector: string) => row.querySelector(selector)?.textContent;
     const rows = () =>
       [...view.container.querySelectorAll('.order-history__row')].map((row) => ({
-        title: row.querySelector('h3')?.textContent,
-        category: row.querySelector('p')?.textContent,
-        fare: row.querySelector('.order-history__fare')?.textContent,
-        repeat: row.querySelector('.order-history__repeat'),
+        moment: text(row, 'time'),
+        status: text(row, '.order-history__status'),
+        from: text(row, '.order-history__address--from'),
+        to: text(row, '.order-history__address--to'),
+        category: text(row, '.order-history__category'),
+        fare: text(row, '.order-history__fare'),
+        repeat: row.querySelector('.order-history__repeat') !== null,
       }));
     return { view, rows, onRepeat, onBack };
   };
@@ -33,19 +48,31 @@ describe('OrderHistory', () => {
     expect(view.container.querySelector('.order-history__empty')?.textContent).toBe('home.no_trips');
   });
 
-  it('lists the orders in the order given, each with its fare, or "—" without one, and a replay button', () => {
+  it('each row says when, what happened, where from and where to, and the price; every row can be repeated', async () => {
+    await getLocalizations().setLang('en');
     const { rows, onRepeat } = show([
-      order({ id: 5, from_address: 'Parahat 7', to_address: 'Täze zaman', category_name: 'Komfort', final_price: '44.2' }),
-      order({ id: 3, from_address: 'Gündogar bazary', to_address: 'Mir 2/1' }),
+      order({ id: 5, created_at: '2025-03-14 09:05:00', from_address: 'Parahat 7', to_address: 'Täze zaman', category_name: 'Komfort', final_price: '44.2' }),
+      order({ id: 4, status: 'cancelled', created_at: '2025-03-13 18:40:00', from_address: 'Gündogar bazary', to_address: 'Mir 2/1', estimated_price: 16 }),
+      order({ id: 3, status: 'on_hold', from_address: 'A', to_address: 'B' }),
     ]);
 
-    expect(rows().map(({ repeat, ...row }) => ({ ...row, repeat: repeat !== null }))).toEqual([
-      { title: 'Parahat 7 → Täze zaman', category: 'Komfort', fare: '44.20 м', repeat: true },
-      { title: 'Gündogar bazary → Mir 2/1', category: '', fare: '—', repeat: true },
+    expect(rows()).toEqual([
+      { moment: 'Mar 14, 2025, 9:05 AM', status: 'Completed', from: 'Parahat 7', to: 'Täze zaman', category: 'Komfort', fare: '44.20 м', repeat: true },
+      { moment: 'Mar 13, 2025, 6:40 PM', status: 'Cancelled', from: 'Gündogar bazary', to: 'Mir 2/1', category: '', fare: 'About 16.00 м', repeat: true },
+      { moment: undefined, status: 'on_hold', from: 'A', to: 'B', category: '', fare: '—', repeat: true },
     ]);
 
-    fireEvent.click(rows()[1]?.repeat as Element);
-    expect(onRepeat).toHaveBeenCalledExactlyOnceWith(3);
+    fireEvent.click(document.querySelectorAll('.order-history__repeat')[1] as Element);
+    expect(onRepeat).toHaveBeenCalledExactlyOnceWith(4);
+  });
+
+  it.each([
+    ['tk', '14 mart 2025, 09:05', 'Tamamlandy'],
+    ['ru', '14 мар. 2025 г., 09:05', 'Завершена'],
+  ])('in %s the moment and the status follow the language', async (lang, moment, status) => {
+    await getLocalizations().setLang(lang);
+    const { rows } = show([order({ id: 5, created_at: '2025-03-14 09:05:00' })]);
+    expect(rows()[0]).toMatchObject({ moment, status });
   });
 
   it('the back control of the header leaves the history', () => {

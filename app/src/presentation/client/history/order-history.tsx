@@ -1,13 +1,10 @@
-import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
-import { arrowBack, carSport, repeat } from 'ionicons/icons';
-import { t } from '../../../core/l10n';
+import { IonButton, IonIcon } from '@ionic/react';
+import { arrowBack, repeat } from 'ionicons/icons';
+import { getLocalizations, t } from '../../../core/l10n';
+import { useNotifier } from '../../../core/state/hooks';
 import type { OrderModel } from '../../../data/models';
+import { historyFareText, historyMomentText, historyStatusText } from './history-row-texts';
 import './order-history.css';
-
-/** "44.20 м", or "—" for an order without a final price. */
-export function historyFareText(order: OrderModel): string {
-  return order.finalPrice === undefined ? '—' : `${order.finalPrice.toFixed(2)} м`;
-}
 
 interface OrderHistoryProps {
   orders: readonly OrderModel[];
@@ -19,6 +16,7 @@ interface OrderHistoryProps {
 
 /** The passenger's past orders under a header with a back control; every row can be ordered again. */
 export function OrderHistory({ orders, onBack, onRepeat }: OrderHistoryProps) {
+  const lang = useNotifier(getLocalizations(), (l10n) => l10n.lang);
   return (
     <section className="order-history">
       <header className="order-history__header">
@@ -30,32 +28,46 @@ export function OrderHistory({ orders, onBack, onRepeat }: OrderHistoryProps) {
       {orders.length === 0 ? (
         <p className="order-history__empty">{t('home.no_trips')}</p>
       ) : (
-        <IonList lines="none" className="order-history__list">
+        <ul className="order-history__list">
           {orders.map((order) => (
-            <IonItem key={order.id} className="order-history__row">
-              <IonIcon slot="start" icon={carSport} className="order-history__taxi" aria-hidden="true" />
-              <IonLabel>
-                <h3 className="order-history__route">{`${order.fromAddress} → ${order.toAddress}`}</h3>
-                <p>{order.categoryName ?? ''}</p>
-              </IonLabel>
-              <span slot="end" className="order-history__fare">
-                {historyFareText(order)}
-              </span>
-              <IonButton
-                slot="end"
-                fill="clear"
-                color="dark"
-                className="order-history__repeat"
-                aria-label={t('home.repeat')}
-                title={t('home.repeat')}
-                onClick={() => onRepeat(order.id)}
-              >
-                <IonIcon slot="icon-only" icon={repeat} />
-              </IonButton>
-            </IonItem>
+            <HistoryRow key={order.id} order={order} lang={lang} onRepeat={onRepeat} />
           ))}
-        </IonList>
+        </ul>
       )}
     </section>
+  );
+}
+
+/** One past order: when, its status, where from and where to (wrapping), the category and the price. */
+function HistoryRow({ order, lang, onRepeat }: { order: OrderModel; lang: string; onRepeat: (orderId: number) => void }) {
+  return (
+    <li className="order-history__row">
+      <div className="order-history__head">
+        {order.createdAt !== undefined && !Number.isNaN(order.createdAt) ? (
+          <time className="order-history__moment" dateTime={new Date(order.createdAt).toISOString()}>
+            {historyMomentText(order.createdAt, lang)}
+          </time>
+        ) : (
+          <span />
+        )}
+        <span className={`order-history__status order-history__status--${order.status}`}>{historyStatusText(order.status)}</span>
+      </div>
+      <p className="order-history__address order-history__address--from">{order.fromAddress}</p>
+      <p className="order-history__address order-history__address--to">{order.toAddress}</p>
+      <div className="order-history__foot">
+        <span className="order-history__category">{order.categoryName ?? ''}</span>
+        <span className="order-history__fare">{historyFareText(order)}</span>
+        <IonButton
+          fill="clear"
+          color="dark"
+          className="order-history__repeat"
+          aria-label={t('home.repeat')}
+          title={t('home.repeat')}
+          onClick={() => onRepeat(order.id)}
+        >
+          <IonIcon slot="icon-only" icon={repeat} />
+        </IonButton>
+      </div>
+    </li>
   );
 }

@@ -24,6 +24,7 @@ import { useBlocListener, useBlocState, useNotifier } from '../../../core/state/
 import { ApiService } from '../../../data/api';
 import { OrdersRepository } from '../../../data/repositories/orders-repository';
 import { useScreenBloc } from '../../auth/use-screen-bloc';
+import { hasSession, useSignedIn } from '../../auth/use-signed-in';
 import { AshgabatMap, type AshgabatMapHandle } from '../../shared/map/ashgabat-map';
 import { OrderBloc } from '../bloc/order-bloc';
 import {
@@ -89,6 +90,7 @@ function ClientHomeView({ bloc }: { bloc: OrderBloc }) {
   const { showAddressSearch, sheet } = useAddressSearchSheet();
   const { showTripCompletedDialog, dialogs } = useTripCompletedDialog();
   const switchRole = useRoleSwitch();
+  const signedIn = useSignedIn();
   const lastBackHint = useRef<number>(undefined);
 
   useEffect(() => home.start(), [home]);
@@ -109,11 +111,22 @@ function ClientHomeView({ bloc }: { bloc: OrderBloc }) {
     } else if (next instanceof OrderRepeatDraft) {
       void home.applyRepeatDraft(next.order);
       toast(t('home.repeat_ready'), { color: 'success' });
+    } else if (next instanceof OrderFailure && next.signInRequired) {
+      bloc.add(new OrderResetEvent());
+      signIn();
     } else if (next instanceof OrderFailure && FORBIDDEN.test(next.message)) {
       toast(next.message, { color: 'danger' });
       void navigation.go('/');
     }
   });
+
+  const signIn = () => void navigation.push('/auth/phone');
+
+  // Signed out, the history is the sign-in's to offer.
+  const openHistory = async () => {
+    if (await hasSession()) bloc.add(new OrderLoadHistoryEvent());
+    else signIn();
+  };
 
   const pickAddress = async (target: AddressTarget) => {
     const title = target === 'from' || target === 'to' ? SEARCH_TITLES[target] : SEARCH_TITLES.stop;
@@ -182,7 +195,9 @@ function ClientHomeView({ bloc }: { bloc: OrderBloc }) {
       <HomeDrawer
         contentId={CONTENT_ID}
         roles={form.roles}
-        onHistory={() => bloc.add(new OrderLoadHistoryEvent())}
+        signedIn={signedIn}
+        onSignIn={signIn}
+        onHistory={() => void openHistory()}
         onFavorites={() => void navigation.push('/client/favorites')}
         onSwitchToDriver={() => void switchRole('driver')}
         onSettings={() => setSettingsOpen(true)}
@@ -208,7 +223,7 @@ function ClientHomeView({ bloc }: { bloc: OrderBloc }) {
               className="home-round-button"
               aria-label={t('nav.history')}
               title={t('nav.history')}
-              onClick={() => bloc.add(new OrderLoadHistoryEvent())}
+              onClick={() => void openHistory()}
             >
               <IonIcon icon={time} aria-hidden="true" />
             </button>
@@ -296,7 +311,7 @@ function LowerArea({ state, home, onCancel, onHistoryBack, onRepeat, onSubmit, o
       hourly={form.hourly}
       hours={form.hours}
       busy={false}
-      error={state instanceof OrderFailure ? state.message : undefined}
+      error={state instanceof OrderFailure && !state.signInRequired ? state.message : undefined}
       fareText={home.fareText}
       distanceKm={home.distanceKm}
       durationMin={form.route.durationMin}

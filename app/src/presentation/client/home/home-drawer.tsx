@@ -1,6 +1,6 @@
 import { menuController } from '@ionic/core/components';
 import { IonContent, IonIcon, IonMenu } from '@ionic/react';
-import { carSport, heart, home, settings, swapHorizontal, time } from 'ionicons/icons';
+import { carSport, heart, home, logIn, settings, swapHorizontal, time } from 'ionicons/icons';
 import { t } from '../../../core/l10n';
 
 export const HOME_MENU_ID = 'client-home-menu';
@@ -9,6 +9,9 @@ interface HomeDrawerProps {
   /** Id of the element the drawer slides over. */
   contentId: string;
   roles: readonly string[];
+  /** Undefined until known; signed out, the drawer offers the sign-in first. */
+  signedIn: boolean | undefined;
+  onSignIn: () => void;
   onHistory: () => void;
   onFavorites: () => void;
   onSwitchToDriver: () => void;
@@ -31,8 +34,8 @@ function Entry({ icon, label, subtitle, onClick }: { icon: string; label: string
   );
 }
 
-/** The passenger's navigation: home, history, favourites, the driver role, settings. */
-export function HomeDrawer({ contentId, roles, onHistory, onFavorites, onSwitchToDriver, onSettings }: HomeDrawerProps) {
+/** The passenger's navigation: the sign-in while signed out, home, history, favourites, the driver role, settings. */
+export function HomeDrawer({ contentId, roles, signedIn, onSignIn, onHistory, onFavorites, onSwitchToDriver, onSettings }: HomeDrawerProps) {
   return (
     <IonMenu menuId={HOME_MENU_ID} contentId={contentId} type="overlay" className="home-drawer">
       <IonContent>
@@ -44,6 +47,7 @@ export function HomeDrawer({ contentId, roles, onHistory, onFavorites, onSwitchT
             <span className="home-drawer__brand">Rilvan Taxi</span>
           </header>
           <nav className="home-drawer__entries">
+            {signedIn === false && <Entry icon={logIn} label={t('nav.sign_in')} subtitle={t('nav.sign_in_sub')} onClick={onSignIn} />}
             <Entry icon={home} label={t('nav.home')} onClick={() => undefined} />
             <Entry icon={time} label={t('nav.history')} onClick={onHistory} />
             <Entry icon={heart} label={t('nav.favorites')} onClick={onFavorites} />
