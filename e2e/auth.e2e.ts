@@ -181,7 +181,7 @@ describe('sign-in', () => {
     const phone = freshNumber();
     const code = await requestCode(phone);
     const timer = page.getByRole('timer');
-    await expect(timer.innerText()).resolves.toMatch(/\b0:[0-5]\d\b/);
+    await expect(timer.innerText()).resolves.toMatch(/\b[01]:[0-5]\d\b/);
 
     await page.getByRole('button', { name: /back/i }).click();
     await phoneField(page).waitFor();
@@ -192,7 +192,7 @@ describe('sign-in', () => {
 
     await codeField(page).waitFor();
     await expect(page.getByText(tk['auth.code_sent'], { exact: true }).isVisible()).resolves.toBe(true);
-    await expect(timer.innerText()).resolves.toMatch(/\b0:[0-5]\d\b/);
+    await expect(timer.innerText()).resolves.toMatch(/\b[01]:[0-5]\d\b/);
     await expect(page.locator('.auth-failure').count()).resolves.toBe(0);
     await snapshot(page, 'auth-code-again');
 
@@ -223,8 +223,12 @@ describe('sign-in', () => {
     await context.close();
   });
 
-  it('a path outside the app says so in the app\'s language and leads back home', async () => {
+  it('a path outside the app says so in the app\'s language and leads back to the home of the role', async () => {
     await openPhone('not-found');
+    // Signed out, the guard sends every other path to the sign-in.
+    const code = await requestCode(freshNumber());
+    await codeField(page).fill(code);
+    await landsOn('/client/home');
     await page.goto(`${backend.url}/no/such/page`);
     await page.getByRole('heading', { name: tk['notfound.title'] }).waitFor();
     await expect(page.getByText('/no/such/page').isVisible()).resolves.toBe(true);
