@@ -24,7 +24,14 @@ export function historyStatusText(status: string): string {
   return isOrderStatus(status) ? STATUS_TEXTS[status]() : status;
 }
 
-/** Date and time the order was placed, in the app's language, e.g. "14 mart 2025, 09:05". */
-export function historyMomentText(epochMs: number, lang: string): string {
-  return new Intl.DateTimeFormat(lang, { dateStyle: 'medium', timeStyle: 'short' }).format(epochMs);
+/**
+ * Date and time the order was placed, in the app's language ("14 мар. 2025 г., 09:05").
+ * Where the platform has no formats for the language (browsers often lack Turkmen),
+ * numerals as written there: "14.03.2025 09:05".
+ */
+export function historyMomentText(epochMs: number, lang: string, supportedLangs = Intl.DateTimeFormat.supportedLocalesOf([lang])): string {
+  if (supportedLangs.length > 0) return new Intl.DateTimeFormat(lang, { dateStyle: 'medium', timeStyle: 'short' }).format(epochMs);
+  const at = new Date(epochMs);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(at.getDate())}.${two(at.getMonth() + 1)}.${at.getFullYear()} ${two(at.getHours())}:${two(at.getMinutes())}`;
 }

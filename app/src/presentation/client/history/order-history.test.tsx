@@ -7,6 +7,7 @@ import { setPlatform } from '../../../core/platform';
 import { MemoryPreferences } from '../../../core/platform/preferences';
 import { MemorySecureStore } from '../../../core/platform/secure-store';
 import { OrderModel } from '../../../data/models';
+import { historyMomentText } from './history-row-texts';
 import { OrderHistory } from './order-history';
 
 setupIonicReact({ animated: false });
@@ -73,6 +74,10 @@ describe('OrderHistory', () => {
     await getLocalizations().setLang(lang);
     const { rows } = show([order({ id: 5, created_at: '2025-03-14 09:05:00' })]);
     expect(rows()[0]).toMatchObject({ moment, status });
+  });
+
+  it('without the platform\'s formats for the language, the moment is written in numerals', () => {
+    expect(historyMomentText(new Date(2025, 2, 4, 9, 5).getTime(), 'tk', [])).toBe('04.03.2025 09:05');
   });
 
   it('the back control of the header leaves the history', () => {
