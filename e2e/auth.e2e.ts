@@ -219,6 +219,12 @@ describe('sign-in', () => {
     await page.getByRole('button', { name: tk['nav.history'] }).first().click();
     await landsOn('/auth/phone');
     await expect(page.getByText(/Bearer/).count()).resolves.toBe(0);
+
+    await page.getByRole('button', { name: tk['common.back'] }).click();
+    await landsOn('/client/home');
+    await page.getByRole('button', { name: tk['nav.menu'] }).click();
+    await page.getByRole('button', { name: tk['nav.favorites'] }).click();
+    await landsOn('/auth/phone');
     expect(pageErrors).toEqual([]);
     await context.close();
   });
