@@ -1,4 +1,4 @@
-import { ApiService } from '../../data/api';
+import { DriverRepository, type ReportedPosition } from '../../data/repositories/driver-repository';
 import { isLocationGranted, locationProvider, type DevicePosition } from '../platform';
 import type { PositionRequest, PositionStreamOptions } from '../platform/location';
 
@@ -7,18 +7,11 @@ const STREAM: PositionStreamOptions = { highAccuracy: true, distanceFilterM: 5 }
 const SINGLE_FIX: PositionRequest = { highAccuracy: true, timeoutMs: 8_000 };
 
 /** What "/drivers/me/location" receives. */
-export interface LocationUpload {
-  lat: number;
-  lng: number;
-  accuracy: number;
-  /** Null when the provider does not know it. */
-  speed: number | null;
-  heading: number | null;
-}
+export type LocationUpload = ReportedPosition;
 
 export type LocationUploader = (body: LocationUpload) => Promise<unknown>;
 
-const postToBackend: LocationUploader = (body) => new ApiService().post('/drivers/me/location', { data: body });
+const postToBackend: LocationUploader = (body) => new DriverRepository().reportPosition(body);
 
 const uploadOf = ({ lat, lng, accuracy, speed, heading }: DevicePosition): LocationUpload => ({
   lat,

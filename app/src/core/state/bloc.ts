@@ -36,10 +36,15 @@ export abstract class Bloc<Event extends object, State> implements StateStream<S
   }
 
   add(event: Event): void {
-    if (this.closed) return;
+    void this.handle(event);
+  }
+
+  /** As `add`, settling once the event's handler has finished (it never rejects). */
+  handle(event: Event): Promise<void> {
+    if (this.closed) return Promise.resolve();
     const handler = this.handlers.get(event.constructor as EventClass<Event>);
     if (!handler) throw new Error(`${this.constructor.name}: no handler for ${event.constructor.name}`);
-    void Promise.resolve(handler(event, (state) => this.emit(state))).catch((error: unknown) => {
+    return Promise.resolve(handler(event, (state) => this.emit(state))).catch((error: unknown) => {
       console.error(`[${this.constructor.name}] handler failed:`, error);
     });
   }

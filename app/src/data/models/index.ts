@@ -1,4 +1,4 @@
 export { DistrictModel, DistrictPoint } from './district-model';
 export { ModelParseError } from './model-parse-error';
-export { isOrderStatus, ORDER_STATUSES, OrderModel, type OrderStatus } from './order-model';
+export { isOrderStatus, isUnderWay, ORDER_STATUSES, OrderModel, UNDER_WAY_STATUSES, type OrderStatus, type UnderWayStatus } from './order-model';
 export { UserModel } from './user-model';

@@ -1,5 +1,5 @@
 import { toD, toDn, toI } from '../../core/utils/readers';
-import { isJsonObject, JsonFields } from './json-fields';
+import { isJsonObject, JsonFields, type JsonObject } from './json-fields';
 
 export const ORDER_STATUSES = ['searching', 'accepted', 'arriving', 'in_progress', 'completed', 'cancelled'] as const;
 
@@ -8,6 +8,15 @@ export type OrderStatus = (typeof ORDER_STATUSES)[number];
 
 export function isOrderStatus(word: string): word is OrderStatus {
   return (ORDER_STATUSES as readonly string[]).includes(word);
+}
+
+/** The statuses of an order a driver holds and is working: to the pickup, waiting there, riding. */
+export const UNDER_WAY_STATUSES = ['accepted', 'arriving', 'in_progress'] as const;
+
+export type UnderWayStatus = (typeof UNDER_WAY_STATUSES)[number];
+
+export function isUnderWay(status: unknown): status is UnderWayStatus {
+  return (UNDER_WAY_STATUSES as readonly unknown[]).includes(status);
 }
 
 /** A ride order as both the passenger and the driver see it. */
@@ -21,6 +30,9 @@ export interface OrderModel {
   readonly toAddress: string;
   readonly toLat: number;
   readonly toLng: number;
+  /** The ride's length as the order was quoted: kilometres and minutes. */
+  readonly distanceKm?: number;
+  readonly durationMin?: number;
   readonly estimatedPrice?: number;
   readonly finalPrice?: number;
   readonly paymentType: string;
@@ -42,11 +54,17 @@ function isDateTime(text: string): boolean {
   return DATE_TIME.test(text) && !Number.isNaN(Date.parse(text.replace(' ', 'T')));
 }
 
+/** The tier may come as the word itself or as {"tier": word}. */
 function readTier(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
   if (isJsonObject(value) && typeof value.tier === 'string') return value.tier;
   return undefined;
 }
+
+const textOf = (json: JsonObject, member: string): string | undefined => {
+  const value = json[member];
+  return typeof value === 'string' ? value : undefined;
+};
 
 export const OrderModel = {
   /** @throws ModelParseError when a member has the wrong type. */
@@ -65,6 +83,8 @@ export const OrderModel = {
       toAddress: f.optionalText('to_address') ?? '',
       toLat: toD(f.raw('to_lat')),
       toLng: toD(f.raw('to_lng')),
+      distanceKm: toDn(f.raw('distance_km')),
+      durationMin: toDn(f.raw('duration_min')),
       estimatedPrice: toDn(f.raw('estimated_price')),
       finalPrice: toDn(f.raw('final_price')),
       paymentType: f.optionalText('payment_type') ?? 'cash',
@@ -76,6 +96,43 @@ export const OrderModel = {
       clientPhone: f.optionalText('client_phone'),
       clientTier: readTier(f.raw('client_tier')),
       createdAt: createdAt === undefined ? undefined : Date.parse(createdAt.replace(' ', 'T')),
+    });
+  },
+
+  /** An order a socket event or a list carries; undefined when it is not one (see `fromJson`). */
+  fromPayload(payload: unknown): OrderModel | undefined {
+    try {
+      return OrderModel.fromJson(payload);
+    } catch {
+      return undefined;
+    }
+  },
+
+  /**
+   * The order an "order:offer" or "order:new" payload offers, read leniently and always in
+   * "searching"; undefined when the payload is not an object or names no order (id missing or 0).
+   */
+  fromOffer(payload: unknown): OrderModel | undefined {
+    if (!isJsonObject(payload)) return undefined;
+    const id = toI(payload.id ?? payload.orderId);
+    if (id === 0) return undefined;
+    return Object.freeze({
+      id,
+      status: 'searching',
+      fromAddress: textOf(payload, 'from_address') ?? '',
+      fromLat: toD(payload.from_lat),
+      fromLng: toD(payload.from_lng),
+      toAddress: textOf(payload, 'to_address') ?? '',
+      toLat: toD(payload.to_lat),
+      toLng: toD(payload.to_lng),
+      distanceKm: toDn(payload.distance_km),
+      durationMin: toDn(payload.duration_min),
+      estimatedPrice: toDn(payload.estimated_price),
+      paymentType: textOf(payload, 'payment_type') ?? 'cash',
+      categoryName: textOf(payload, 'category_name'),
+      clientName: textOf(payload, 'client_name'),
+      clientPhone: textOf(payload, 'client_phone'),
+      clientTier: readTier(payload.client_tier),
     });
   },
 };

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpApiTest, type ApiTestContext, type StubAnswer, type StubRoute } from '../api/test-backend';
 import { ModelParseError } from '../models';
-import { makeIdempotencyKey, OrderAcceptRaceException, OrdersRepository, type CreateOrderRequest } from './orders-repository';
+import { failedRequestText, makeIdempotencyKey, OrderAcceptRaceException, OrdersRepository, type CreateOrderRequest } from './orders-repository';
 
 const ORDER = { id: 42, status: 'searching', from_address: 'Bitarap Türkmenistan şaýoly', to_address: 'Oguzhan köçesi' };
 const withOrder = (order: object = ORDER): StubAnswer => ({ status: 200, json: { data: { order } } });
@@ -140,6 +140,42 @@ describe('OrdersRepository', () => {
     route = () => ({ status: 200, json });
 
     await expect(new OrdersRepository().getById(42)).rejects.toBeInstanceOf(ModelParseError);
+  });
+
+  it('findOrderUnderWay finds the first order of the driver still being worked, past the cache', async () => {
+    const mine = [{ id: 1, status: 'completed' }, 'junk', { id: 2, status: 'arriving', cat_price_per_km: 2 }, { id: 3, status: 'accepted' }];
+    route = () => ({ status: 200, json: { data: { orders: mine } } });
+    const repository = new OrdersRepository();
+
+    for (let round = 0; round < 2; round++) {
+      const found = await repository.findOrderUnderWay();
+      expect(found?.order).toMatchObject({ id: 2, status: 'arriving' });
+      expect(found?.listed).toEqual({ id: 2, status: 'arriving', cat_price_per_km: 2 });
+    }
+    expect(sent().map((r) => `${r.method} ${r.url}`)).toEqual(['GET /api/orders/my?limit=20', 'GET /api/orders/my?limit=20']);
+  });
+
+  it.each([
+    ['only finished orders', { data: { orders: [{ id: 1, status: 'cancelled' }] } }],
+    ['no list', { data: { orders: 'none' } }],
+  ])('findOrderUnderWay finds none in an answer with %s', async (_case, json) => {
+    route = () => ({ status: 200, json });
+    expect(await new OrdersRepository().findOrderUnderWay()).toBeUndefined();
+  });
+
+  it('findOrderUnderWay fails when the list cannot be had', async () => {
+    route = () => ({ status: 500, json: { error: 'down' } });
+    await expect(new OrdersRepository().findOrderUnderWay()).rejects.toThrow('down');
+  });
+
+  it.each<[string, StubAnswer, string | undefined]>([
+    ['the server text', { status: 403, json: { error: 'Rugsat ýok' } }, 'Rugsat ýok'],
+    ['no server text', { status: 500, raw: 'oops', contentType: 'text/plain' }, 'the fallback'],
+    ['a malformed answer', { status: 200, json: { data: {} } }, undefined],
+  ])('failedRequestText of a failure with %s', async (_case, answer, text) => {
+    route = () => answer;
+    const failure = await new OrdersRepository().startOrder(7).catch((error: unknown) => error);
+    expect(failedRequestText(failure, 'the fallback')).toBe(text);
   });
 
   it('getMyOrders asks for page 1 of 20 and keeps the order of the list', async () => {

@@ -1,14 +1,31 @@
 import { ApiError, ApiService, forgetCachedGet, serverErrorText, type ApiResponse, type QueryParams } from '../api';
-import { OrderModel } from '../models';
-import { isJsonObject, JsonFields } from '../models/json-fields';
+import { isUnderWay, OrderModel } from '../models';
+import { isJsonObject, JsonFields, type JsonObject } from '../models/json-fields';
 
 const NETWORK_FAILURE = 'Ошибка сети.';
 const MY_ORDERS_PATH = '/orders/my';
 const MY_ORDERS_PAGE: QueryParams = { page: 1, limit: 20 };
+/** The driver side asks for the first 20 without naming the page. */
+const UNDER_WAY_SEARCH: QueryParams = { limit: 20 };
 
 /** Another driver took the order first (the backend answered 409 to an accept). */
 export class OrderAcceptRaceException extends Error {
   override readonly name = 'OrderAcceptRaceException';
+}
+
+/**
+ * For a call that failed over HTTP, the backend's own "error" text, else `fallback`; undefined
+ * for any other failure (a malformed answer, say), whose own text stands.
+ */
+export function failedRequestText(failure: unknown, fallback: string): string | undefined {
+  const cause = failure instanceof Error ? failure.cause : undefined;
+  return cause instanceof ApiError ? (serverErrorText(cause.response?.data) ?? fallback) : undefined;
+}
+
+/** The driver's order under way, as a model and as the backend listed it (with its tariff members). */
+export interface OrderUnderWay {
+  readonly order: OrderModel;
+  readonly listed: JsonObject;
 }
 
 /** The points and route figures of a ride, as the order and estimate requests take them. */
@@ -97,6 +114,23 @@ export class OrdersRepository {
     const orders = payload.raw('orders');
     if (!Array.isArray(orders)) throw payload.fail('orders', 'a list', orders);
     return orders.map((order) => OrderModel.fromJson(order));
+  }
+
+  /**
+   * The first order of the driver's first page of orders (at most 20, past the cache) that is
+   * under way and readable; undefined when there is none.
+   * @throws when the list cannot be had.
+   */
+  async findOrderUnderWay(): Promise<OrderUnderWay | undefined> {
+    const answer = await this.call(() => this.api.get(MY_ORDERS_PATH, { noCache: true, params: UNDER_WAY_SEARCH }));
+    const data = dataOf(answer).raw('data');
+    const orders = isJsonObject(data) ? data.orders : undefined;
+    for (const listed of Array.isArray(orders) ? orders : []) {
+      if (!isJsonObject(listed) || !isUnderWay(listed.status)) continue;
+      const order = OrderModel.fromPayload(listed);
+      if (order) return { order, listed };
+    }
+    return undefined;
   }
 
   async cancelOrder(orderId: number): Promise<OrderModel> {

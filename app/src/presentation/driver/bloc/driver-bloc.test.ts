@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform, type DevicePosition, type LocationProvider } from '../../../core/platform';
 import type { PositionRequest } from '../../../core/platform/location';
-import { ApiService, type SocketHandler } from '../../../data/api';
+import type { SocketHandler } from '../../../data/api';
 import { setUpApiTest, type TestBackend } from '../../../data/api/test-backend';
 import { OrderModel } from '../../../data/models';
 import { OrderAcceptRaceException } from '../../../data/repositories/orders-repository';
@@ -133,7 +133,6 @@ describe('DriverBloc', () => {
     sounds = [];
     sos = [];
     bloc = new DriverBloc({
-      api: new ApiService(),
       orders,
       channel,
       sound: {

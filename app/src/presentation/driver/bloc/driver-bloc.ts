@@ -2,9 +2,9 @@ import { locationProvider } from '../../../core/platform';
 import type { PositionRequest } from '../../../core/platform/location';
 import { getSoundService, type SoundService } from '../../../core/services/sound-service';
 import { Bloc } from '../../../core/state/bloc';
-import { ApiService, getSocketService, type SocketHandler, type SocketService } from '../../../data/api';
+import { getSocketService, type SocketHandler, type SocketService } from '../../../data/api';
 import { OrderModel } from '../../../data/models';
-import { isJsonObject } from '../../../data/models/json-fields';
+import { DriverRepository } from '../../../data/repositories/driver-repository';
 import { OrderAcceptRaceException, OrdersRepository } from '../../../data/repositories/orders-repository';
 import {
   DriverAcceptOrderEvent,
@@ -29,13 +29,15 @@ import {
   DriverOrderCompleted,
   type DriverState,
 } from './driver-state';
-import { offerFromPayload } from './offer-record';
 
 /** What the machine uses of the real-time channel. */
 export type DriverChannel = Pick<SocketService, 'connect' | 'on' | 'off' | 'emit' | 'meterStart' | 'meterComplete' | 'sendDriverLocation'>;
 
 /** The order actions of the orders repository. */
 export type DriverOrderActions = Pick<OrdersRepository, 'acceptOrder' | 'setArriving' | 'startOrder' | 'completeOrder'>;
+
+/** Reporting the driver off shift. */
+export type DriverShift = Pick<DriverRepository, 'goOffline'>;
 
 export type DriverAlertSound = Pick<SoundService, 'playNewOrderAlert' | 'stop'>;
 
@@ -45,9 +47,8 @@ export interface SosAlarm {
 }
 
 export interface DriverBlocDeps {
-  /** The machine's own API client; the orders repository is built on it unless `orders` is given. */
-  readonly api?: ApiService;
   readonly orders?: DriverOrderActions;
+  readonly shift?: DriverShift;
   readonly channel?: DriverChannel;
   readonly sound?: DriverAlertSound;
   readonly sos?: SosAlarm;
@@ -70,8 +71,8 @@ const ignore = () => undefined;
  * position over the socket every 10 seconds while on shift.
  */
 export class DriverBloc extends Bloc<DriverEvent, DriverState> {
-  private readonly api: ApiService;
   private readonly orders: DriverOrderActions;
+  private readonly shift: DriverShift;
   private readonly channel: DriverChannel;
   private readonly sound: DriverAlertSound;
   private readonly sos: SosAlarm | undefined;
@@ -80,10 +81,10 @@ export class DriverBloc extends Bloc<DriverEvent, DriverState> {
   private activeOrderId: number | undefined;
   private heartbeat: ReturnType<typeof setInterval> | undefined;
 
-  constructor({ api = new ApiService(), orders, channel = getSocketService(), sound = getSoundService(), sos }: DriverBlocDeps = {}) {
+  constructor({ orders = new OrdersRepository(), shift = new DriverRepository(), channel = getSocketService(), sound = getSoundService(), sos }: DriverBlocDeps = {}) {
     super(new DriverOffline());
-    this.api = api;
-    this.orders = orders ?? new OrdersRepository(api);
+    this.orders = orders;
+    this.shift = shift;
     this.channel = channel;
     this.sound = sound;
     this.sos = sos;
@@ -112,7 +113,7 @@ export class DriverBloc extends Bloc<DriverEvent, DriverState> {
   }
 
   private readonly _onOffer: SocketHandler = (payload) => {
-    const offer = offerFromPayload(payload);
+    const offer = OrderModel.fromOffer(payload);
     if (offer) this.add(new DriverNewOrderEvent(offer));
   };
 
@@ -121,14 +122,8 @@ export class DriverBloc extends Bloc<DriverEvent, DriverState> {
   };
 
   private readonly _onOrderStatusEvent: SocketHandler = (payload) => {
-    if (!isJsonObject(payload)) return;
-    let order: OrderModel;
-    try {
-      order = OrderModel.fromJson(payload);
-    } catch {
-      return;
-    }
-    this.add(new DriverOrderSyncEvent(order));
+    const order = OrderModel.fromPayload(payload);
+    if (order) this.add(new DriverOrderSyncEvent(order));
   };
 
   private async _goOnline(emit: (state: DriverState) => void): Promise<void> {
@@ -145,7 +140,7 @@ export class DriverBloc extends Bloc<DriverEvent, DriverState> {
   private async _goOffline(emit: (state: DriverState) => void): Promise<void> {
     this._leaveShift();
     this.activeOrderId = undefined;
-    await this.api.post('/drivers/offline').catch(ignore);
+    await this.shift.goOffline().catch(ignore);
     emit(new DriverOffline());
   }
 

@@ -1,4 +1,3 @@
 export * from './driver-bloc';
 export * from './driver-event';
 export * from './driver-state';
-export { offerFromPayload } from './offer-record';

@@ -13,6 +13,8 @@ import './active-order-chip.css';
 export interface ActiveOrderChipProps {
   status: string;
   orderId: number;
+  /** A step is being sent: the action waits. */
+  busy: boolean;
   /** Arriving and start; completion goes through `onComplete`. */
   onStep: (step: 'arriving' | 'start') => void;
   onComplete: () => void;
@@ -21,7 +23,7 @@ export interface ActiveOrderChipProps {
 }
 
 /** The active order over the map: its stage, waiting or meter figures, and the one action that fits. */
-export function ActiveOrderChip({ status, orderId, onStep, onComplete, onOpen, onHide }: ActiveOrderChipProps) {
+export function ActiveOrderChip({ status, orderId, busy, onStep, onComplete, onOpen, onHide }: ActiveOrderChipProps) {
   const wait = useWaitTerms(orderId, status, 'with-arrival');
   const meter = useMeterTicks(orderId);
   const waiting = wait.arrivedAt === undefined ? undefined : waitingFigures(wait.arrivedAt, Date.now(), wait, 'at-free-time');
@@ -29,6 +31,7 @@ export function ActiveOrderChip({ status, orderId, onStep, onComplete, onOpen, o
 
   const act = (event: MouseEvent) => {
     event.stopPropagation();
+    if (busy) return;
     void haptics().impact('light');
     if (content.step === 'complete') onComplete();
     else onStep(content.step);
@@ -45,7 +48,7 @@ export function ActiveOrderChip({ status, orderId, onStep, onComplete, onOpen, o
         <span className="active-order-chip__main">{content.main}</span>
         {content.second !== undefined && <span className="active-order-chip__second">{content.second}</span>}
       </div>
-      <button type="button" className="active-order-chip__action" onClick={act}>
+      <button type="button" className="active-order-chip__action" disabled={busy} onClick={act}>
         <IonIcon icon={STEP_ICONS[content.step]} aria-hidden="true" />
         <span>{content.button}</span>
       </button>

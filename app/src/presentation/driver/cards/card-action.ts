@@ -1,11 +1,13 @@
 import { ApiError, serverErrorText } from '../../../data/api';
+import type { OrderStep } from '../../../data/repositories/driver-repository';
+import { withRetries, type Sleep } from '../retries';
 
 /** The order status each action leads to, with its call and texts. */
 export interface CardAction {
   readonly title: string;
   readonly button: string;
-  /** The PATCH path's last segment; undefined for a status with nothing to do. */
-  readonly step?: 'arriving' | 'start' | 'complete';
+  /** The step the button takes; undefined for a status with nothing to do. */
+  readonly step?: OrderStep;
   readonly success?: string;
   readonly next?: string;
 }
@@ -31,22 +33,9 @@ export function isNetworkError(error: unknown): boolean {
 /** Pauses before the second and the third attempt. */
 const RETRY_PAUSES_MS = [1000, 2000] as const;
 
-export type Sleep = (ms: number) => Promise<void>;
-
-const sleepFor: Sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-
 /** Runs `call` up to three times, repeating only after network failures. */
-export async function withNetworkRetries<T>(call: () => Promise<T>, sleep: Sleep = sleepFor): Promise<T> {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      return await call();
-    } catch (error) {
-      const pause = RETRY_PAUSES_MS[attempt];
-      if (pause === undefined || !isNetworkError(error)) throw error;
-      await sleep(pause);
-    }
-  }
-}
+export const withNetworkRetries = <T>(call: () => Promise<T>, sleep?: Sleep): Promise<T> =>
+  withRetries(call, { pausesMs: RETRY_PAUSES_MS, retryIf: isNetworkError, sleep });
 
 export const NO_CONNECTION = 'Нет связи с сервером. Проверьте интернет и попробуйте ещё раз.';
 export const ACTION_FAILED = 'Не удалось выполнить действие';

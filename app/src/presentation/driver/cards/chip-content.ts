@@ -1,10 +1,8 @@
+import type { OrderStep } from '../../../data/repositories/driver-repository';
 import { fmtSec, type WaitingFigures } from './wait-state';
 
 /** Status colours of the active order views on the driver map. */
 export type OrderTone = 'blue' | 'orange' | 'blue-grey' | 'red' | 'green';
-
-/** What the main button of the chip and the sheet does. */
-export type OrderStep = 'arriving' | 'start' | 'complete';
 
 export interface ChipContent {
   readonly tag: string;

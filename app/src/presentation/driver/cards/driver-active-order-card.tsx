@@ -3,7 +3,8 @@ import { carSport, helpCircle, location, radioButtonOn, timer, timerOutline } fr
 import { useEffect, useRef, useState } from 'react';
 import { formatManat } from '../../../core/utils/format-number';
 import { toI } from '../../../core/utils/readers';
-import { ApiService } from '../../../data/api';
+import type { WaitTerms } from '../../../data/models/wait-record';
+import { DriverRepository } from '../../../data/repositories/driver-repository';
 import { ClientContact } from './client-contact';
 import { actionFailureText, cardActionFor, withNetworkRetries } from './card-action';
 import type { MeterTickFigures } from './meter-tick';
@@ -11,7 +12,7 @@ import { StatusStepper } from './status-stepper';
 import { STEP_ICONS } from './step-icons';
 import { TariffPreview } from './tariff-preview';
 import { useMeterTicks, useWaitTerms } from './use-order-live-data';
-import { fmtSec, waitingFigures, type WaitTerms } from './wait-state';
+import { fmtSec, waitingFigures } from './wait-state';
 import './cards.css';
 
 const MESSAGE_MS = 3000;
@@ -37,7 +38,7 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
  * client, and one button moving the order on through the backend (retried on network failures).
  */
 export function DriverActiveOrderCard({ order, onChanged }: DriverActiveOrderCardProps) {
-  const [api] = useState(() => new ApiService());
+  const [drivers] = useState(() => new DriverRepository());
   const [busy, setBusy] = useState(false);
   const [override, setOverride] = useState<StatusOverride>();
   const [presentToast] = useIonToast();
@@ -62,7 +63,7 @@ export function DriverActiveOrderCard({ order, onChanged }: DriverActiveOrderCar
     if (busy || step === undefined || next === undefined) return;
     setBusy(true);
     try {
-      await withNetworkRetries(() => api.patch(`/orders/${id}/${step}`));
+      await withNetworkRetries(() => drivers.stepOrder(id, step));
       if (shown.current) {
         setOverride({ id, parentStatus, status: next });
         void presentToast({ message: success, color: 'success', duration: MESSAGE_MS, position: 'bottom' });
@@ -74,7 +75,6 @@ export function DriverActiveOrderCard({ order, onChanged }: DriverActiveOrderCar
       if (shown.current) setBusy(false);
     }
   };
-
 
   return (
     <article className="driver-order-card" data-status={status}>

@@ -1,7 +1,8 @@
 import { useEffect, useReducer, useState } from 'react';
-import { ApiService, getSocketService } from '../../../data/api';
+import { getSocketService } from '../../../data/api';
+import { DEFAULT_WAIT_TERMS, type WaitTerms } from '../../../data/models/wait-record';
+import { DriverRepository } from '../../../data/repositories/driver-repository';
 import { meterTickFor, type MeterTickFigures } from './meter-tick';
-import { DEFAULT_WAIT_TERMS, fetchWaitRecord, type WaitTerms } from './wait-state';
 
 /**
  * Which wait-state records count: the stand-alone card takes any "wait" object; the views on the
@@ -17,7 +18,7 @@ const TICK_MS = 1000;
  * A failed fetch keeps what was known.
  */
 export function useWaitTerms(orderId: number, status: string, rule: WaitRecordRule): WaitTerms {
-  const [api] = useState(() => new ApiService());
+  const [drivers] = useState(() => new DriverRepository());
   const [terms, setTerms] = useState<WaitTerms>(DEFAULT_WAIT_TERMS);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const arriving = status === 'arriving';
@@ -25,7 +26,7 @@ export function useWaitTerms(orderId: number, status: string, rule: WaitRecordRu
   useEffect(() => {
     if (!arriving) return;
     let shown = true;
-    fetchWaitRecord(api, orderId).then(
+    drivers.waitState(orderId).then(
       (record) => {
         if (!shown || record === undefined || (rule === 'with-arrival' && !record.hasArrivalText)) return;
         const { arrivedAt, freeWaitMinutes, waitPricePerMin } = record;
@@ -39,7 +40,7 @@ export function useWaitTerms(orderId: number, status: string, rule: WaitRecordRu
       clearInterval(ticker);
       setTerms((known) => ({ ...known, arrivedAt: undefined }));
     };
-  }, [api, orderId, arriving, rule]);
+  }, [drivers, orderId, arriving, rule]);
 
   return arriving ? terms : { ...terms, arrivedAt: undefined };
 }

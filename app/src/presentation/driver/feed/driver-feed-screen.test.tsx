@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
-import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useLocation } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSessionTestBackend, type SessionRequest, type SessionTestBackend } from '../../../core/services/session-test-backend';
@@ -175,9 +175,10 @@ describe('DriverFeedScreen', () => {
     await show();
     await waitFor(() => expect(cards()).toHaveLength(3));
     fireEvent.click(button(42, 'Принять'));
-    await waitFor(() => expect(text('.race-dialog__title')).toBe('Заказ уже принят'));
+    const dialog = await screen.findByRole('dialog', { name: 'Заказ уже принят' });
+    expect(within(dialog).getByText('Другой водитель принял этот заказ раньше. Не переживайте — следующий придёт в очередь.')).toBeTruthy();
     const before = loads();
-    fireEvent.click(document.querySelector('.race-dialog__ok') as Element);
+    fireEvent.click(within(dialog).getByText('ОК'));
     await waitFor(() => expect(cards().map((c) => c.id)).toEqual([40, 41]));
     await waitFor(() => expect(loads()).toBe(before + 1));
   });

@@ -18,11 +18,11 @@ import { cloudOfflineOutline, fileTrayOutline, power, refresh } from 'ionicons/i
 import { useEffect, useState } from 'react';
 import { homeRouteFor } from '../../../core/auth/token-keys';
 import { t } from '../../../core/l10n';
-import { ApiService, getSocketService } from '../../../data/api';
+import { getSocketService } from '../../../data/api';
 import { DriverActiveOrderCard } from '../cards/driver-active-order-card';
 import { feedOrder, remainingSeconds } from './feed-orders';
 import { FeedOrderCard } from './feed-order-card';
-import { RaceLostDialog } from './race-lost-dialog';
+import { RACE_LOST_TEXTS, RaceLostDialog } from './race-lost-dialog';
 import { useDriverFeed, type FeedChannel } from './use-driver-feed';
 import { useLeaveScreen } from './use-leave-screen';
 import './driver-feed.css';
@@ -42,8 +42,7 @@ function useNow(periodMs: number): number {
 
 /** "/driver/feed": the open orders near the driver, the offered one first, and the driver's own active order on top. */
 export function DriverFeedScreen({ channel }: { channel?: FeedChannel }) {
-  const [api] = useState(() => new ApiService());
-  const feed = useDriverFeed(api, channel ?? getSocketService());
+  const feed = useDriverFeed(channel ?? getSocketService());
   const { state } = feed;
   const now = useNow(1000);
   const [raceLostId, setRaceLostId] = useState<number>();
@@ -142,6 +141,7 @@ export function DriverFeedScreen({ channel }: { channel?: FeedChannel }) {
       <IonContent>{body}</IonContent>
       {raceLostId !== undefined && (
         <RaceLostDialog
+          text={RACE_LOST_TEXTS.feed}
           onClosed={() => {
             setRaceLostId(undefined);
             feed.forgetLostOrder(raceLostId);

@@ -1,7 +1,8 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { checkmark, close, location, notifications, radioButtonOn } from 'ionicons/icons';
 import { formatManat } from '../../../core/utils/format-number';
-import { countdownText, countdownTone, type AvailableOrder } from './feed-orders';
+import type { AvailableOrder } from '../../../data/models/available-order';
+import { countdownText, countdownTone } from './feed-orders';
 import '../cards/cards.css';
 
 export interface FeedOrderCardProps {

@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  activeOrderOf,
-  availableOrdersOf,
-  countdownText,
-  countdownTone,
-  feedOrder,
-  offeredIdOf,
-  readAvailableOrder,
-  remainingSeconds,
-} from './feed-orders';
+import { AvailableOrder } from '../../../data/models/available-order';
+import { countdownText, countdownTone, feedOrder, offeredIdOf, remainingSeconds } from './feed-orders';
 
 const NOW = Date.parse('2026-05-01T12:00:00Z');
 
@@ -45,7 +37,7 @@ describe('order countdown', () => {
 });
 
 describe('feed list', () => {
-  const list = availableOrdersOf([{ id: 40 }, 'junk', { id: 42 }, { id: 41 }]);
+  const list = AvailableOrder.listOf([{ id: 40 }, 'junk', { id: 42 }, { id: 41 }]);
 
   it('keeps the backend order without an offer and moves the offered order to the front', () => {
     expect(feedOrder(list, undefined).map((o) => o.id)).toEqual([40, 42, 41]);
@@ -61,28 +53,5 @@ describe('feed list', () => {
     [null, undefined],
   ])('an offer %j names order %s', (payload, id) => {
     expect(offeredIdOf(payload)).toBe(id);
-  });
-
-  it('reads numbers or numeric text, an unparsable figure as 0, and leaves absent figures absent', () => {
-    expect(
-      readAvailableOrder({ id: '5', from_address: 'A', estimated_price: '25.5', distance_km: 'far', distance_km_to_pickup: 1.24, created_at: 'x' }),
-    ).toEqual({
-      id: 5,
-      fromAddress: 'A',
-      toAddress: '',
-      categoryName: '',
-      createdAt: 'x',
-      price: 25.5,
-      distanceKm: 0,
-      pickupKm: 1.24,
-      durationMin: undefined,
-    });
-  });
-
-  it('finds the first order of the driver still being worked', () => {
-    const mine = [{ id: 1, status: 'completed' }, 'junk', { id: 2, status: 'arriving' }, { id: 3, status: 'accepted' }];
-    expect(activeOrderOf(mine)).toEqual({ id: 2, status: 'arriving' });
-    expect(activeOrderOf([{ id: 1, status: 'cancelled' }])).toBeUndefined();
-    expect(activeOrderOf(undefined)).toBeUndefined();
   });
 });

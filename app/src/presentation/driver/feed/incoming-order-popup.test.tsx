@@ -3,9 +3,10 @@ import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { GeoPoint } from '../../../core/map/geo-point';
 import { setPlatform, type Haptics, type ImpactStrength } from '../../../core/platform';
 import { MemoryPreferences } from '../../../core/platform/preferences';
-import { MemorySecureStore } from '../../../core/platform/secure-store';
+import { startSessionTestBackend, type SessionTestBackend } from '../../../core/services/session-test-backend';
 import { OrderModel } from '../../../data/models';
 import type { DriverEvent } from '../bloc';
 import { IncomingOrderPopup } from './incoming-order-popup';
@@ -26,12 +27,13 @@ const offer = (extra: Record<string, unknown> = {}) =>
   });
 
 /** The map tab's side: shows the pop-up until it asks to be closed, and keeps what it was sent. */
-function Host({ order, sent, closes }: { order: OrderModel; sent: DriverEvent[]; closes: string[] }) {
+function Host({ order, sent, closes, myPosition }: { order: OrderModel; sent: DriverEvent[]; closes: string[]; myPosition?: GeoPoint }) {
   const [shown, setShown] = useState(true);
   return shown ? (
     <IncomingOrderPopup
       order={order}
       bloc={{ add: (event) => sent.push(event) }}
+      myPosition={myPosition}
       onClose={() => {
         closes.push('close');
         setShown(false);
@@ -44,6 +46,7 @@ describe('IncomingOrderPopup', () => {
   let sent: DriverEvent[];
   let closes: string[];
   let felt: ImpactStrength[];
+  let backend: SessionTestBackend;
 
   const text = (selector: string) => document.querySelector(selector)?.textContent;
   const seconds = (count: number) => act(() => vi.advanceTimersByTime(count * 1000));
@@ -54,18 +57,22 @@ describe('IncomingOrderPopup', () => {
   };
   const open = (order = offer()) => render(<Host order={order} sent={sent} closes={closes} />);
 
-  beforeEach(() => {
+  beforeEach(async () => {
+    // The road from the driver to the pickup: 2.4 km, a little over 6 minutes.
+    const road = { routes: [{ distance: 2400, duration: 370, geometry: { coordinates: [] } }] };
+    backend = await startSessionTestBackend((request) => (request.url.startsWith('/api/route/') ? { status: 200, json: road } : { status: 404, json: {} }));
     vi.useFakeTimers();
     sent = [];
     closes = [];
     felt = [];
     const haptics: Haptics = { impact: async (strength) => void felt.push(strength) };
-    setPlatform({ preferences: new MemoryPreferences(), secureStore: new MemorySecureStore(), haptics });
+    setPlatform({ preferences: new MemoryPreferences(), secureStore: backend.store, haptics });
   });
 
-  afterEach(() => {
+  afterEach(async () => {
     cleanup();
     vi.useRealTimers();
+    await backend.close();
   });
 
   it('shows the offer: number, route, price with the payment kind, the client and a call button', () => {
@@ -78,6 +85,26 @@ describe('IncomingOrderPopup', () => {
     ]);
     expect(text('.offer-popup__client span')).toBe('Aýna · +99365112233');
     expect(document.querySelector('.offer-popup__client .call-button')).not.toBeNull();
+  });
+
+  it('with the driver’s position, the way to the pickup (straight, then by road) and the ride’s length', async () => {
+    const pickup = { from_lat: 37.95, from_lng: 58.38, distance_km: 6.44, duration_min: 14 };
+    render(<Host order={offer(pickup)} sent={sent} closes={closes} myPosition={{ lat: 37.959, lng: 58.38 }} />);
+    const rows = () => [...document.querySelectorAll('.info-row')].map((row) => row.textContent);
+    expect(rows()).toEqual([
+      'Откуда: Magtymguly şaýoly 88',
+      'Куда: Berkararlyk söwda merkezi',
+      'driver.offer_pickup: 1.0 home.km',
+      'driver.offer_ride: 6.4 home.km · ~14 home.min',
+      'Цена: 24.00 м · Наличные',
+    ]);
+    await vi.waitFor(() => expect(rows()[2]).toBe('driver.offer_pickup: 2.4 home.km · ~6 home.min'));
+    expect(backend.requests.map((request) => request.url.split('?')[0])).toEqual(['/api/route/v1/driving/58.38,37.959;58.38,37.95']);
+  });
+
+  it('without a position or pickup point it shows no way to the pickup', () => {
+    open(offer({ from_lat: 37.95, from_lng: 58.38 }));
+    expect(document.body.textContent).not.toContain('driver.offer_pickup');
   });
 
   it('a balance payment without a price, and a client with only a phone', () => {

@@ -1,7 +1,9 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { cash, checkmark, close, flag, navigate, notifications } from 'ionicons/icons';
+import { car, cash, checkmark, close, flag, navigate, notifications, person } from 'ionicons/icons';
 import { useRef } from 'react';
 import { createPortal } from 'react-dom';
+import type { GeoPoint } from '../../../core/map/geo-point';
+import { t } from '../../../core/l10n';
 import { haptics } from '../../../core/platform';
 import type { OrderModel } from '../../../data/models';
 import { ClientContact } from '../cards/client-contact';
@@ -9,24 +11,33 @@ import { DriverAcceptOrderEvent, DriverDeclineOrderEvent, type DriverEvent } fro
 import { ClientTierBadge } from './client-tier-badge';
 import { InfoRow } from './info-row';
 import { OFFER_SECONDS, useOfferCountdown } from './use-offer-countdown';
+import { useWayToPickup } from './use-way-to-pickup';
 import './incoming-order-popup.css';
 
 export interface IncomingOrderPopupProps {
   order: OrderModel;
   /** Where the answer goes: the driver's work state machine. */
   bloc: { add(event: DriverEvent): void };
+  /** Where the driver is, for the way to the pickup. */
+  myPosition: GeoPoint | undefined;
   /** Takes the pop-up off the screen; called before the answer is sent. */
   onClose: () => void;
 }
 
 const RING_RADIUS = 15;
+
+/** "2.4 km · ~6 min", the minutes only when known. */
+export function wayText(distanceKm: number, durationMin: number | undefined): string {
+  const distance = `${distanceKm.toFixed(1)} ${t('home.km')}`;
+  return durationMin === undefined ? distance : `${distance} · ~${Math.max(1, Math.round(durationMin))} ${t('home.min')}`;
+}
 const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
 
 /**
  * The offer of the driver work state machine over everything, for 30 seconds:
  * accepting, declining or letting it run out closes it and sends one answer.
  */
-export function IncomingOrderPopup({ order, bloc, onClose }: IncomingOrderPopupProps) {
+export function IncomingOrderPopup({ order, bloc, myPosition, onClose }: IncomingOrderPopupProps) {
   const answered = useRef(false);
   const answer = (event: DriverEvent) => {
     if (answered.current) return;
@@ -37,6 +48,7 @@ export function IncomingOrderPopup({ order, bloc, onClose }: IncomingOrderPopupP
   };
   const countdown = useOfferCountdown(() => answer(new DriverDeclineOrderEvent()));
   const urgent = countdown.remaining <= 10;
+  const toPickup = useWayToPickup(order, myPosition);
 
   const _accept = () => {
     if (answered.current) return;
@@ -75,6 +87,8 @@ export function IncomingOrderPopup({ order, bloc, onClose }: IncomingOrderPopupP
         <div className="offer-popup__rows">
           <InfoRow icon={navigate} label="Откуда" value={order.fromAddress} />
           <InfoRow icon={flag} label="Куда" value={order.toAddress} />
+          {toPickup && <InfoRow icon={person} label={t('driver.offer_pickup')} value={wayText(toPickup.distanceKm, toPickup.durationMin)} />}
+          {order.distanceKm !== undefined && <InfoRow icon={car} label={t('driver.offer_ride')} value={wayText(order.distanceKm, order.durationMin)} />}
           <InfoRow icon={cash} label="Цена" value={price} />
         </div>
         <ClientContact className="offer-popup__client" name={order.clientName ?? ''} phone={order.clientPhone ?? ''} />

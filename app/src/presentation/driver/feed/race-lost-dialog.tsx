@@ -1,22 +1,30 @@
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { flashOff } from 'ionicons/icons';
-import { useRef } from 'react';
+import { DriverDialog } from '../sheets/driver-dialog';
 
-/** Tells the driver another driver was quicker; `onClosed` runs once the dialog has gone. */
-export function RaceLostDialog({ onClosed }: { onClosed: () => void }) {
-  const modal = useRef<HTMLIonModalElement>(null);
+/** Where the race was lost: the feed lists the next orders, the map gets the next offer. */
+export const RACE_LOST_TEXTS = {
+  feed: 'Другой водитель принял этот заказ раньше. Не переживайте — следующий придёт в очередь.',
+  map: 'Другой водитель принял этот заказ раньше. Не переживайте — мы пришлём следующий, как только появится.',
+} as const;
+
+/** "Заказ уже принят": another driver was quicker. Stays until the driver taps "ОК"; `onClosed` runs once it has gone. */
+export function RaceLostDialog({ text, onClosed }: { text: string; onClosed: () => void }) {
   return (
-    <IonModal ref={modal} isOpen backdropDismiss={false} className="app-dialog race-dialog" onDidDismiss={onClosed}>
-      <div className="race-dialog__body" role="alertdialog" aria-labelledby="race-dialog-title">
-        <IonIcon icon={flashOff} className="race-dialog__icon" aria-hidden="true" />
-        <h2 id="race-dialog-title" className="race-dialog__title">
-          Заказ уже принят
-        </h2>
-        <p className="race-dialog__text">Другой водитель принял этот заказ раньше. Не переживайте — следующий придёт в очередь.</p>
-        <IonButton expand="block" className="race-dialog__ok" onClick={() => void modal.current?.dismiss()}>
+    <DriverDialog
+      title="Заказ уже принят"
+      icon={flashOff}
+      tone="orange"
+      dismissable={false}
+      className="driver-dialog--centered race-lost-dialog"
+      onClosed={onClosed}
+      actions={(close) => (
+        <IonButton className="driver-dialog__primary" onClick={close}>
           ОК
         </IonButton>
-      </div>
-    </IonModal>
+      )}
+    >
+      <p className="driver-dialog__text">{text}</p>
+    </DriverDialog>
   );
 }

@@ -1,7 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ApiError, serverErrorText, type ApiService, type SocketHandler, type SocketService } from '../../../data/api';
-import { isJsonObject, type JsonObject } from '../../../data/models/json-fields';
-import { activeOrderOf, availableOrdersOf, offeredIdOf, type AvailableOrder } from './feed-orders';
+import type { SocketHandler, SocketService } from '../../../data/api';
+import type { AvailableOrder } from '../../../data/models/available-order';
+import type { JsonObject } from '../../../data/models/json-fields';
+import { DriverRepository } from '../../../data/repositories/driver-repository';
+import { failedRequestText, OrderAcceptRaceException, OrdersRepository } from '../../../data/repositories/orders-repository';
+import { offeredIdOf } from './feed-orders';
 
 /** What the feed uses of the real-time channel. */
 export type FeedChannel = Pick<SocketService, 'on' | 'off'>;
@@ -41,7 +44,6 @@ const POLL_MS = 5_000;
 const HINT_EVENTS = ['order:new', 'order:cancelled', 'order:accepted', 'order:arriving', 'order:started', 'order:completed'] as const;
 const ACCEPT_FAILED = 'Не удалось принять заказ';
 
-const dataOf = (body: unknown): JsonObject => (isJsonObject(body) && isJsonObject(body.data) ? body.data : {});
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /**
@@ -49,44 +51,42 @@ const messageOf = (error: unknown): string => (error instanceof Error ? error.me
  * channel's hints, keeps the offered order and the driver's own active order,
  * and accepts or declines orders straight through the backend.
  */
-export function useDriverFeed(api: ApiService, channel: FeedChannel) {
+export function useDriverFeed(channel: FeedChannel) {
+  const [drivers] = useState(() => new DriverRepository());
+  const [orderActions] = useState(() => new OrdersRepository());
   const [state, setState] = useState<FeedState>(INITIAL);
   const open = useRef(true);
   const accepting = useRef(false);
 
-  const _findActiveOrder = useCallback(async (): Promise<JsonObject | undefined> => {
-    try {
-      const answer = await api.get('/orders/my', { noCache: true, params: { limit: 20 } });
-      return activeOrderOf(dataOf(answer.data).orders);
-    } catch {
-      return undefined;
-    }
-  }, [api]);
+  const _findActiveOrder = useCallback(
+    (): Promise<JsonObject | undefined> => orderActions.findOrderUnderWay().then((found) => found?.listed, () => undefined),
+    [orderActions],
+  );
 
   const load = useCallback(
     async ({ silent }: { silent: boolean }) => {
       if (!silent) setState((shown) => ({ ...shown, loading: true, error: undefined }));
-      let data: JsonObject;
+      let available;
       try {
-        data = dataOf((await api.get('/orders/available', { noCache: true, params: { radius: 10 } })).data);
+        available = await drivers.availableOrders();
       } catch (error) {
         if (open.current) setState((shown) => ({ ...shown, loading: false, error: silent ? shown.error : messageOf(error) }));
         return;
       }
       const activeOrder = await _findActiveOrder();
       if (!open.current) return;
-      const orders = availableOrdersOf(data.orders);
+      const { orders, notOnShift } = available;
       setState((shown) => ({
         ...shown,
         orders,
         activeOrder,
-        notOnShift: data.not_on_shift === true,
+        notOnShift,
         offeredId: orders.some((order) => order.id === shown.offeredId) ? shown.offeredId : undefined,
         loading: false,
         error: undefined,
       }));
     },
-    [api, _findActiveOrder],
+    [drivers, _findActiveOrder],
   );
 
   useEffect(() => {
@@ -128,12 +128,11 @@ export function useDriverFeed(api: ApiService, channel: FeedChannel) {
       setState((shown) => ({ ...shown, accepting: true }));
       let outcome: AcceptOutcome;
       try {
-        await api.patch(`/orders/${orderId}/accept`);
+        await orderActions.acceptOrder(orderId);
         outcome = { kind: 'accepted' };
       } catch (error) {
-        if (error instanceof ApiError && error.response?.status === 409) outcome = { kind: 'raceLost', orderId };
-        else if (error instanceof ApiError) outcome = { kind: 'failed', message: serverErrorText(error.response?.data) ?? ACCEPT_FAILED };
-        else outcome = { kind: 'failed', message: messageOf(error) };
+        if (error instanceof OrderAcceptRaceException) outcome = { kind: 'raceLost', orderId };
+        else outcome = { kind: 'failed', message: failedRequestText(error, ACCEPT_FAILED) ?? messageOf(error) };
       }
       accepting.current = false;
       // A screen closed meanwhile shows nothing of the outcome.
@@ -141,15 +140,15 @@ export function useDriverFeed(api: ApiService, channel: FeedChannel) {
       setState((shown) => ({ ...shown, accepting: false }));
       return outcome;
     },
-    [api],
+    [orderActions],
   );
 
   const decline = useCallback(
     async (orderId: number) => {
-      await api.patch(`/orders/${orderId}/decline`).catch(() => undefined);
+      await drivers.declineOrder(orderId).catch(() => undefined);
       if (open.current) removeOrder(orderId);
     },
-    [api, removeOrder],
+    [drivers, removeOrder],
   );
 
   /** After the race dialog: the order is gone for this driver. */

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { accountReaction, expiryDateText } from './account-events';
-import { balanceOf } from './balance';
 
 describe('accountReaction', () => {
   it.each([
@@ -22,7 +21,7 @@ describe('accountReaction', () => {
 
   it.each([
     ['balance:unblocked', { blocked: false, reloadBalance: true, message: 'Баланс пополнен · доступ восстановлен' }],
-    ['driver:force_offline', { blocked: true }],
+    ['driver:force_offline', { blocked: true, offShift: true }],
   ])('%s acts whatever its payload', (event, reaction) => {
     expect(accountReaction(event, 'not an object')).toEqual(reaction);
   });
@@ -68,16 +67,5 @@ describe('expiryDateText', () => {
     [undefined, '—'],
   ])('%j → %s', (value, text) => {
     expect(expiryDateText(value)).toBe(text);
-  });
-});
-
-describe('balanceOf', () => {
-  it.each([
-    [{ data: { balance: { balance: 12.5 } } }, 12.5],
-    [{ data: { balance: { balance: '12.5' } } }, 12.5],
-    [{ data: { balance: { balance: 'abc' } } }, 0],
-    [{ data: {} }, 0],
-  ])('%j → %d', (body, amount) => {
-    expect(balanceOf(body)).toBe(amount);
   });
 });

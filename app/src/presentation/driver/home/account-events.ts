@@ -38,6 +38,8 @@ export type AccountDialog = NoticeDialog | CreditRepaidDialog | OperatorOrderDia
 /** What the map tab does for one account event. */
 export interface AccountReaction {
   readonly blocked?: boolean;
+  /** The backend took the driver off shift: the work machine follows. */
+  readonly offShift?: boolean;
   readonly reloadBalance?: boolean;
   readonly dialog?: AccountDialog;
   /** A green message bar. */
@@ -132,7 +134,7 @@ const readers: Readonly<Record<string, (payload: JsonObject) => AccountReaction>
 /** Events whose payload is not read. */
 const withoutPayload: Readonly<Record<string, AccountReaction>> = {
   'balance:unblocked': { blocked: false, reloadBalance: true, message: 'Баланс пополнен · доступ восстановлен' },
-  'driver:force_offline': { blocked: true },
+  'driver:force_offline': { blocked: true, offShift: true },
 };
 
 /** The account events the driver map listens to. */

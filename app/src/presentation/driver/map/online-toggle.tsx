@@ -3,13 +3,14 @@ import { wifi } from 'ionicons/icons';
 import { t } from '../../../core/l10n';
 import { StruckIcon } from '../cards/struck-icon';
 
-/** The on-shift switch row: a request to change is passed on, the shown position follows `online`. */
-export function OnlineToggle({ online, onChange }: { online: boolean; onChange: (online: boolean) => void }) {
+/** The on-shift switch row: a request to change is passed on, the shown position follows `online`; `disabled` while one runs. */
+export function OnlineToggle({ online, disabled, onChange }: { online: boolean; disabled: boolean; onChange: (online: boolean) => void }) {
   return (
     <button
       type="button"
       role="switch"
       aria-checked={online}
+      disabled={disabled}
       className={`online-toggle online-toggle--${online ? 'on' : 'off'}`}
       onClick={() => onChange(!online)}
     >

@@ -1,49 +1,36 @@
-import type { ApiService } from '../../../data/api';
-import { OrderModel } from '../../../data/models';
-import { isJsonObject } from '../../../data/models/json-fields';
+import type { OrderModel } from '../../../data/models';
+import type { DriverRepository } from '../../../data/repositories/driver-repository';
+import type { OrdersRepository } from '../../../data/repositories/orders-repository';
+import { withRetries, type Sleep } from '../retries';
 
-const ACTIVE_STATUSES = new Set(['accepted', 'arriving', 'in_progress']);
-const ignore = () => undefined;
-
-const parsed = (json: unknown): OrderModel | undefined => {
-  try {
-    return OrderModel.fromJson(json);
-  } catch {
-    return undefined;
-  }
-};
-
-/** The first order still under way on the first page of the driver's orders; failures give none. */
-export async function findOrderUnderWay(api: ApiService): Promise<OrderModel | undefined> {
-  let orders: unknown;
-  try {
-    const answer = await api.get('/orders/my', { noCache: true, params: { limit: 20 } });
-    const data = isJsonObject(answer.data) ? answer.data.data : undefined;
-    orders = isJsonObject(data) ? data.orders : undefined;
-  } catch {
-    return undefined;
-  }
-  if (!Array.isArray(orders)) return undefined;
-  for (const json of orders) {
-    if (!isJsonObject(json) || !ACTIVE_STATUSES.has(String(json.status))) continue;
-    const order = parsed(json);
-    if (order) return order;
-  }
-  return undefined;
+export interface ShiftSyncPorts {
+  readonly orders: Pick<OrdersRepository, 'findOrderUnderWay'>;
+  readonly shift: Pick<DriverRepository, 'goOnline' | 'goOffline'>;
+  readonly sleep?: Sleep;
 }
+
+/** Pauses between the attempts to learn whether a ride is under way. */
+const CHECK_PAUSES_MS = [1_000, 2_000] as const;
+const ignore = () => undefined;
 
 /**
  * Puts the shift in step with the backend when the map opens: a driver with an order under way
- * goes on shift (`goOnline`) and gets that order back, anyone else is reported off shift.
- * Failures stay silent.
+ * goes on shift (`goOnline`) and gets that order back; a driver the backend answers has none is
+ * reported off shift. When the question stays unanswered after a few attempts, the shift is left
+ * as the backend has it. Report failures stay silent.
  */
-export async function syncShiftOnStart(api: ApiService, goOnline: () => void): Promise<OrderModel | undefined> {
-  const order = await findOrderUnderWay(api);
-  if (order) {
-    await api.post('/drivers/online').catch(ignore);
-    goOnline();
-  } else {
-    await api.post('/drivers/offline').catch(ignore);
+export async function syncShiftOnStart({ orders, shift, sleep }: ShiftSyncPorts, goOnline: () => void): Promise<OrderModel | undefined> {
+  let found;
+  try {
+    found = await withRetries(() => orders.findOrderUnderWay(), { pausesMs: CHECK_PAUSES_MS, sleep });
+  } catch {
+    return undefined;
   }
-  return order;
+  if (!found) {
+    await shift.goOffline().catch(ignore);
+    return undefined;
+  }
+  await shift.goOnline().catch(ignore);
+  goOnline();
+  return found.order;
 }

@@ -2,11 +2,13 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { cash, close, stop, timerOutline } from 'ionicons/icons';
 import { formatManat } from '../../../core/utils/format-number';
 import type { OrderModel } from '../../../data/models';
-import { freeWaitingText, paidWaitingText, type OrderStep, type OrderTone } from '../cards/chip-content';
+import type { WaitTerms } from '../../../data/models/wait-record';
+import type { OrderStep } from '../../../data/repositories/driver-repository';
+import { freeWaitingText, paidWaitingText, type OrderTone } from '../cards/chip-content';
 import type { MeterTickFigures } from '../cards/meter-tick';
 import { STEP_ICONS } from '../cards/step-icons';
 import { useMeterTicks, useWaitTerms } from '../cards/use-order-live-data';
-import { waitingFigures, type WaitTerms } from '../cards/wait-state';
+import { waitingFigures } from '../cards/wait-state';
 import { InfoRow } from '../feed/info-row';
 import '../cards/order-look.css';
 import './active-order-sheet.css';
@@ -28,6 +30,8 @@ export const zoneRateText = (rate: number): string => (Number.isInteger(rate) ? 
 
 export interface ActiveOrderCardProps {
   order: OrderModel;
+  /** A step or a closing call is running: the posting buttons wait. */
+  busy: boolean;
   onStep: (step: 'arriving' | 'start') => void;
   onComplete: () => void;
   onCancel: () => void;
@@ -35,7 +39,7 @@ export interface ActiveOrderCardProps {
 }
 
 /** The active order in full, in the sheet over the driver map. */
-export function ActiveOrderCard({ order, onStep, onComplete, onCancel, onEarlyClose }: ActiveOrderCardProps) {
+export function ActiveOrderCard({ order, busy, onStep, onComplete, onCancel, onEarlyClose }: ActiveOrderCardProps) {
   const { status } = order;
   const wait = useWaitTerms(order.id, status, 'with-arrival');
   const meter = useMeterTicks(order.id);
@@ -48,7 +52,7 @@ export function ActiveOrderCard({ order, onStep, onComplete, onCancel, onEarlyCl
   return (
     <div className="active-order-card" data-status={status}>
       <p className={`active-order-card__status active-order-card__status--${heading.tone}`}>{heading.label}</p>
-      <InfoRow label="Цель" value={order.toAddress} />
+      <InfoRow label="Цель" value={status === 'accepted' || status === 'arriving' ? order.fromAddress : order.toAddress} />
       {status === 'arriving' && wait.arrivedAt !== undefined && <WaitingPanel wait={{ ...wait, arrivedAt: wait.arrivedAt }} />}
       {riding && meter?.usingZones && meter.currentRatePerKm !== undefined && (
         <p className="active-order-card__zone">{`Сейчас: ${meter.currentZoneCode ?? 'вне зон'} · ${zoneRateText(meter.currentRatePerKm)} м/км`}</p>
@@ -63,18 +67,18 @@ export function ActiveOrderCard({ order, onStep, onComplete, onCancel, onEarlyCl
       )}
       <div className="active-order-card__buttons">
         {!riding && (
-          <IonButton fill="outline" className="active-order-card__cancel" onClick={onCancel}>
+          <IonButton fill="outline" className="active-order-card__cancel" disabled={busy} onClick={onCancel}>
             <IonIcon slot="start" icon={close} aria-hidden="true" />
             Отменить
           </IonButton>
         )}
         {status === 'arriving' && (
-          <IonButton fill="outline" className="active-order-card__early" onClick={onEarlyClose}>
+          <IonButton fill="outline" className="active-order-card__early" disabled={busy} onClick={onEarlyClose}>
             <IonIcon slot="start" icon={stop} aria-hidden="true" />
             Закрыть
           </IonButton>
         )}
-        <IonButton className={`active-order-card__main active-order-card__main--${heading.tone}`} onClick={runMain}>
+        <IonButton className={`active-order-card__main active-order-card__main--${heading.tone}`} disabled={busy} onClick={runMain}>
           <IonIcon slot="start" icon={STEP_ICONS[main.step]} aria-hidden="true" />
           {main.label}
         </IonButton>

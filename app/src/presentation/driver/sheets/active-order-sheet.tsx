@@ -10,7 +10,7 @@ type SheetProps = ActiveOrderCardProps & { onClosed: () => void };
  * The active order in a draggable sheet over the map, opening at 55 % of the screen. Completing,
  * cancelling and closing early first take the sheet down, then act.
  */
-export function ActiveOrderSheet({ onClosed, onComplete, onCancel, onEarlyClose, onStep, order }: SheetProps) {
+export function ActiveOrderSheet({ onClosed, onComplete, onCancel, onEarlyClose, onStep, order, busy }: SheetProps) {
   const modal = useRef<HTMLIonModalElement>(null);
   const afterClosing = useRef<() => void>(undefined);
   const closeThen = (action: () => void) => () => {
@@ -26,6 +26,7 @@ export function ActiveOrderSheet({ onClosed, onComplete, onCancel, onEarlyClose,
       <IonContent className="active-order-sheet__content">
         <ActiveOrderCard
           order={order}
+          busy={busy}
           onStep={onStep}
           onComplete={closeThen(onComplete)}
           onCancel={closeThen(onCancel)}

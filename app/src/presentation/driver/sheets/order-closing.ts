@@ -1,5 +1,3 @@
-import type { ApiService } from '../../../data/api';
-
 /** Why a driver gives an order up, with the label the driver picks it by. */
 export interface CancelReason {
   readonly code: string;
@@ -26,13 +24,4 @@ export function parseOverrideAmount(typed: string): number | undefined {
   const text = typed.replace(',', '.').trim();
   if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(text)) return undefined;
   return Number(text);
-}
-
-export async function cancelByDriver(api: ApiService, orderId: number, reason: string): Promise<void> {
-  await api.patch(`/orders/${orderId}/cancel`, { data: { reason } });
-}
-
-/** Closes the order before the ride is done, at the typed amount when there is one. */
-export async function closeEarly(api: ApiService, orderId: number, amount: number | undefined): Promise<void> {
-  await api.patch(`/orders/${orderId}/complete`, { data: amount === undefined ? { early: true } : { early: true, finalPriceOverride: amount } });
 }

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { offerFromPayload } from './offer-record';
+import { OrderModel } from './order-model';
 
-describe('offerFromPayload', () => {
+describe('OrderModel.fromOffer', () => {
   it('reads every member of a full offer', () => {
     expect(
-      offerFromPayload({
+      OrderModel.fromOffer({
         id: 17,
         from_address: 'Bitarap Türkmenistan şaýoly 12',
         from_lat: '37.95',
@@ -12,6 +12,8 @@ describe('offerFromPayload', () => {
         to_address: 'Aşgabat howa menzili',
         to_lat: 37.99,
         to_lng: '58.36',
+        distance_km: 6.4,
+        duration_min: '14',
         estimated_price: '32.5',
         payment_type: 'balance',
         category_name: 'Komfort',
@@ -28,6 +30,8 @@ describe('offerFromPayload', () => {
       toAddress: 'Aşgabat howa menzili',
       toLat: 37.99,
       toLng: 58.36,
+      distanceKm: 6.4,
+      durationMin: 14,
       estimatedPrice: 32.5,
       paymentType: 'balance',
       categoryName: 'Komfort',
@@ -38,7 +42,7 @@ describe('offerFromPayload', () => {
   });
 
   it('falls back for missing members: "orderId" as text, empty addresses, cash, no price', () => {
-    expect(offerFromPayload({ orderId: '42' })).toEqual({
+    expect(OrderModel.fromOffer({ orderId: '42' })).toEqual({
       id: 42,
       status: 'searching',
       fromAddress: '',
@@ -62,10 +66,10 @@ describe('offerFromPayload', () => {
     [{ level: 3 }, undefined],
     [7, undefined],
   ])('client_tier %j gives %s', (clientTier, expected) => {
-    expect(offerFromPayload({ id: 1, client_tier: clientTier })?.clientTier).toBe(expected);
+    expect(OrderModel.fromOffer({ id: 1, client_tier: clientTier })?.clientTier).toBe(expected);
   });
 
   it.each([[null], ['order 5'], [[{ id: 5 }]], [{}], [{ id: 0 }], [{ id: 'abc' }], [{ orderId: 0 }]])('drops %j', (payload) => {
-    expect(offerFromPayload(payload)).toBeUndefined();
+    expect(OrderModel.fromOffer(payload)).toBeUndefined();
   });
 });

@@ -1,0 +1,83 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ApiError } from '../api';
+import { setUpApiTest, type ApiTestContext, type StubAnswer, type StubRoute } from '../api/test-backend';
+import { balanceOf, DriverRepository } from './driver-repository';
+
+describe('balanceOf', () => {
+  it.each([
+    [{ data: { balance: { balance: 12.5 } } }, 12.5],
+    [{ data: { balance: { balance: '12.5' } } }, 12.5],
+    [{ data: { balance: { balance: 'abc' } } }, 0],
+    [{ data: {} }, 0],
+  ])('%j → %d', (body, amount) => {
+    expect(balanceOf(body)).toBe(amount);
+  });
+});
+
+describe('DriverRepository', () => {
+  let context: ApiTestContext;
+  let route: StubRoute;
+  const ok = (data: unknown): StubAnswer => ({ status: 200, json: { data } });
+  const sent = () =>
+    context.backend.requests.map((r) => `${r.method} ${r.url}${r.body.length ? ` ${r.body.toString()}` : ''}`);
+
+  beforeEach(async () => {
+    route = () => ok({});
+    context = await setUpApiTest((request) => route(request));
+  });
+
+  afterEach(() => context.backend.close());
+
+  it.each([
+    ['goOnline', (r: DriverRepository) => r.goOnline(), 'POST /api/drivers/online'],
+    ['goOffline', (r: DriverRepository) => r.goOffline(), 'POST /api/drivers/offline'],
+    ['declineOrder', (r: DriverRepository) => r.declineOrder(7), 'PATCH /api/orders/7/decline'],
+    ['stepOrder', (r: DriverRepository) => r.stepOrder(7, 'start'), 'PATCH /api/orders/7/start'],
+    ['cancelOrder', (r: DriverRepository) => r.cancelOrder(7, 'too_far'), 'PATCH /api/orders/7/cancel {"reason":"too_far"}'],
+    ['closeEarly without an amount', (r: DriverRepository) => r.closeEarly(7, undefined), 'PATCH /api/orders/7/complete {"early":true}'],
+    ['closeEarly at 5.5', (r: DriverRepository) => r.closeEarly(7, 5.5), 'PATCH /api/orders/7/complete {"early":true,"finalPriceOverride":5.5}'],
+    [
+      'reportPosition',
+      (r: DriverRepository) => r.reportPosition({ lat: 37.95, lng: 58.38, accuracy: 5, speed: null, heading: 90 }),
+      'POST /api/drivers/me/location {"lat":37.95,"lng":58.38,"accuracy":5,"speed":null,"heading":90}',
+    ],
+  ])('%s sends %s', async (_name, call, request) => {
+    await call(new DriverRepository());
+    expect(sent()).toEqual([request]);
+  });
+
+  it('reads the balance, districts, open orders and the wait state past the cache', async () => {
+    route = (request) => {
+      const path = request.url.split('?')[0];
+      if (path === '/api/finance/balance') return ok({ balance: { balance: '12.5' } });
+      if (path === '/api/orders/districts') return ok({ districts: [{ id: 1, name: 'Merkez', polygon: [] }, 'junk'] });
+      if (path === '/api/orders/available') return ok({ orders: [{ id: 40, estimated_price: '18.5' }], not_on_shift: true });
+      return ok({ wait: { arrived_at: '2025-03-07T10:00:00Z' } });
+    };
+    const drivers = new DriverRepository();
+    for (let round = 0; round < 2; round++) {
+      expect(await drivers.balance()).toBe(12.5);
+      expect((await drivers.districts()).map((district) => district.name)).toEqual(['Merkez']);
+      expect(await drivers.availableOrders()).toEqual({ orders: [expect.objectContaining({ id: 40, price: 18.5 })], notOnShift: true });
+      expect(await drivers.waitState(7)).toMatchObject({ arrivedAt: Date.parse('2025-03-07T10:00:00Z'), freeWaitMinutes: 2 });
+    }
+    expect(sent()).toHaveLength(8);
+    expect(sent().slice(0, 4)).toEqual(['GET /api/finance/balance', 'GET /api/orders/districts', 'GET /api/orders/available?radius=10', 'GET /api/orders/7/wait-state']);
+  });
+
+  it.each([
+    ['no districts list', ok({}), []],
+    ['no wait object', ok({ wait: 'none' }), undefined],
+  ])('an answer with %s reads as empty', async (_name, answer, expected) => {
+    route = () => answer;
+    const drivers = new DriverRepository();
+    expect(await (Array.isArray(expected) ? drivers.districts() : drivers.waitState(1))).toEqual(expected);
+  });
+
+  it('fails with the API client’s failure, whose text is ready for the driver', async () => {
+    route = () => ({ status: 400, json: { error: 'Заказ уже отменён' } });
+    const failure = new DriverRepository().cancelOrder(7, 'too_far');
+    await expect(failure).rejects.toBeInstanceOf(ApiError);
+    await expect(failure).rejects.toThrow('Заказ уже отменён');
+  });
+});

@@ -1,0 +1,98 @@
+import { toDn } from '../../core/utils/readers';
+import { ApiService } from '../api';
+import { AvailableOrder } from '../models/available-order';
+import { DistrictModel } from '../models/district-model';
+import { isJsonObject, type JsonObject } from '../models/json-fields';
+import { parseWaitRecord, type WaitRecord } from '../models/wait-record';
+
+/** The steps that move an accepted order on, by the last segment of their path. */
+export type OrderStep = 'arriving' | 'start' | 'complete';
+
+/** What "/orders/available" says: the open orders near the driver, and whether the driver is on shift. */
+export interface AvailableOrders {
+  readonly orders: readonly AvailableOrder[];
+  readonly notOnShift: boolean;
+}
+
+/** The position the phone reported, as the upload sends it. */
+export interface ReportedPosition {
+  readonly lat: number;
+  readonly lng: number;
+  readonly accuracy: number;
+  /** Null when the provider does not know it. */
+  readonly speed: number | null;
+  readonly heading: number | null;
+}
+
+const dataOf = (body: unknown): JsonObject => (isJsonObject(body) && isJsonObject(body.data) ? body.data : {});
+
+/** The amount of a balance answer's data."balance"."balance": a number, or text holding one; else 0. */
+export function balanceOf(body: unknown): number {
+  const balance = dataOf(body).balance;
+  const amount = isJsonObject(balance) ? balance.balance : undefined;
+  if (typeof amount === 'number') return amount;
+  return toDn(String(amount)) ?? 0;
+}
+
+/**
+ * The driver's own endpoints: the shift, the balance, districts, open orders, the pickup waiting,
+ * giving an order up, and the position. Failures are the API client's (`ApiError`, with a text
+ * ready for the user); readings are read leniently.
+ */
+export class DriverRepository {
+  constructor(private readonly api: ApiService = new ApiService()) {}
+
+  async goOnline(): Promise<void> {
+    await this.api.post('/drivers/online');
+  }
+
+  async goOffline(): Promise<void> {
+    await this.api.post('/drivers/offline');
+  }
+
+  /** The balance in manat, past the response cache. */
+  async balance(): Promise<number> {
+    return balanceOf((await this.api.get('/finance/balance', { noCache: true })).data);
+  }
+
+  /** The price districts, past the cache; a list that is missing counts as empty. */
+  async districts(): Promise<DistrictModel[]> {
+    const { districts } = dataOf((await this.api.get('/orders/districts', { noCache: true })).data);
+    return Array.isArray(districts) ? districts.filter(isJsonObject).map((json) => DistrictModel.fromJson(json)) : [];
+  }
+
+  /** The open orders within 10 km, past the cache. */
+  async availableOrders(): Promise<AvailableOrders> {
+    const data = dataOf((await this.api.get('/orders/available', { noCache: true, params: { radius: 10 } })).data);
+    return { orders: AvailableOrder.listOf(data.orders), notOnShift: data.not_on_shift === true };
+  }
+
+  async declineOrder(orderId: number): Promise<void> {
+    await this.api.patch(`/orders/${orderId}/decline`);
+  }
+
+  /** The order's pickup waiting record, past the cache; undefined when the answer holds no "wait" object. */
+  async waitState(orderId: number): Promise<WaitRecord | undefined> {
+    const answer = await this.api.get(`/orders/${orderId}/wait-state`, { noCache: true });
+    return parseWaitRecord(dataOf(answer.data).wait);
+  }
+
+  /** Moves an accepted order on; the answer is not read. */
+  async stepOrder(orderId: number, step: OrderStep): Promise<void> {
+    await this.api.patch(`/orders/${orderId}/${step}`);
+  }
+
+  /** Gives the order up for the reason the driver picked. */
+  async cancelOrder(orderId: number, reason: string): Promise<void> {
+    await this.api.patch(`/orders/${orderId}/cancel`, { data: { reason } });
+  }
+
+  /** Closes the order before the ride is done, at the typed amount when there is one. */
+  async closeEarly(orderId: number, amount: number | undefined): Promise<void> {
+    await this.api.patch(`/orders/${orderId}/complete`, { data: amount === undefined ? { early: true } : { early: true, finalPriceOverride: amount } });
+  }
+
+  async reportPosition(position: ReportedPosition): Promise<void> {
+    await this.api.post('/drivers/me/location', { data: position });
+  }
+}

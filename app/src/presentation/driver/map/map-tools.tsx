@@ -1,0 +1,41 @@
+import { IonIcon } from '@ionic/react';
+import { close, navigate } from 'ionicons/icons';
+
+interface MapToolsProps {
+  /** Undefined when the map has no 3D mode. */
+  threeD: boolean | undefined;
+  onToggle3D: () => void;
+  /** Undefined while the driver's position is unknown. */
+  navigating: boolean | undefined;
+  onToggleNavigation: () => void;
+}
+
+/** The round buttons at the bottom left of the map: the 3D camera and navigation mode. */
+export function MapTools({ threeD, onToggle3D, navigating, onToggleNavigation }: MapToolsProps) {
+  return (
+    <div className="driver-map-tab__tools">
+      {threeD !== undefined && (
+        <button
+          type="button"
+          className="driver-round-button"
+          title={threeD ? 'Плоская карта (2D)' : 'Объёмная карта (3D)'}
+          aria-label={threeD ? 'Плоская карта (2D)' : 'Объёмная карта (3D)'}
+          onClick={onToggle3D}
+        >
+          {threeD ? '2D' : '3D'}
+        </button>
+      )}
+      {navigating !== undefined && (
+        <button
+          type="button"
+          className={`driver-round-button${navigating ? ' driver-round-button--on' : ''}`}
+          title={navigating ? 'Выйти из навигатора' : 'В путь (навигатор)'}
+          aria-label={navigating ? 'Выйти из навигатора' : 'В путь (навигатор)'}
+          onClick={onToggleNavigation}
+        >
+          <IonIcon icon={navigating ? close : navigate} aria-hidden="true" />
+        </button>
+      )}
+    </div>
+  );
+}
