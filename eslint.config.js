@@ -21,4 +21,32 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
+  // The app's layers: screens reach the backend only through data/repositories; core stays below presentation.
+  {
+    files: ['app/src/presentation/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'axios', message: 'Screens reach the backend through data/repositories, never an HTTP client.' }],
+          patterns: [
+            {
+              group: ['**/data/api', '**/data/api/**'],
+              importNames: ['ApiService'],
+              message: 'Screens reach the backend through data/repositories, never the HTTP client.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/src/core/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/presentation', '**/presentation/**'], message: 'core never imports presentation: hand it what it needs from above (the route table lives beside App.tsx).' }] },
+      ],
+    },
+  },
 );

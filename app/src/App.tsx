@@ -1,5 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { useEffect } from 'react';
+import { appRoutes } from './app-routes';
 import { getLocalizations } from './core/l10n';
 import { AppRouter } from './core/router/app-router';
 import { useAppWideRebuild } from './core/router/app-wide-rebuild';
@@ -16,7 +17,7 @@ export function RilvanTaxiApp() {
   }, [lang]);
   return (
     <IonApp>
-      <AppRouter />
+      <AppRouter routes={appRoutes} />
       <OfflineMapPromptHost />
     </IonApp>
   );

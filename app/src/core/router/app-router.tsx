@@ -5,7 +5,6 @@ import type { AppRoute } from './app-route';
 import { GuardedRoute } from './guarded-route';
 import { notFoundRoute } from './not-found-route';
 import { pageTransition } from './page-transition';
-import { routes } from './routes';
 
 export const FIRST_LOCATION = '/splash';
 
@@ -16,8 +15,8 @@ const routeElement = (appRoute: AppRoute) => (
   <Route key={appRoute.path} path={appRoute.path} element={<GuardedRoute route={appRoute} />} />
 );
 
-/** The router: one outlet over the route table, the default route "/" opening the splash. */
-export function AppRouter() {
+/** The router: one outlet over the app's route table, the default route "/" opening the splash. */
+export function AppRouter({ routes }: { routes: readonly AppRoute[] }) {
   return (
     <IonReactRouter future={ROUTER_FUTURE}>
       <IonRouterOutlet animation={pageTransition}>

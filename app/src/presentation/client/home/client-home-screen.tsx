@@ -21,7 +21,6 @@ import { launcher, locationProvider, secureStore } from '../../../core/platform'
 import { useAppNavigation } from '../../../core/router/navigation';
 import { useRoleSwitch } from '../../../core/services/use-role-switch';
 import { useBlocListener, useBlocState, useNotifier } from '../../../core/state/hooks';
-import { ApiService } from '../../../data/api';
 import { OrdersRepository } from '../../../data/repositories/orders-repository';
 import { useScreenBloc } from '../../auth/use-screen-bloc';
 import { hasSession, useSignedIn } from '../../auth/use-signed-in';
@@ -70,7 +69,7 @@ const hintOf = (mode: PickMode) => HINTS[mode.startsWith('waypoint:') ? 'stop' :
 
 /** "/client/home": the passenger's map, order form and running order. */
 export function ClientHomeScreen() {
-  const bloc = useScreenBloc(() => new OrderBloc(new OrdersRepository(new ApiService())));
+  const bloc = useScreenBloc(() => new OrderBloc(new OrdersRepository()));
   return <ClientHomeView bloc={bloc} />;
 }
 

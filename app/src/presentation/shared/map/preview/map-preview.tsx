@@ -24,7 +24,7 @@ import { applyBrightness } from '../../../../core/theme';
 import type { GeoPoint } from '../../../../core/map/geo-point';
 import { getMapConfigService } from '../../../../core/map/map-config-service';
 import { getSettings } from '../../../../core/settings';
-import { ApiService } from '../../../../data/api/api-service';
+import { ConfigRepository } from '../../../../data/repositories/config-repository';
 import { AshgabatMap, type AshgabatMapHandle } from '../ashgabat-map';
 import type { MapMarker, MapPolygon, MapPolyline } from '../map-types';
 
@@ -67,7 +67,7 @@ async function start(): Promise<void> {
   applyBrightness(params.has('dark') ? 'dark' : 'light');
   await getSettings().setLang(params.get('lang') ?? 'tk');
   await getSettings().setMapStyle(params.get('style') ?? 'pmtiles');
-  getMapConfigService().setFetcher((noCache) => new ApiService().get('/config', { noCache }).then(({ data }) => data));
+  getMapConfigService().setFetcher((noCache) => new ConfigRepository().body({ noCache }));
   await getMapConfigService().refresh({ force: true });
 
   const container = document.getElementById('root');

@@ -1,0 +1,20 @@
+import { lazyNamed, route, type AppRoute } from './core/router/app-route';
+import { SplashScreen } from './core/router/splash-screen';
+import { otpScreenProps } from './presentation/auth/otp-route-extra';
+import { meterScreenProps } from './presentation/driver/meter/meter-route-extra';
+
+/**
+ * The app's routes: one entry per screen. The splash is part of the start-up
+ * bundle; other screens load when their route first opens (`lazyNamed`), and a
+ * fourth argument turns the navigation's extra value into the screen's props.
+ */
+export const appRoutes: readonly AppRoute[] = [
+  route('/splash', 'fade', SplashScreen),
+  route('/auth/phone', 'fade', lazyNamed(() => import('./presentation/auth/phone-screen'), (m) => m.PhoneScreen)),
+  route('/auth/otp', 'fade', lazyNamed(() => import('./presentation/auth/otp-screen'), (m) => m.OtpScreen), otpScreenProps),
+  route('/client/home', 'fade', lazyNamed(() => import('./presentation/client/home/client-home-screen'), (m) => m.ClientHomeScreen)),
+  route('/driver/home', 'fade', lazyNamed(() => import('./presentation/driver/home/driver-home-screen'), (m) => m.DriverHomeScreen)),
+  route('/client/favorites', 'slide', lazyNamed(() => import('./presentation/client/favorites/favorites-screen'), (m) => m.FavoritesScreen)),
+  route('/driver/feed', 'slide', lazyNamed(() => import('./presentation/driver/feed/driver-feed-screen'), (m) => m.DriverFeedScreen)),
+  route('/driver/meter', 'slide', lazyNamed(() => import('./presentation/driver/meter/meter-screen'), (m) => m.MeterScreen), meterScreenProps),
+];
