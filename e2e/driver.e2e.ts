@@ -235,7 +235,7 @@ describe('driver', () => {
       const lost = driverA.page.waitForResponse((response) => response.url().endsWith(`/api/orders/${raced}/accept`));
       await popup.locator('.offer-popup__accept').click();
       expect((await lost).status()).toBe(409);
-      const raceDialog = driverA.page.locator('.race-lost-dialog');
+      const raceDialog = driverA.page.getByRole('dialog', { name: 'Заказ уже принят' });
       await raceDialog.getByText('Заказ уже принят', { exact: true }).waitFor();
       await expect(popup.count()).resolves.toBe(0);
       await driverA.page.waitForTimeout(500);
@@ -356,6 +356,52 @@ describe('driver', () => {
       await page.waitForTimeout(1000);
       await expect(shiftSwitch(page).getAttribute('aria-checked')).resolves.toBe('false');
       expect(sentEvents(driver, 'driver:online')).toEqual([]);
+      expect(driver.errors).toEqual([]);
+    },
+    90_000,
+  );
+
+  it(
+    '"driver:force_offline" turns the switch off; a blocked driver can still go off shift, but not on',
+    async () => {
+      const driver = await openDriver(DRIVER_A, CENTRE);
+      const { page } = driver;
+      const shift = page.getByRole('switch');
+      const offShiftCalls: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().endsWith('/api/drivers/offline')) offShiftCalls.push(request.method());
+      });
+      await goOnShift(page);
+
+      // The backend takes the driver off shift: the switch follows and the account is blocked.
+      expect((await postJson('/dev/drivers/force-offline', { phone: DRIVER_A })).status).toBe(200);
+      await expect.poll(() => shift.getAttribute('aria-checked'), { timeout: 10_000 }).toBe('false');
+      const band = page.getByRole('alert').filter({ hasText: 'Доступ ограничен · пополните баланс' });
+      await band.waitFor();
+      await snapshot(page, 'driver-forced-offline');
+
+      // Blocked, going on shift is refused.
+      await shift.click();
+      const refusal = page.getByRole('dialog', { name: 'Доступ ограничен' });
+      await refusal.getByText('Баланс закончился. Пополните счёт у оператора, чтобы выйти на смену.', { exact: true }).waitFor();
+      await refusal.getByText('Понятно', { exact: true }).click();
+      await refusal.waitFor({ state: 'detached' });
+      await expect(shift.getAttribute('aria-checked')).resolves.toBe('false');
+      expect(sentEvents(driver, 'driver:online')).toHaveLength(1);
+
+      // Unblocked, back on shift; blocked again while on shift, going off is still allowed.
+      await postJson('/dev/emit', { phone: DRIVER_A, event: 'balance:unblocked', payload: {} });
+      await band.waitFor({ state: 'detached' });
+      await goOnShift(page);
+      await postJson('/dev/emit', { phone: DRIVER_A, event: 'balance:blocked', payload: {} });
+      const notice = page.getByRole('dialog', { name: 'Доступ ограничен' });
+      await notice.getByText('Связаться с оператором', { exact: true }).click();
+      await notice.waitFor({ state: 'detached' });
+      const callsBefore = offShiftCalls.length;
+      await shift.click();
+      await expect.poll(() => shift.getAttribute('aria-checked'), { timeout: 10_000 }).toBe('false');
+      expect(offShiftCalls.length).toBe(callsBefore + 1);
+      await page.locator('.driver-offline-pill').waitFor();
       expect(driver.errors).toEqual([]);
     },
     90_000,

@@ -213,6 +213,25 @@ describe('DriverFeedScreen', () => {
     expect(backend.requests.some((r) => r.method === 'PATCH' && r.url === '/api/orders/42/decline')).toBe(true);
   });
 
+  it('while a decline is sent its card waits: a second tap sends nothing more', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    backend.route = async (request) => {
+      if (request.method === 'PATCH') await held;
+      return route(request);
+    };
+    await show();
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    fireEvent.click(button(42, 'Отказаться'));
+    await waitFor(() => expect(button(42, 'Отказаться').disabled).toBe(true));
+    expect(button(42, 'Принять').disabled).toBe(true);
+    expect(button(40, 'Отказаться').disabled).toBe(false);
+    fireEvent.click(button(42, 'Отказаться'));
+    release();
+    await waitFor(() => expect(cards().map((c) => c.id)).toEqual([40, 41]));
+    expect(backend.requests.filter((r) => r.url === '/api/orders/42/decline')).toHaveLength(1);
+  });
+
   it('reloads silently every 5 seconds and detaches only its own listeners when it closes', async () => {
     const other = vi.fn();
     channel.on('order:new', other);

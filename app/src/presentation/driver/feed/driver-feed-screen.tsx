@@ -113,6 +113,7 @@ export function DriverFeedScreen({ channel }: { channel?: FeedChannel }) {
                 offered={order.id === state.offeredId}
                 showButtons={state.activeOrder === undefined}
                 accepting={state.accepting}
+                declining={state.declining.includes(order.id)}
                 onAccept={(orderId) => void _accept(orderId)}
                 onDecline={(orderId) => void feed.decline(orderId)}
               />

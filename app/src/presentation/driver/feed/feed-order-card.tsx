@@ -13,12 +13,14 @@ export interface FeedOrderCardProps {
   /** Buttons show only while the driver has no active order. */
   showButtons: boolean;
   accepting: boolean;
+  /** This order's decline is being sent. */
+  declining: boolean;
   onAccept: (orderId: number) => void;
   onDecline: (orderId: number) => void;
 }
 
 /** One open order of the feed: category, countdown, route, figures and, when the driver is free, the answers. */
-export function FeedOrderCard({ order, remaining, offered, showButtons, accepting, onAccept, onDecline }: FeedOrderCardProps) {
+export function FeedOrderCard({ order, remaining, offered, showButtons, accepting, declining, onAccept, onDecline }: FeedOrderCardProps) {
   const approach = [
     order.pickupKm === undefined ? undefined : `до клиента ${order.pickupKm.toFixed(1)} км`,
     order.durationMin === undefined ? undefined : `~${Math.round(order.durationMin)} мин в пути`,
@@ -55,11 +57,11 @@ export function FeedOrderCard({ order, remaining, offered, showButtons, acceptin
       {approach.length > 0 && <p className="feed-card__approach">{approach.join(' · ')}</p>}
       {showButtons && (
         <div className="feed-card__buttons">
-          <IonButton fill="outline" className="feed-card__decline" disabled={accepting} onClick={() => onDecline(order.id)}>
+          <IonButton fill="outline" className="feed-card__decline" disabled={accepting || declining} onClick={() => onDecline(order.id)}>
             <IonIcon slot="start" icon={close} aria-hidden="true" />
             Отказаться
           </IonButton>
-          <IonButton className="feed-card__accept" disabled={accepting || remaining < 1} onClick={() => onAccept(order.id)}>
+          <IonButton className="feed-card__accept" disabled={accepting || declining || remaining < 1} onClick={() => onAccept(order.id)}>
             <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
             Принять
           </IonButton>

@@ -17,6 +17,8 @@ export interface FeedState {
   readonly offeredId: number | undefined;
   readonly loading: boolean;
   readonly accepting: boolean;
+  /** Orders whose decline is being sent. */
+  readonly declining: readonly number[];
   readonly notOnShift: boolean;
   /** The message of the last failed visible load. */
   readonly error: string | undefined;
@@ -35,6 +37,7 @@ const INITIAL: FeedState = {
   offeredId: undefined,
   loading: true,
   accepting: false,
+  declining: [],
   notOnShift: false,
   error: undefined,
 };
@@ -143,10 +146,17 @@ export function useDriverFeed(channel: FeedChannel) {
     [orderActions],
   );
 
+  const declining = useRef(new Set<number>());
   const decline = useCallback(
     async (orderId: number) => {
+      if (declining.current.has(orderId)) return;
+      declining.current.add(orderId);
+      setState((shown) => ({ ...shown, declining: [...shown.declining, orderId] }));
       await drivers.declineOrder(orderId).catch(() => undefined);
-      if (open.current) removeOrder(orderId);
+      declining.current.delete(orderId);
+      if (!open.current) return;
+      setState((shown) => ({ ...shown, declining: shown.declining.filter((id) => id !== orderId) }));
+      removeOrder(orderId);
     },
     [drivers, removeOrder],
   );
