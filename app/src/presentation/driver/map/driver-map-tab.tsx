@@ -45,6 +45,8 @@ import './driver-map-tab.css';
 
 const COMPLETED_MS = 6_000;
 const MESSAGE_MS = 4_000;
+/** Tilted from farther out, the top of the map would look past the city into blank land; from here the buildings rise. */
+const TILTED_MIN_ZOOM = 15;
 
 /**
  * The driver's working screen: the city map with the driver's position, the price districts and
@@ -129,7 +131,7 @@ export function DriverMapTab() {
 
   const toggle3D = () => {
     setThreeD(!threeD);
-    map.current?.set3D(!threeD);
+    map.current?.set3D(!threeD, TILTED_MIN_ZOOM);
   };
 
   const complete = (orderId: number) => {

@@ -20,8 +20,8 @@ export interface AshgabatMapHandle {
   moveToLocation(point: GeoPoint, options?: { zoom?: number }): void;
   /** `rotation` becomes the camera bearing, degrees. */
   moveAndRotate(point: GeoPoint, zoom: number, rotation: number): void;
-  /** Tilts the vector camera; the raster map stays flat. */
-  set3D(on: boolean): void;
+  /** Tilts the vector camera (zooming in to `minZoom` first when given); the raster map stays flat. */
+  set3D(on: boolean, minZoom?: number): void;
 }
 
 export interface AshgabatMapProps {
@@ -86,7 +86,7 @@ export function AshgabatMap({
     () => ({
       moveToLocation: (point, options) => surface.current?.moveToLocation(point, options?.zoom),
       moveAndRotate: (point, toZoom, rotation) => surface.current?.moveAndRotate(point, toZoom, rotation),
-      set3D: (on) => surface.current?.set3D(on),
+      set3D: (on, minZoom) => surface.current?.set3D(on, minZoom),
     }),
     [],
   );

@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import taxiModelUrl from '../../../assets/maps/taxi.glb?url';
 
 type ModelViewerAttributes = {
@@ -8,6 +8,7 @@ type ModelViewerAttributes = {
   'disable-zoom'?: boolean;
   'interaction-prompt': string;
   style?: CSSProperties;
+  children?: ReactNode;
 };
 
 declare module 'react' {
@@ -63,7 +64,10 @@ export function Driver3DTaxi({ size, heading }: Driver3DTaxiProps) {
           disable-zoom
           interaction-prompt="none"
           style={{ width: '100%', height: '100%', background: 'transparent', '--poster-color': 'transparent' } as CSSProperties}
-        />
+        >
+          {/* No loading bar over the map. */}
+          <div slot="progress-bar" />
+        </model-viewer>
       )}
     </div>
   );

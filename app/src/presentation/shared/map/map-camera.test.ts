@@ -45,6 +45,14 @@ describe('KitCamera', () => {
     expect(moves[0]?.[0]).toMatchObject({ center: { lat: 37.95, lng: 58.38 }, zoom: 16, bearing: 20 });
   });
 
+  it('tilts in closer than a minimum zoom by zooming in to it first, and never zooms out for it', () => {
+    const far = fakeCamera(at(13));
+    new KitCamera(far.port, first).set3D(true, 15);
+    const near = fakeCamera(at(16));
+    new KitCamera(near.port, first).set3D(true, 15);
+    expect([far.moves[0]?.[0], near.moves[0]?.[0]]).toMatchObject([{ zoom: 15, pitch: 55 }, { zoom: 16, pitch: 55 }]);
+  });
+
   it('moves and rotates with the driver tilt', () => {
     const { port, moves } = fakeCamera(at(16));
     new KitCamera(port, first).moveAndRotate({ lat: 37.9, lng: 58.4 }, 17, 90);

@@ -20,7 +20,8 @@ export interface CameraPort {
 export interface MapCameraControl {
   moveToLocation(point: GeoPoint, zoom?: number): void;
   moveAndRotate(point: GeoPoint, zoom: number, rotation: number): void;
-  set3D(on: boolean): void;
+  /** Tilting in closer than `minZoom` first zooms in to it. */
+  set3D(on: boolean, minZoom?: number): void;
   zoomBy(delta: number): void;
 }
 
@@ -63,12 +64,13 @@ export class KitCamera implements MapCameraControl {
     this.port.moveTo({ center: normalizeGeoPoint(point), zoom, bearing, pitch: DRIVER_PITCH }, 500);
   }
 
-  set3D(on: boolean): void {
+  set3D(on: boolean, minZoom?: number): void {
     const camera = this.port.camera();
+    const zoom = camera?.zoom ?? this.first.zoom;
     this.port.moveTo(
       {
         center: normalizeGeoPoint(camera?.center ?? this.first.center),
-        zoom: camera?.zoom ?? this.first.zoom,
+        zoom: on && minZoom !== undefined ? Math.max(zoom, minZoom) : zoom,
         bearing: camera?.bearing ?? 0,
         pitch: on ? TILTED_PITCH : 0,
       },
