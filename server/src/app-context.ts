@@ -2,6 +2,7 @@ import type { AuthGuard } from './auth/guard';
 import type { OneTimeCodes } from './auth/one-time-codes';
 import type { Sessions } from './auth/sessions';
 import type { MapConfigRegistry } from './config/map-config';
+import type { AbuseLimits } from './rate-limit/abuse-limits';
 import type { Db } from './db/database';
 import type { RealtimeServer } from './realtime/socket-server';
 import type { Clock } from './scheduler';
@@ -18,4 +19,5 @@ export interface AppContext {
   readonly translationsDir: string;
   readonly devTools: boolean;
   readonly simDrivers: number;
+  readonly limits: AbuseLimits;
 }

@@ -22,7 +22,9 @@ import { installStaticApp } from './http/static-app';
 import { devRoutes } from './dev/routes';
 import { mapsRoutes, type MapsOptions } from './maps/routes';
 import { defaultTranslationsDir } from './paths';
-import { createSocketServer, type RealtimeServer } from './realtime/socket-server';
+import { defaultAbuseLimits, type AbuseLimits } from './rate-limit/abuse-limits';
+import { installRequestLimits } from './rate-limit/request-limits';
+import { closeSessionSockets, createSocketServer, type RealtimeServer } from './realtime/socket-server';
 import { routingRoutes } from './routing/routes';
 import { favoritesRoutes } from './favorites/routes';
 import { ridesPlugin } from './orders/rides-plugin';
@@ -66,6 +68,13 @@ export interface ServerOptions {
   now?: Clock;
   /** Delivers sign-in codes; the development sender (console, and the outbox with devTools) by default. */
   smsSender?: SmsSender;
+  /** Caps per client address, user and socket; `defaultAbuseLimits` for whatever is not given. */
+  limits?: Partial<AbuseLimits>;
+  /**
+   * Proxies whose X-Forwarded-For names the client (addresses or CIDR ranges). Without them the
+   * peer address is the client, and the header is ignored.
+   */
+  trustedProxies?: readonly string[];
 }
 
 /** The Fastify app with the database and Socket.IO server it runs on, for the code that starts it. */
@@ -90,13 +99,22 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   const app = Fastify({
     logger: loggerOptions(options.logger),
     logController: new LogController({ disableRequestLogging: true }),
+    trustProxy: options.trustedProxies?.length ? [...options.trustedProxies] : false,
   });
+  const limits: AbuseLimits = { ...defaultAbuseLimits, ...options.limits };
   const accessTokens = new AccessTokens(options.secrets.jwtSecret, options.accessTokenTtlSeconds ?? defaultAccessTokenTtlSeconds, now);
-  const guard = new AuthGuard(db, accessTokens);
-  const io = createSocketServer(app.server, async (token) => {
-    const principal = await guard.authenticate(token).catch(() => null);
-    return principal && { userId: principal.user.id, role: principal.role };
-  });
+  const sessions = new Sessions(db, now, accessTokens);
+  const guard = new AuthGuard(db, accessTokens, sessions);
+  const io = createSocketServer(
+    app.server,
+    async (token) => {
+      const principal = await guard.authenticate(token).catch(() => null);
+      return principal && { userId: principal.user.id, role: principal.role, sessionId: principal.sessionId, expiresAt: principal.expiresAt };
+    },
+    now,
+    { eventsPerSecond: limits.socketEventsPerSecond, socketsPerUser: limits.socketsPerUser },
+  );
+  sessions.whenEnded((sessionId) => closeSessionSockets(io, sessionId));
   app.decorateRequest('principal', null);
 
   const devTools = options.devTools ?? false;
@@ -107,17 +125,19 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     io,
     now,
     guard,
-    sessions: new Sessions(db, now, accessTokens),
+    sessions,
     oneTimeCodes: new OneTimeCodes(db, now, deriveKey(options.secrets.jwtSecret, 'one-time-codes'), smsSender),
     mapConfig: new MapConfigRegistry(),
     translationsDir: options.translationsDir ?? defaultTranslationsDir,
     devTools,
     simDrivers: options.simDrivers ?? 0,
+    limits,
   };
 
   installJsonBodyParser(app);
   installErrorEnvelope(app);
   installRequestLog(app);
+  await installRequestLimits(app);
 
   // Resource plugins, in registration order.
   const plugins: FastifyPluginAsync[] = [
@@ -130,7 +150,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     ratingsRoutes(ctx),
     favoritesRoutes(ctx),
     mapsRoutes(ctx, options.maps),
-    geocodingRoutes(),
+    geocodingRoutes(limits),
     routingRoutes(),
   ];
   if (outbox) plugins.push(devRoutes(ctx, outbox));

@@ -17,6 +17,8 @@ async function main(): Promise<void> {
     simSpeed: settings.simSpeed,
     staticDir: settings.staticDir,
     maps: { rasterTileUpstream: settings.rasterTileUpstream, offerArchive: settings.offerOfflineMap },
+    limits: settings.limits,
+    trustedProxies: settings.trustedProxies,
     logger: true,
   });
   await app.listen({ port: settings.port, host: settings.host });

@@ -19,6 +19,9 @@ describe('readSettings', () => {
     [{ PORT: '8080', DEV_TOOLS: '1', SIM_DRIVERS: '3', ACCESS_TOKEN_TTL_SECONDS: '60' }, { port: 8080, devTools: true, simDrivers: 3, accessTokenTtlSeconds: 60 }],
     [{ DEV_TOOLS: 'true' }, { devTools: false }],
     [{ SIM_SPEED: '10' }, { simSpeed: 10 }],
+    [{ LIMIT_CODE_SENDS_PER_ADDRESS_PER_MINUTE: '3', LIMIT_SOCKETS_PER_USER: '2' }, { limits: { codeSendsPerAddressPerMinute: 3, socketsPerUser: 2, codeSendsPerMinute: 120 } }],
+    [{ TRUSTED_PROXIES: ' 10.0.0.1, 192.168.0.0/16 ,::1' }, { trustedProxies: ['10.0.0.1', '192.168.0.0/16', '::1'] }],
+    [{}, { trustedProxies: [] }],
   ])('reads %o', (env, expected) => {
     expect(readSettings({ ...memory, ...env })).toMatchObject(expected);
   });
@@ -30,6 +33,9 @@ describe('readSettings', () => {
     [{ SIM_SPEED: '0' }, /SIM_SPEED/],
     [{ ACCESS_TOKEN_TTL_SECONDS: '0' }, /ACCESS_TOKEN_TTL_SECONDS/],
     [{ JWT_SECRET: 'short' }, /JWT_SECRET/],
+    [{ LIMIT_GEOCODING_PER_ADDRESS_PER_MINUTE: '0' }, /LIMIT_GEOCODING_PER_ADDRESS_PER_MINUTE/],
+    [{ TRUSTED_PROXIES: 'proxy.example' }, /TRUSTED_PROXIES/],
+    [{ TRUSTED_PROXIES: '10.0.0.0/33' }, /TRUSTED_PROXIES/],
   ])('refuses %o', (env, message) => {
     expect(() => readSettings({ ...memory, ...env })).toThrow(message);
   });

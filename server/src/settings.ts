@@ -1,9 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { minimumSecretLength } from './auth/access-tokens';
 import { IN_MEMORY } from './db/database';
 import { defaultDatabasePath, defaultStaticDir } from './paths';
+import { defaultAbuseLimits, type AbuseLimits } from './rate-limit/abuse-limits';
 
 export interface Settings {
   port: number;
@@ -20,7 +22,20 @@ export interface Settings {
   offerOfflineMap: boolean;
   accessTokenTtlSeconds: number;
   jwtSecret: string;
+  limits: AbuseLimits;
+  /** Proxies (addresses or CIDR ranges) whose X-Forwarded-For is believed; none by default. */
+  trustedProxies: string[];
 }
+
+/** The variable that sets each limit. */
+const limitVariables: Readonly<Record<keyof AbuseLimits, string>> = {
+  codeSendsPerAddressPerMinute: 'LIMIT_CODE_SENDS_PER_ADDRESS_PER_MINUTE',
+  codeSendsPerMinute: 'LIMIT_CODE_SENDS_PER_MINUTE',
+  codeGuessesPerAddressPerMinute: 'LIMIT_CODE_GUESSES_PER_ADDRESS_PER_MINUTE',
+  geocodingPerAddressPerMinute: 'LIMIT_GEOCODING_PER_ADDRESS_PER_MINUTE',
+  socketEventsPerSecond: 'LIMIT_SOCKET_EVENTS_PER_SECOND',
+  socketsPerUser: 'LIMIT_SOCKETS_PER_USER',
+};
 
 export type Environment = Readonly<Record<string, string | undefined>>;
 
@@ -44,7 +59,29 @@ export function readSettings(env: Environment): Settings {
     offerOfflineMap: env['OFFLINE_MAP'] !== '0',
     accessTokenTtlSeconds: integer(env, 'ACCESS_TOKEN_TTL_SECONDS', 15 * 60, 1, 24 * 60 * 60),
     jwtSecret: jwtSecret(env['JWT_SECRET'], databasePath),
+    limits: abuseLimits(env),
+    trustedProxies: trustedProxies(env['TRUSTED_PROXIES'] ?? ''),
   };
+}
+
+function abuseLimits(env: Environment): AbuseLimits {
+  const limits = { ...defaultAbuseLimits };
+  for (const [limit, name] of Object.entries(limitVariables) as [keyof AbuseLimits, string][]) {
+    limits[limit] = integer(env, name, defaultAbuseLimits[limit], 1, 1_000_000);
+  }
+  return limits;
+}
+
+/** A comma-separated list of IP addresses and CIDR ranges. */
+function trustedProxies(text: string): string[] {
+  const proxies = text.split(',').map((part) => part.trim()).filter((part) => part !== '');
+  for (const proxy of proxies) {
+    const [address = '', prefix, ...rest] = proxy.split('/');
+    const family = isIP(address);
+    const prefixValid = prefix === undefined || (/^\d+$/.test(prefix) && Number(prefix) <= (family === 6 ? 128 : 32));
+    if (family === 0 || !prefixValid || rest.length > 0) throw new SettingsError(`TRUSTED_PROXIES: "${proxy}" is not an IP address or CIDR range`);
+  }
+  return proxies;
 }
 
 function resolvePath(path: string): string {

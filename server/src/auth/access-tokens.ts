@@ -9,6 +9,11 @@ export interface AccessClaims {
   sessionId: string;
 }
 
+export interface VerifiedClaims extends AccessClaims {
+  /** When the token stops being accepted, in milliseconds since the epoch. */
+  expiresAt: number;
+}
+
 /** HS256 keys shorter than the hash output are weak. */
 export const minimumSecretLength = 32;
 
@@ -40,7 +45,7 @@ export class AccessTokens {
   }
 
   /** The claims of a genuine, unexpired token; null for anything else. */
-  async verify(token: string): Promise<AccessClaims | null> {
+  async verify(token: string): Promise<VerifiedClaims | null> {
     try {
       const { payload } = await jwtVerify(token, this.key, {
         algorithms: ['HS256'],
@@ -51,7 +56,7 @@ export class AccessTokens {
       });
       const userId = Number(payload.sub);
       if (!Number.isSafeInteger(userId) || userId <= 0 || !isRole(payload.role) || typeof payload.sid !== 'string') return null;
-      return { userId, role: payload.role, sessionId: payload.sid };
+      return { userId, role: payload.role, sessionId: payload.sid, expiresAt: (payload.exp ?? 0) * 1000 };
     } catch {
       return null;
     }

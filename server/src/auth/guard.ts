@@ -5,12 +5,15 @@ import { anyOf, message, type Message } from '../http/messages';
 import { roleName, type Role } from '../users/roles';
 import { findUserById, rolesOf, type User } from '../users/users';
 import type { AccessTokens } from './access-tokens';
+import type { Sessions } from './sessions';
 
 /** The signed-in user of a request, in the role of its session. */
 export interface Principal {
   user: User;
   role: Role;
   sessionId: string;
+  /** When the access token stops being accepted, in milliseconds since the epoch. */
+  expiresAt: number;
 }
 
 declare module 'fastify' {
@@ -26,16 +29,18 @@ export class AuthGuard {
   constructor(
     private readonly db: Db,
     private readonly accessTokens: AccessTokens,
+    private readonly sessions: Sessions,
   ) {}
 
-  /** The principal of a token, or the reason it is refused (401 for the token or user, 403 for the role). */
+  /** The principal of a token, or the reason it is refused (401 for the token, user or ended session, 403 for the role). */
   async authenticate(token: string): Promise<Principal> {
     const claims = await this.accessTokens.verify(token);
     if (!claims) throw unauthorized(message('accessTokenInvalid'));
     const user = findUserById(this.db, claims.userId);
     if (!user) throw unauthorized(message('userGone'));
+    if (!this.sessions.isLive(claims.sessionId, user.id)) throw unauthorized(message('sessionEnded'));
     if (!rolesOf(this.db, user.id).includes(claims.role)) throw new HttpError(403, message('roleNoLongerHeld', { role: roleName(claims.role) }));
-    return { user, role: claims.role, sessionId: claims.sessionId };
+    return { user, role: claims.role, sessionId: claims.sessionId, expiresAt: claims.expiresAt };
   }
 
   /** A pre-handler admitting signed-in users, limited to `roles` when given. */

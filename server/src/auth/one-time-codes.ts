@@ -9,17 +9,26 @@ import type { SmsSender } from './sms';
 export const codeLifetimeMs = 5 * 60_000;
 export const resendIntervalMs = 60_000;
 export const codesPerHour = 5;
+/** Wrong guesses each client address may make on one code. */
 export const attemptsPerCode = 5;
+/** Wrong guesses all addresses but the one that asked for the code may make on it together. */
+export const strangerAttemptsPerCode = 10;
 const hourMs = 60 * 60_000;
 
 interface OpenCode {
   id: number;
   code_hash: string;
   expires_at: number;
+  /** Wrong guesses of every address but the requester's. */
   attempts: number;
+  requested_by: string;
 }
 
-/** Six-digit sign-in codes: stored as keyed hashes, rate-limited per phone, closed after use or too many misses. */
+/**
+ * Six-digit sign-in codes: stored as keyed hashes, rate-limited per phone, closed after use. Wrong
+ * guesses shut out only the address that made them, so a stranger cannot burn the code of the device
+ * that asked for it; strangers together get a bounded number of guesses per code.
+ */
 export class OneTimeCodes {
   constructor(
     private readonly db: Db,
@@ -28,9 +37,10 @@ export class OneTimeCodes {
     private readonly sms: SmsSender,
   ) {}
 
-  async send(phone: string): Promise<void> {
+  /** `client` is the requesting device's address key. */
+  async send(phone: string, client: string): Promise<void> {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    const id = this.record(phone, code);
+    const id = this.record(phone, code, client);
     try {
       await this.sms.sendCode(phone, code);
     } catch {
@@ -40,30 +50,42 @@ export class OneTimeCodes {
   }
 
   /** Accepts the phone's current code once; anything else is a 400 with the reason. */
-  verify(phone: string, code: string): void {
+  verify(phone: string, code: string, client: string): void {
     const failure = this.db.transaction((): Message | null => {
       const now = this.now();
       const open = this.db
         .prepare<[string], OpenCode>(
-          'SELECT id, code_hash, expires_at, attempts FROM otp_codes WHERE phone = ? AND closed_at IS NULL ORDER BY id DESC LIMIT 1',
+          'SELECT id, code_hash, expires_at, attempts, requested_by FROM otp_codes WHERE phone = ? AND closed_at IS NULL ORDER BY id DESC LIMIT 1',
         )
         .get(phone);
       if (!open || open.expires_at <= now) return message('codeExpired');
+      const stranger = open.requested_by !== client;
+      const left = () => Math.min(attemptsPerCode - this.attemptsOf(open.id, client), stranger ? strangerAttemptsPerCode - open.attempts : attemptsPerCode);
+      if (left() <= 0) return message('wrongCodeNoAttemptsLeft');
       if (sameHex(open.code_hash, this.hash(phone, code))) {
-        this.close(open.id, now);
+        this.db.prepare('UPDATE otp_codes SET closed_at = ? WHERE id = ?').run(now, open.id);
         return null;
       }
-      const attempts = open.attempts + 1;
-      this.db.prepare('UPDATE otp_codes SET attempts = ? WHERE id = ?').run(attempts, open.id);
-      if (attempts < attemptsPerCode) return message('wrongCode', { attemptsLeft: attemptsPerCode - attempts });
-      this.close(open.id, now);
-      return message('wrongCodeNoAttemptsLeft');
+      this.db
+        .prepare('INSERT INTO otp_code_attempts (code_id, client, attempts) VALUES (?, ?, 1) ON CONFLICT DO UPDATE SET attempts = attempts + 1')
+        .run(open.id, client);
+      if (stranger) open.attempts = this.countStrangerAttempt(open.id);
+      const attemptsLeft = left();
+      return attemptsLeft > 0 ? message('wrongCode', { attemptsLeft }) : message('wrongCodeNoAttemptsLeft');
     })();
     if (failure) throw new HttpError(400, failure);
   }
 
+  private attemptsOf(codeId: number, client: string): number {
+    return this.db.prepare<[number, string], { attempts: number }>('SELECT attempts FROM otp_code_attempts WHERE code_id = ? AND client = ?').get(codeId, client)?.attempts ?? 0;
+  }
+
+  private countStrangerAttempt(codeId: number): number {
+    return (this.db.prepare<[number], { attempts: number }>('UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ? RETURNING attempts').get(codeId) as { attempts: number }).attempts;
+  }
+
   /** Checks the limits and stores the new code as the phone's only open one. */
-  private record(phone: string, code: string): number {
+  private record(phone: string, code: string, client: string): number {
     return this.db.transaction(() => {
       const now = this.now();
       const recent = this.db
@@ -81,14 +103,10 @@ export class OneTimeCodes {
       this.db.prepare('UPDATE otp_codes SET closed_at = ? WHERE phone = ? AND closed_at IS NULL').run(now, phone);
       return Number(
         this.db
-          .prepare('INSERT INTO otp_codes (phone, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
-          .run(phone, this.hash(phone, code), now, now + codeLifetimeMs).lastInsertRowid,
+          .prepare('INSERT INTO otp_codes (phone, code_hash, created_at, expires_at, requested_by) VALUES (?, ?, ?, ?, ?)')
+          .run(phone, this.hash(phone, code), now, now + codeLifetimeMs, client).lastInsertRowid,
       );
     })();
-  }
-
-  private close(id: number, now: number): void {
-    this.db.prepare('UPDATE otp_codes SET closed_at = ? WHERE id = ?').run(now, id);
   }
 
   private hash(phone: string, code: string): string {

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import type { AppContext } from '../app-context';
 import { message } from '../http/messages';
 import { issueText, parseBody } from '../http/validation';
+import { clientAddress, limitRequests, overall } from '../rate-limit/request-limits';
 import { roles, type Role } from '../users/roles';
 import { findOrCreateUser, findUserById, rolesOf, userJson, type User } from '../users/users';
 import { codeLifetimeMs, resendIntervalMs } from './one-time-codes';
@@ -15,21 +16,28 @@ const refreshBody = z.object({ refresh_token: z.string().min(1) });
 const switchRoleBody = z.object({ role: z.enum(roles) });
 
 export const authRoutes = (ctx: AppContext): FastifyPluginAsync => async (app) => {
-  const { db, guard, sessions, oneTimeCodes } = ctx;
+  const { db, guard, sessions, oneTimeCodes, limits } = ctx;
+  const minute = 60_000;
+  const codeSendLimit = limitRequests(
+    app,
+    { max: limits.codeSendsPerAddressPerMinute, windowMs: minute, key: clientAddress },
+    { max: limits.codeSendsPerMinute, windowMs: minute, key: overall, refusal: message('tooManyCodesEverywhere') },
+  );
+  const codeGuessLimit = limitRequests(app, { max: limits.codeGuessesPerAddressPerMinute, windowMs: minute, key: clientAddress });
 
   const signedIn = (user: User, role: Role, pair: TokenPair) => ({
     data: { ...pair, user: userJson(user, role), available_roles: rolesOf(db, user.id) },
   });
 
-  app.post('/api/auth/send-otp', async (request) => {
+  app.post('/api/auth/send-otp', { preHandler: codeSendLimit }, async (request) => {
     const { phone } = parseBody(sendOtpBody, request.body);
-    await oneTimeCodes.send(phone);
+    await oneTimeCodes.send(phone, clientAddress(request));
     return { data: { phone, expires_in: codeLifetimeMs / 1000, resend_in: resendIntervalMs / 1000 } };
   });
 
-  app.post('/api/auth/verify-otp', async (request) => {
+  app.post('/api/auth/verify-otp', { preHandler: codeGuessLimit }, async (request) => {
     const { phone, code } = parseBody(verifyOtpBody, request.body);
-    oneTimeCodes.verify(phone, code);
+    oneTimeCodes.verify(phone, code, clientAddress(request));
     const user = findOrCreateUser(db, phone, ctx.now);
     const held = rolesOf(db, user.id);
     const role = held.includes(user.role) ? user.role : (held[0] ?? 'client');

@@ -22,50 +22,72 @@ interface StoredRefreshToken {
   role: Role;
   expires_at: number;
   used_at: number | null;
-  revoked_at: number | null;
+  ended_at: number | null;
 }
+
+/** Told the id of every session that ends, once, after the change is stored. */
+export type SessionEndListener = (sessionId: string) => void;
+
+type RefreshOutcome = { stored: StoredRefreshToken; next: string } | { failure: Message; ended: string | null };
 
 /**
  * A session is a family of refresh tokens: each use replaces the token with a new one, and presenting
- * a replaced token again (a stolen copy, or the original after theft) revokes the whole family.
+ * a replaced token again (a stolen copy, or the original after theft) ends the whole session. Access
+ * tokens name their session, so ending it ends them too.
  */
 export class Sessions {
+  private readonly endListeners: SessionEndListener[] = [];
+
   constructor(
     private readonly db: Db,
     private readonly now: Clock,
     private readonly accessTokens: AccessTokens,
   ) {}
 
+  whenEnded(listener: SessionEndListener): void {
+    this.endListeners.push(listener);
+  }
+
   open(userId: number, role: Role): Promise<TokenPair> {
     const sessionId = randomUUID();
-    return this.pair(this.storeRefreshToken(userId, role, sessionId), { userId, role, sessionId });
+    const refreshToken = this.db.transaction(() => this.begin(userId, role, sessionId))();
+    return this.pair(refreshToken, { userId, role, sessionId });
+  }
+
+  /** Whether the user's session has not ended: one primary-key lookup. */
+  isLive(sessionId: string, userId: number): boolean {
+    return (
+      this.db.prepare<[string, number], { live: 1 }>('SELECT 1 AS live FROM sessions WHERE id = ? AND user_id = ? AND ended_at IS NULL').get(sessionId, userId) !==
+      undefined
+    );
   }
 
   /** Exchanges a refresh token for a new pair in the same session. */
-  refresh(refreshToken: string): Promise<TokenPair> {
-    const outcome = this.db.transaction((): { stored: StoredRefreshToken; next: string } | Message => {
+  async refresh(refreshToken: string): Promise<TokenPair> {
+    const outcome = this.db.transaction((): RefreshOutcome => {
       const now = this.now();
       const stored = this.db
         .prepare<[string], StoredRefreshToken>(
-          'SELECT id, family_id, user_id, role, expires_at, used_at, revoked_at FROM refresh_tokens WHERE token_hash = ?',
+          `SELECT t.id, t.family_id, t.user_id, t.role, t.expires_at, t.used_at, s.ended_at
+           FROM refresh_tokens t JOIN sessions s ON s.id = t.family_id WHERE t.token_hash = ?`,
         )
         .get(tokenHash(refreshToken));
-      if (!stored) return message('refreshTokenInvalid');
-      if (!findUserById(this.db, stored.user_id)) return message('userGone');
-      if (stored.revoked_at !== null) return message('refreshTokenInvalid');
-      if (stored.used_at !== null) {
-        this.revokeFamily(stored.family_id);
-        return message('refreshTokenReused');
-      }
-      if (stored.expires_at <= now) return message('refreshTokenExpired');
+      const refused = (failure: Message, ended: string | null = null) => ({ failure, ended });
+      if (!stored) return refused(message('refreshTokenInvalid'));
+      if (!findUserById(this.db, stored.user_id)) return refused(message('userGone'));
+      if (stored.ended_at !== null) return refused(message('refreshTokenInvalid'));
+      if (stored.used_at !== null) return refused(message('refreshTokenReused'), this.end(stored.family_id));
+      if (stored.expires_at <= now) return refused(message('refreshTokenExpired'));
       if (!rolesOf(this.db, stored.user_id).includes(stored.role)) {
-        this.revokeFamily(stored.family_id);
-        return message('sessionRoleNoLongerHeld', { role: roleName(stored.role) });
+        return refused(message('sessionRoleNoLongerHeld', { role: roleName(stored.role) }), this.end(stored.family_id));
       }
       this.db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE id = ?').run(now, stored.id);
       return { stored, next: this.storeRefreshToken(stored.user_id, stored.role, stored.family_id) };
     })();
-    if (!('stored' in outcome)) throw new HttpError(401, outcome);
+    if ('failure' in outcome) {
+      this.announceEnd(outcome.ended);
+      throw new HttpError(401, outcome.failure);
+    }
     const { stored, next } = outcome;
     return this.pair(next, { userId: stored.user_id, role: stored.role, sessionId: stored.family_id });
   }
@@ -74,11 +96,11 @@ export class Sessions {
   switchRole(userId: number, sessionId: string, role: Role): Promise<TokenPair> {
     if (!rolesOf(this.db, userId).includes(role)) throw new HttpError(403, message('roleNotHeld', { role: roleName(role) }));
     const nextSessionId = randomUUID();
-    const refreshToken = this.db.transaction(() => {
+    const { ended, refreshToken } = this.db.transaction(() => {
       setCurrentRole(this.db, userId, role);
-      this.revokeFamily(sessionId);
-      return this.storeRefreshToken(userId, role, nextSessionId);
+      return { ended: this.end(sessionId), refreshToken: this.begin(userId, role, nextSessionId) };
     })();
+    this.announceEnd(ended);
     return this.pair(refreshToken, { userId, role, sessionId: nextSessionId });
   }
 
@@ -87,7 +109,12 @@ export class Sessions {
     const stored = this.db
       .prepare<[string], { family_id: string }>('SELECT family_id FROM refresh_tokens WHERE token_hash = ?')
       .get(tokenHash(refreshToken));
-    if (stored) this.revokeFamily(stored.family_id);
+    if (stored) this.announceEnd(this.end(stored.family_id));
+  }
+
+  private begin(userId: number, role: Role, sessionId: string): string {
+    this.db.prepare('INSERT INTO sessions (id, user_id, role, created_at) VALUES (?, ?, ?, ?)').run(sessionId, userId, role, this.now());
+    return this.storeRefreshToken(userId, role, sessionId);
   }
 
   /** Synchronous, so a new token is stored in the same transaction that checked its family. */
@@ -104,7 +131,14 @@ export class Sessions {
     return { access_token: await this.accessTokens.issue(claims), refresh_token: refreshToken };
   }
 
-  private revokeFamily(familyId: string): void {
-    this.db.prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL').run(this.now(), familyId);
+  /** The session's id when this call ended it; null when it had ended before. */
+  private end(sessionId: string): string | null {
+    const { changes } = this.db.prepare('UPDATE sessions SET ended_at = ? WHERE id = ? AND ended_at IS NULL').run(this.now(), sessionId);
+    return changes > 0 ? sessionId : null;
+  }
+
+  private announceEnd(sessionId: string | null): void {
+    if (sessionId === null) return;
+    for (const listener of this.endListeners) listener(sessionId);
   }
 }

@@ -3,6 +3,7 @@ import { distanceMetres, pointAlongLine, projectOnSegment, roundDegrees, type Lo
 import type { Language } from '../languages';
 import type { DemoGeodata, Names, Place, Street } from '../maps/geodata';
 import { foldedWords } from './fold';
+import { PrefixIndex } from './prefix-index';
 
 /** One answer, in the members of a Nominatim place that the app reads. */
 export interface GeocodeResult {
@@ -39,6 +40,7 @@ const joined = (parts: (string | undefined)[]) => parts.filter((p): p is string 
 /** Search and reverse lookup over the demo dataset (houses, streets, places, points of interest). */
 export class Geocoder {
   private readonly entries: Entry[];
+  private readonly index: PrefixIndex;
   private readonly houses: Entry[];
   private readonly city: Place | undefined;
   private readonly districts: Place[];
@@ -53,12 +55,14 @@ export class Geocoder {
       const street = streets.get(a.streetId);
       return street ? [this.houseEntry(street, a.housenumber, a.at)] : [];
     });
+    // In the order equal matches are ranked, which the index keeps among equal scores.
     this.entries = [
       ...data.streets.map((s) => this.streetEntry(s, pointAlongLine(s.line, 0.5))),
       ...data.places.filter((p) => p.placeClass !== 'city').map((p) => this.placeEntry(p)),
       ...data.pois.map((p) => this.poiEntry(p.names, p.poiClass, p.at)),
       ...this.houses,
-    ];
+    ].sort((a, b) => kindOrder[a.kind] - kindOrder[b.kind] || a.number - b.number);
+    this.index = new PrefixIndex(this.entries.map((entry) => entry.words));
   }
 
   /**
@@ -66,14 +70,9 @@ export class Geocoder {
    * folded) or be the start of its house number; exact words rank above prefixes.
    */
   search(query: string, limit: number, lang: Language): GeocodeResult[] {
-    const tokens = foldedWords(query);
-    if (tokens.length === 0) return [];
-    return this.entries
-      .map((entry) => ({ entry, score: matchScore(tokens, entry.words) }))
-      .filter((m) => m.score > 0)
-      .sort((a, b) => b.score - a.score || kindOrder[a.entry.kind] - kindOrder[b.entry.kind] || a.entry.number - b.entry.number)
-      .slice(0, limit)
-      .map((m) => m.entry.describe(lang));
+    return this.index
+      .top(foldedWords(query), limit)
+      .flatMap(({ entry }) => this.entries[entry]?.describe(lang) ?? []);
   }
 
   /** The house at the point, else the nearest street near it, else null. */
@@ -174,17 +173,6 @@ export class Geocoder {
       },
     };
   }
-}
-
-/** 0 when a token begins no word; otherwise 2 per exact word and 1 per prefix. */
-function matchScore(tokens: string[], words: string[]): number {
-  let score = 0;
-  for (const token of tokens) {
-    if (words.includes(token)) score += 2;
-    else if (words.some((w) => w.startsWith(token))) score += 1;
-    else return 0;
-  }
-  return score;
 }
 
 function nearest<T>(items: readonly T[], distance: (item: T) => number): { item: T; distance: number } | null {

@@ -5,6 +5,8 @@ import { message } from '../http/messages';
 import { issueText, parseQuery } from '../http/validation';
 import { languages } from '../languages';
 import { demoGeodata } from '../maps/geodata';
+import type { AbuseLimits } from '../rate-limit/abuse-limits';
+import { clientAddress, limitRequests } from '../rate-limit/request-limits';
 import { Geocoder } from './geocoder';
 
 const language = z.enum(languages).catch('tk');
@@ -21,17 +23,18 @@ const reverseQuery = z.object({
   lang: language.default('tk'),
 });
 
-/** Address search and reverse lookup on the demo map of Ashgabat. */
-export const geocodingRoutes = (): FastifyPluginAsync => async (app) => {
+/** Address search and reverse lookup on the demo map of Ashgabat, open to everyone and so limited per client address. */
+export const geocodingRoutes = (limits: AbuseLimits): FastifyPluginAsync => async (app) => {
   let geocoder: Geocoder | null = null;
   const current = () => (geocoder ??= new Geocoder(demoGeodata()));
+  const perAddress = () => limitRequests(app, { max: limits.geocodingPerAddressPerMinute, windowMs: 60_000, key: clientAddress });
 
-  app.get('/api/geocode/local-search', async (request) => {
+  app.get('/api/geocode/local-search', { preHandler: perAddress() }, async (request) => {
     const { q, limit, lang } = parseQuery(searchQuery, request.query);
     return { data: current().search(q, limit, lang) };
   });
 
-  app.get('/api/geocode/local-reverse', async (request) => {
+  app.get('/api/geocode/local-reverse', { preHandler: perAddress() }, async (request) => {
     const { lat, lon, lang } = parseQuery(reverseQuery, request.query);
     const result = current().reverse([lon, lat], lang);
     if (!result) throw new HttpError(404, message('noAddressNearPoint'));

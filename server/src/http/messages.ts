@@ -179,6 +179,21 @@ const catalogue = {
     ru: 'Пользователь больше не существует (User no longer exists)',
     en: 'User no longer exists',
   },
+  sessionEnded: {
+    tk: 'Sessiýa tamamlandy; täzeden giriň',
+    ru: 'Сеанс завершён; войдите снова',
+    en: 'The session has ended; sign in again',
+  },
+  tooManyRequests: {
+    tk: 'Bu salgydan gaty köp haýyş geldi; {seconds} sekuntdan soň synanyşyň',
+    ru: 'Слишком много запросов с этого адреса; повторите через {seconds} с',
+    en: 'Too many requests from this address; try again in {seconds} s',
+  },
+  tooManyCodesEverywhere: {
+    tk: 'Häzir gaty köp kod iberilýär; bir minutdan soň synanyşyň',
+    ru: 'Сейчас отправляется слишком много кодов; попробуйте через минуту',
+    en: 'Too many codes are being sent right now; try again in a minute',
+  },
   accessTokenInvalid: {
     tk: 'Giriş tokeni nädogry ýa-da onuň möhleti geçdi',
     ru: 'Токен доступа недействителен или просрочен',

@@ -11,6 +11,9 @@ describe('Socket.IO handshake', () => {
   let server: RunningServer;
   beforeAll(async () => {
     server = await startServer({ now, accessTokenTtlSeconds: ttl });
+    const addSession = server.app.db.prepare('INSERT INTO sessions (id, user_id, role, created_at, ended_at) VALUES (?, 1, ?, ?, ?)');
+    addSession.run(claims.sessionId, claims.role, clock, null);
+    addSession.run('ended-session', claims.role, clock, clock);
   });
   afterAll(() => server.close());
 
@@ -33,6 +36,8 @@ describe('Socket.IO handshake', () => {
     ['a token signed with another secret', async () => ({ token: await new AccessTokens('another-secret-of-at-least-32-chars!', ttl, now).issue(claims) })],
     ['a token with an altered payload', async () => ({ token: tamper(await new AccessTokens(testSecret, ttl, now).issue(claims)) })],
     ['a token of a user that does not exist', async () => ({ token: await new AccessTokens(testSecret, ttl, now).issue({ ...claims, userId: 999 }) })],
+    ['a token of an ended session', async () => ({ token: await new AccessTokens(testSecret, ttl, now).issue({ ...claims, sessionId: 'ended-session' }) })],
+    ['a token of a session that never was', async () => ({ token: await new AccessTokens(testSecret, ttl, now).issue({ ...claims, sessionId: 'made-up' }) })],
     ['a token of a role the user does not hold', async () => ({ token: await new AccessTokens(testSecret, ttl, now).issue({ ...claims, role: 'driver' }) })],
     ['an unsigned token', async () => ({ token: unsigned(claims.userId, clock) })],
     [

@@ -1,24 +1,41 @@
 import type { Server as HttpServer } from 'node:http';
-import { Server, type DefaultEventsMap } from 'socket.io';
+import { Server, type DefaultEventsMap, type Socket } from 'socket.io';
+import type { Clock } from '../context';
 import type { Role } from '../users/roles';
 
 export interface SocketUser {
   userId: number;
   role: Role;
+  sessionId: string;
+  /** When the handshake's access token expires, in milliseconds since the epoch. */
+  expiresAt: number;
 }
 
 export type RealtimeServer = Server<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, SocketUser>;
+type RealtimeSocket = Socket<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, SocketUser>;
 
 /** Resolves a handshake token to its user, or null when the token is not acceptable. */
 export type SocketAuthenticator = (token: string) => Promise<SocketUser | null>;
 
+export interface SocketLimits {
+  /** Events a socket may send per second; past it they are dropped, past twice it the socket is closed. */
+  eventsPerSecond: number;
+  /** Open sockets per user; a new one closes the oldest. */
+  socketsPerUser: number;
+}
+
 export const userRoom = (userId: number): string => `user:${userId}`;
+const sessionRoom = (sessionId: string): string => `session:${sessionId}`;
+
+/** Node's timers take at most this delay. */
+const longestTimerMs = 2 ** 31 - 1;
 
 /**
  * Socket.IO on the HTTP server's own origin, websocket transport only. A handshake must carry
- * {"token": access token}; each accepted socket joins its user's room.
+ * {"token": access token}; each accepted socket joins its user's room and lives no longer than
+ * its token (by `now`) and its session.
  */
-export function createSocketServer(httpServer: HttpServer, authenticate: SocketAuthenticator): RealtimeServer {
+export function createSocketServer(httpServer: HttpServer, authenticate: SocketAuthenticator, now: Clock, limits: SocketLimits): RealtimeServer {
   const io: RealtimeServer = new Server(httpServer, { transports: ['websocket'], serveClient: false });
   io.use((socket, next) => {
     const token: unknown = socket.handshake.auth['token'];
@@ -36,7 +53,44 @@ export function createSocketServer(httpServer: HttpServer, authenticate: SocketA
     );
   });
   io.on('connection', (socket) => {
-    void socket.join(userRoom(socket.data.userId));
+    const { userId, sessionId, expiresAt } = socket.data;
+    void socket.join([userRoom(userId), sessionRoom(sessionId)]);
+    // The timer closes an idle socket; the check on each event holds when `now` is moved by hand.
+    const expiry = setTimeout(() => socket.disconnect(true), Math.min(longestTimerMs, Math.max(0, expiresAt - now())));
+    socket.on('disconnect', () => clearTimeout(expiry));
+    const withinBudget = eventBudget(socket, limits.eventsPerSecond);
+    socket.use((packet, next) => {
+      if (now() >= expiresAt) socket.disconnect(true);
+      else withinBudget(packet, next);
+    });
+    closeOldestBeyond(io, userRoom(userId), limits.socketsPerUser);
   });
   return io;
+}
+
+/** Closes every open socket of a session that has ended, at once. */
+export function closeSessionSockets(io: RealtimeServer, sessionId: string): void {
+  io.in(sessionRoom(sessionId)).disconnectSockets(true);
+}
+
+/** Counted on the wall clock: a flood is a matter of real time, whatever clock the rides run on. */
+function eventBudget(socket: RealtimeSocket, perSecond: number): (packet: unknown, next: (error?: Error) => void) => void {
+  let windowStart = performance.now();
+  let events = 0;
+  return (_packet, next) => {
+    const now = performance.now();
+    if (now - windowStart >= 1000) {
+      windowStart = now;
+      events = 0;
+    }
+    events += 1;
+    if (events <= perSecond) next();
+    else if (events > 2 * perSecond) socket.disconnect(true);
+  };
+}
+
+/** A room's sockets in the order they joined, the oldest closed until `cap` remain. */
+function closeOldestBeyond(io: RealtimeServer, room: string, cap: number): void {
+  const members = [...(io.of('/').adapter.rooms.get(room) ?? [])];
+  for (const id of members.slice(0, Math.max(0, members.length - cap))) io.of('/').sockets.get(id)?.disconnect(true);
 }

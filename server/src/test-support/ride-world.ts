@@ -1,5 +1,6 @@
 import type { Socket } from 'socket.io-client';
 import { AccessTokens } from '../auth/access-tokens';
+import { Sessions } from '../auth/sessions';
 import type { ServerOptions } from '../app';
 import type { Db } from '../db/database';
 import { recordDriverPosition } from '../drivers/drivers';
@@ -47,13 +48,14 @@ export class RideWorld {
   private constructor(
     readonly server: RunningServer,
     readonly scheduler: ManualScheduler,
-    private readonly tokens: AccessTokens,
+    private readonly sessions: Sessions,
   ) {}
 
   static async start(options: Partial<ServerOptions> = {}, start = middayUtc): Promise<RideWorld> {
     const scheduler = new ManualScheduler(start);
     const server = await startServer({ now: scheduler.now, scheduler, ...options });
-    return new RideWorld(server, scheduler, new AccessTokens(testSecret, 7 * 24 * 3600, scheduler.now));
+    // Week-long access tokens, so moving the clock through a ride never lets them expire.
+    return new RideWorld(server, scheduler, new Sessions(server.app.db, scheduler.now, new AccessTokens(testSecret, 7 * 24 * 3600, scheduler.now)));
   }
 
   get db(): Db {
@@ -80,8 +82,9 @@ export class RideWorld {
     recordDriverPosition(this.db, driverId, position.lat, position.lng, this.scheduler.now());
   }
 
-  token(userId: number, role: Role): Promise<string> {
-    return this.tokens.issue({ userId, role, sessionId: `test-${userId}` });
+  /** The access token of a new session of the user. */
+  async token(userId: number, role: Role): Promise<string> {
+    return (await this.sessions.open(userId, role)).access_token;
   }
 
   request(method: string, path: string, member: Member | null, body?: unknown, headers?: Record<string, string>): Promise<JsonAnswer> {

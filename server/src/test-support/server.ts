@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuiltServer, type ServerOptions } from '../app';
+import type { AbuseLimits } from '../rate-limit/abuse-limits';
 
 export const testSecret = 'test-secret-for-signing-tokens-0123456789';
 
@@ -21,12 +22,22 @@ export interface JsonAnswer {
   text: string;
 }
 
+/** Far above what any test does from its one address, so only the tests of a limit meet it (they pass their own). */
+export const roomyLimits: AbuseLimits = {
+  codeSendsPerAddressPerMinute: 100_000,
+  codeSendsPerMinute: 100_000,
+  codeGuessesPerAddressPerMinute: 100_000,
+  geocodingPerAddressPerMinute: 100_000,
+  socketEventsPerSecond: 100_000,
+  socketsPerUser: 1_000,
+};
+
 /** A backend on a random port with an in-memory database. */
 export async function startServer(
   overrides: Partial<ServerOptions> = {},
   beforeListen?: (app: FastifyInstance) => void,
 ): Promise<RunningServer> {
-  const built = await buildServer({ databasePath: ':memory:', secrets: { jwtSecret: testSecret }, ...overrides });
+  const built = await buildServer({ databasePath: ':memory:', secrets: { jwtSecret: testSecret }, ...overrides, limits: { ...roomyLimits, ...overrides.limits } });
   const { app } = built;
   beforeListen?.(app);
   await app.listen({ port: 0, host: '127.0.0.1' });

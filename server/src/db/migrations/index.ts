@@ -9,6 +9,7 @@ import { ratingsAndFavoritesMigration } from './012-ratings-and-favorites';
 import { driverAccountsMigration } from './020-driver-accounts';
 import { meterStatesAndDeclinesMigration } from './021-meter-states-and-declines';
 import { orderReadIndexesMigration } from './030-order-read-indexes';
+import { sessionsAndCodeAttemptsMigration } from './031-sessions-and-code-attempts';
 
 /** The schema history, oldest first. Append new migrations; never edit an applied one. */
 export const migrations: readonly Migration[] = [
@@ -22,4 +23,5 @@ export const migrations: readonly Migration[] = [
   driverAccountsMigration,
   meterStatesAndDeclinesMigration,
   orderReadIndexesMigration,
+  sessionsAndCodeAttemptsMigration,
 ];
