@@ -1,0 +1,89 @@
+import type { Socket } from 'socket.io-client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ServerOptions } from '../app';
+import { startServer, type RunningServer } from '../test-support/server';
+import { connectSocket } from '../test-support/socket';
+import { signIn } from '../test-support/sign-in';
+
+let server: RunningServer | undefined;
+const sockets: Socket[] = [];
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  for (const socket of sockets.splice(0)) socket.close();
+  await server?.close();
+  server = undefined;
+  vi.restoreAllMocks();
+});
+
+async function passengerSocket(options: Partial<ServerOptions>): Promise<{ running: RunningServer; token: string; open(): Promise<Socket> }> {
+  const running = await startServer({ devTools: true, ...options });
+  server = running;
+  const { access_token: token } = await signIn(running, '+99361000001');
+  const open = async () => {
+    const outcome = await connectSocket(running.url, { token });
+    if (!outcome.connected) throw new Error(outcome.message);
+    sockets.push(outcome.socket);
+    return outcome.socket;
+  };
+  return { running, token, open };
+}
+
+function closedWithin(socket: Socket, withinMs: number): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`socket still open after ${withinMs} ms`)), withinMs);
+    socket.once('disconnect', (reason) => {
+      clearTimeout(timer);
+      resolve(reason);
+    });
+  });
+}
+
+const subscribeToNothing = (socket: Socket) => socket.emit('order:subscribe', { orderId: 999_999 });
+
+describe('a socket lives no longer than its access token', () => {
+  it('is closed when the token expires while it is idle', async () => {
+    const { open } = await passengerSocket({ accessTokenTtlSeconds: 1 });
+    expect(await closedWithin(await open(), 2500)).toBe('io server disconnect');
+  });
+
+  it('is closed at its next event once the clock has passed the expiry', async () => {
+    let clock = Date.parse('2030-03-01T09:00:00Z');
+    const { open } = await passengerSocket({ now: () => clock, accessTokenTtlSeconds: 600 });
+    const socket = await open();
+    clock += 600_000;
+    const closed = closedWithin(socket, 1000);
+    subscribeToNothing(socket);
+    expect(await closed).toBe('io server disconnect');
+  });
+});
+
+describe('socket caps', () => {
+  it('drops the events past the per-second cap and closes a socket that floods', async () => {
+    const { open } = await passengerSocket({ limits: { socketEventsPerSecond: 5 } });
+    const socket = await open();
+    const answers: unknown[] = [];
+    socket.on('order:error', (answer) => answers.push(answer));
+    for (let i = 0; i < 8; i++) subscribeToNothing(socket);
+    // The next second's first event is answered after everything before it.
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    const marker = new Promise((resolve) => socket.once('order:error', resolve));
+    subscribeToNothing(socket);
+    await marker;
+    expect(answers).toHaveLength(6);
+
+    const closed = closedWithin(socket, 1000);
+    for (let i = 0; i < 11; i++) subscribeToNothing(socket);
+    expect(await closed).toBe('io server disconnect');
+  });
+
+  it('closes the oldest socket of a user past the per-user cap', async () => {
+    const { open } = await passengerSocket({ limits: { socketsPerUser: 2 } });
+    const first = await open();
+    const closed = closedWithin(first, 1000);
+    const [second, third] = [await open(), await open()];
+    expect(await closed).toBe('io server disconnect');
+    expect([second.connected, third.connected]).toEqual([true, true]);
+  });
+});
