@@ -41,6 +41,8 @@ const joined = (parts: (string | undefined)[]) => parts.filter((p): p is string 
 export class Geocoder {
   private readonly entries: Entry[];
   private readonly index: PrefixIndex;
+  /** Search answers per entry and language, made on first use: the same few places are asked for again and again. */
+  private readonly answers = new Map<Entry, Partial<Record<Language, GeocodeResult>>>();
   private readonly houses: Entry[];
   private readonly city: Place | undefined;
   private readonly districts: Place[];
@@ -72,7 +74,16 @@ export class Geocoder {
   search(query: string, limit: number, lang: Language): GeocodeResult[] {
     return this.index
       .top(foldedWords(query), limit)
-      .flatMap(({ entry }) => this.entries[entry]?.describe(lang) ?? []);
+      .flatMap(({ entry }) => {
+        const found = this.entries[entry];
+        return found ? [this.answer(found, lang)] : [];
+      });
+  }
+
+  private answer(entry: Entry, lang: Language): GeocodeResult {
+    let byLanguage = this.answers.get(entry);
+    if (!byLanguage) this.answers.set(entry, (byLanguage = {}));
+    return (byLanguage[lang] ??= entry.describe(lang));
   }
 
   /** The house at the point, else the nearest street near it, else null. */
