@@ -10,7 +10,7 @@ export interface AbuseLimits {
   geocodingPerAddressPerMinute: number;
   /** Events one socket may send per second; past it they are dropped, past twice it the socket is closed. */
   socketEventsPerSecond: number;
-  /** Open sockets per user; a new one closes the oldest. */
+  /** Open sockets per user; a handshake past it is refused. */
   socketsPerUser: number;
 }
 

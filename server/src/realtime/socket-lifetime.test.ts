@@ -78,12 +78,13 @@ describe('socket caps', () => {
     expect(await closed).toBe('io server disconnect');
   });
 
-  it('closes the oldest socket of a user past the per-user cap', async () => {
-    const { open } = await passengerSocket({ limits: { socketsPerUser: 2 } });
+  it('refuses a socket past the per-user cap and admits one again when another closes', async () => {
+    const { running, token, open } = await passengerSocket({ limits: { socketsPerUser: 2 } });
     const first = await open();
-    const closed = closedWithin(first, 1000);
-    const [second, third] = [await open(), await open()];
-    expect(await closed).toBe('io server disconnect');
-    expect([second.connected, third.connected]).toEqual([true, true]);
+    await open();
+    expect(await connectSocket(running.url, { token })).toEqual({ connected: false, message: 'Too many open connections for this account' });
+    first.close();
+    await vi.waitFor(async () => expect(await running.app.io.fetchSockets()).toHaveLength(1));
+    expect((await open()).connected).toBe(true);
   });
 });

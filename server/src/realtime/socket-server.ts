@@ -20,7 +20,7 @@ export type SocketAuthenticator = (token: string) => Promise<SocketUser | null>;
 export interface SocketLimits {
   /** Events a socket may send per second; past it they are dropped, past twice it the socket is closed. */
   eventsPerSecond: number;
-  /** Open sockets per user; a new one closes the oldest. */
+  /** Open sockets per user; a handshake past it is refused. */
   socketsPerUser: number;
 }
 
@@ -46,6 +46,8 @@ export function createSocketServer(httpServer: HttpServer, authenticate: SocketA
     authenticate(token).then(
       (user) => {
         if (!user) return next(new Error('Unauthorized: invalid or expired access token'));
+        // The newest is refused rather than the oldest closed, so two devices over the cap cannot take turns evicting each other.
+        if (openSockets(io, userRoom(user.userId)) >= limits.socketsPerUser) return next(new Error('Too many open connections for this account'));
         socket.data = user;
         next();
       },
@@ -63,7 +65,6 @@ export function createSocketServer(httpServer: HttpServer, authenticate: SocketA
       if (now() >= expiresAt) socket.disconnect(true);
       else withinBudget(packet, next);
     });
-    closeOldestBeyond(io, userRoom(userId), limits.socketsPerUser);
   });
   return io;
 }
@@ -89,8 +90,6 @@ function eventBudget(socket: RealtimeSocket, perSecond: number): (packet: unknow
   };
 }
 
-/** A room's sockets in the order they joined, the oldest closed until `cap` remain. */
-function closeOldestBeyond(io: RealtimeServer, room: string, cap: number): void {
-  const members = [...(io.of('/').adapter.rooms.get(room) ?? [])];
-  for (const id of members.slice(0, Math.max(0, members.length - cap))) io.of('/').sockets.get(id)?.disconnect(true);
+function openSockets(io: RealtimeServer, room: string): number {
+  return io.of('/').adapter.rooms.get(room)?.size ?? 0;
 }

@@ -20,7 +20,7 @@ let renewalInFlight: { refreshToken: string; result: Promise<RenewalOutcome> } |
  * "refused": the backend will not renew this session (or there is no refresh
  * token to ask with), so it is over; "unreachable": no usable answer came.
  */
-type RenewalOutcome = 'renewed' | 'refused' | 'unreachable';
+export type RenewalOutcome = 'renewed' | 'refused' | 'unreachable';
 
 /**
  * Follows the current backend origin, access token and app language on every
@@ -43,7 +43,7 @@ export class AuthInterceptor implements Interceptor {
     if (!isAxiosError(error) || error.response?.status !== 401 || !error.config) throw error;
     // A repetition that meets 401 again ends the call instead of renewing once more.
     if (error.config.isRepetition) throw error;
-    const outcome = await this._tryRefresh();
+    const outcome = await tryRenewTokens();
     if (outcome === 'renewed') {
       // The repetition passes the whole chain again, so onRequest sets the renewed token.
       return this.client.request({ ...error.config, isRepetition: true });
@@ -53,23 +53,26 @@ export class AuthInterceptor implements Interceptor {
     if (outcome === 'refused' || accountGone) await endLocalSession();
     throw error;
   }
+}
 
-  /** Renews the tokens with a bare client (no interceptors, no Authorization); never fails. */
-  private async _tryRefresh(): Promise<RenewalOutcome> {
-    let refreshToken: string | null;
-    try {
-      refreshToken = await secureStore().read(TokenKeys.refreshToken);
-    } catch {
-      return 'unreachable';
-    }
-    if (!refreshToken) return 'refused';
-    if (renewalInFlight?.refreshToken === refreshToken) return renewalInFlight.result;
-    const result = renewTokens(refreshToken).finally(() => {
-      if (renewalInFlight?.result === result) renewalInFlight = undefined;
-    });
-    renewalInFlight = { refreshToken, result };
-    return result;
+/**
+ * Renews the stored tokens with a bare client (no interceptors, no Authorization); never fails.
+ * Callers that start while a renewal with the same refresh token is under way share it.
+ */
+export async function tryRenewTokens(): Promise<RenewalOutcome> {
+  let refreshToken: string | null;
+  try {
+    refreshToken = await secureStore().read(TokenKeys.refreshToken);
+  } catch {
+    return 'unreachable';
   }
+  if (!refreshToken) return 'refused';
+  if (renewalInFlight?.refreshToken === refreshToken) return renewalInFlight.result;
+  const result = renewTokens(refreshToken).finally(() => {
+    if (renewalInFlight?.result === result) renewalInFlight = undefined;
+  });
+  renewalInFlight = { refreshToken, result };
+  return result;
 }
 
 async function renewTokens(refreshToken: string): Promise<RenewalOutcome> {

@@ -13,23 +13,42 @@ const RECONNECTION = { timeout: 5_000 };
 
 interface SocketBackend {
   io: Server;
+  /** The one access token handshakes may present. */
+  accepted: string;
+  /** The token of every handshake, accepted or not, oldest first. */
+  handshakes: unknown[];
   /** Every accepted connection, oldest first. */
   connections: ServerSocket[];
   received: { event: string; payload: unknown }[];
+  /** Answers POST /api/auth/refresh: the renewed pair, or null for a refusal. */
+  renew: () => { access_token: string; refresh_token: string } | null;
+  renewals: number;
   close(): Promise<void>;
 }
 
 async function startSocketBackend(): Promise<SocketBackend & { origin: string }> {
-  const http = createServer();
+  const http = createServer((request, response) => {
+    request.resume();
+    request.on('end', () => {
+      backend.renewals += 1;
+      const pair = request.url === '/api/auth/refresh' ? backend.renew() : null;
+      response.writeHead(pair ? 200 : 401, { 'Content-Type': 'application/json' });
+      response.end(JSON.stringify(pair ? { data: pair } : { error: 'Invalid refresh token; sign in again' }));
+    });
+  });
   const io = new Server(http);
-  const backend: SocketBackend = { io, connections: [], received: [], close: () => io.close() };
-  io.use((socket, next) => (socket.handshake.auth.token === TOKEN ? next() : next(new Error('unauthorised'))));
+  const backend: SocketBackend = { io, accepted: TOKEN, handshakes: [], connections: [], received: [], renew: () => null, renewals: 0, close: () => io.close() };
+  io.use((socket, next) => {
+    backend.handshakes.push(socket.handshake.auth.token);
+    if (socket.handshake.auth.token === backend.accepted) next();
+    else next(new Error('Unauthorized: invalid or expired access token'));
+  });
   io.on('connection', (socket) => {
     backend.connections.push(socket);
     socket.onAny((event: string, payload: unknown) => backend.received.push({ event, payload }));
   });
   await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
-  return { ...backend, origin: `http://127.0.0.1:${(http.address() as AddressInfo).port}` };
+  return Object.assign(backend, { origin: `http://127.0.0.1:${(http.address() as AddressInfo).port}` });
 }
 
 describe('SocketService', () => {
@@ -95,6 +114,58 @@ describe('SocketService', () => {
     expect(ticks.mock.calls).toEqual([[{ fare: 12.5 }]]);
     expect(latest().handshake.auth).toEqual({ token: TOKEN });
     expect(log).toHaveBeenCalledTimes(2);
+  });
+
+  it('presents the token stored at each reconnection, so one renewed while offline is carried', async () => {
+    await service.connect();
+    await connections(1);
+    await store.write('access_token', 'renewed-token');
+    backend.accepted = 'renewed-token';
+    latest().conn.close();
+    await connections(2);
+    expect(latest().handshake.auth).toEqual({ token: 'renewed-token' });
+    expect(backend.renewals).toBe(0);
+  });
+
+  it('after the backend closes the socket at its token expiry, renews the token once and connects with it', async () => {
+    const accepted = vi.fn();
+    const hook = vi.fn();
+    service.on('order:accepted', accepted);
+    service.addReconnectHook(hook);
+    await store.write('refresh_token', 'refresh-1');
+    backend.renew = () => ({ access_token: 'renewed-token', refresh_token: 'refresh-2' });
+    await service.connect();
+    await connections(1);
+
+    backend.accepted = 'renewed-token';
+    latest().disconnect(true);
+    await connections(2);
+
+    expect(backend.handshakes).toEqual([TOKEN, TOKEN, 'renewed-token']);
+    expect(backend.renewals).toBe(1);
+    expect(await store.read('refresh_token')).toBe('refresh-2');
+    await vi.waitFor(() => expect(hook).toHaveBeenCalledTimes(2));
+    await serverSends(['order:accepted', { id: 3 }]);
+    expect(accepted.mock.calls).toEqual([[{ id: 3 }]]);
+  });
+
+  it.each([
+    ['the renewal is refused (the session ended)', () => null],
+    ['the renewed token is refused too', () => ({ access_token: 'also-refused', refresh_token: 'refresh-2' })],
+  ])('stays closed when %s', async (_case, renew) => {
+    await store.write('refresh_token', 'refresh-1');
+    backend.renew = renew;
+    await service.connect();
+    await connections(1);
+
+    backend.accepted = 'nothing-is-accepted';
+    latest().disconnect(true);
+    await vi.waitFor(() => expect(backend.renewals).toBe(1));
+    // Well past the client's first reconnection delay, had it kept trying.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(backend.renewals).toBe(1);
+    expect(backend.connections).toHaveLength(1);
+    expect(backend.handshakes.length).toBeLessThanOrEqual(3);
   });
 
   it('drops handlers on disconnect but keeps the hooks for the next connection', async () => {

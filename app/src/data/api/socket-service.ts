@@ -2,6 +2,7 @@ import { io, type Socket } from 'socket.io-client';
 import { TokenKeys } from '../../core/auth/token-keys';
 import { getBackendConfig } from '../../core/config/backend-config';
 import { secureStore } from '../../core/platform';
+import { tryRenewTokens } from './auth-interceptor';
 
 export type SocketHandler = (payload: unknown) => void;
 export type ReconnectHook = () => void | Promise<void>;
@@ -13,9 +14,16 @@ interface Registration {
   attachedTo?: Socket;
 }
 
+/** The backend's refusal of a handshake whose access token it does not accept. */
+const REFUSED_TOKEN = /^Unauthorized/;
+
 /**
  * The app's single Socket.IO connection. The handler table outlives sockets and
- * reconnections; every registration is attached exactly once per socket.
+ * reconnections; every registration is attached exactly once per socket. Every
+ * connection attempt presents the access token stored at that moment, so a
+ * reconnection after a network loss carries the renewed one. When the backend
+ * closes the socket (its token expired, or its session ended) it connects again;
+ * a refused token is renewed once and tried again, and a second refusal ends it.
  */
 export class SocketService {
   private socket: Socket | undefined;
@@ -33,9 +41,24 @@ export class SocketService {
     // A socket still connecting or reconnecting is replaced, never kept beside the new one.
     this.release();
     // Each socket gets its own manager, so releasing it closes its transport too.
-    const socket = io(socketUrl(), { transports: ['websocket'], auth: { token }, forceNew: true });
+    const socket = io(socketUrl(), { transports: ['websocket'], auth: presentStoredToken, forceNew: true });
     this.socket = socket;
-    socket.on('connect', () => this.onConnected(socket));
+    let renewedSinceConnected = false;
+    socket.on('connect', () => {
+      renewedSinceConnected = false;
+      this.onConnected(socket);
+    });
+    // The client reconnects by itself after a network loss, but not after the backend closed or refused the socket.
+    socket.on('disconnect', () => {
+      if (!socket.active) socket.connect();
+    });
+    socket.on('connect_error', (error: Error) => {
+      if (socket.active || !REFUSED_TOKEN.test(error.message) || renewedSinceConnected) return;
+      renewedSinceConnected = true;
+      void tryRenewTokens().then((outcome) => {
+        if (outcome === 'renewed' && this.socket === socket) socket.connect();
+      });
+    });
   }
 
   /** Closes and forgets the socket and drops every handler; reconnect hooks stay. */
@@ -154,6 +177,15 @@ function runHook(hook: ReconnectHook): void {
 
 function logHookFailure(error: unknown): void {
   console.debug('[SocketService] reconnect hook failed: ', error);
+}
+
+function presentStoredToken(deliver: (auth: { token: string }) => void): void {
+  secureStore()
+    .read(TokenKeys.accessToken)
+    .then(
+      (token) => deliver({ token: token ?? '' }),
+      () => deliver({ token: '' }),
+    );
 }
 
 function positionPayload(lat: number, lng: number, orderId?: number): Record<string, number> {
