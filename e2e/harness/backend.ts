@@ -30,6 +30,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       // The first-start download prompt would cover every screen; its own scenarios turn it on.
       OFFLINE_MAP: '0',
       STATIC_DIR: join(repoRoot, 'app', 'dist'),
+      // Every scenario signs in and searches from 127.0.0.1; the limits have their own backend tests.
+      LIMIT_CODE_SENDS_PER_ADDRESS_PER_MINUTE: '10000',
+      LIMIT_CODE_SENDS_PER_MINUTE: '10000',
+      LIMIT_CODE_GUESSES_PER_ADDRESS_PER_MINUTE: '10000',
+      LIMIT_GEOCODING_PER_ADDRESS_PER_MINUTE: '10000',
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -60,8 +60,10 @@ export class OneTimeCodes {
         .get(phone);
       if (!open || open.expires_at <= now) return message('codeExpired');
       const stranger = open.requested_by !== client;
-      const left = () => Math.min(attemptsPerCode - this.attemptsOf(open.id, client), stranger ? strangerAttemptsPerCode - open.attempts : attemptsPerCode);
-      if (left() <= 0) return message('wrongCodeNoAttemptsLeft');
+      const attemptsLeft = (own: number, strangers: number) =>
+        Math.min(attemptsPerCode - own, stranger ? strangerAttemptsPerCode - strangers : attemptsPerCode);
+      const own = this.attemptsOf(open.id, client);
+      if (attemptsLeft(own, open.attempts) <= 0) return message('wrongCodeNoAttemptsLeft');
       if (sameHex(open.code_hash, this.hash(phone, code))) {
         this.db.prepare('UPDATE otp_codes SET closed_at = ? WHERE id = ?').run(now, open.id);
         return null;
@@ -69,19 +71,15 @@ export class OneTimeCodes {
       this.db
         .prepare('INSERT INTO otp_code_attempts (code_id, client, attempts) VALUES (?, ?, 1) ON CONFLICT DO UPDATE SET attempts = attempts + 1')
         .run(open.id, client);
-      if (stranger) open.attempts = this.countStrangerAttempt(open.id);
-      const attemptsLeft = left();
-      return attemptsLeft > 0 ? message('wrongCode', { attemptsLeft }) : message('wrongCodeNoAttemptsLeft');
+      if (stranger) this.db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ?').run(open.id);
+      const left = attemptsLeft(own + 1, open.attempts + (stranger ? 1 : 0));
+      return left > 0 ? message('wrongCode', { attemptsLeft: left }) : message('wrongCodeNoAttemptsLeft');
     })();
     if (failure) throw new HttpError(400, failure);
   }
 
   private attemptsOf(codeId: number, client: string): number {
     return this.db.prepare<[number, string], { attempts: number }>('SELECT attempts FROM otp_code_attempts WHERE code_id = ? AND client = ?').get(codeId, client)?.attempts ?? 0;
-  }
-
-  private countStrangerAttempt(codeId: number): number {
-    return (this.db.prepare<[number], { attempts: number }>('UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ? RETURNING attempts').get(codeId) as { attempts: number }).attempts;
   }
 
   /** Checks the limits and stores the new code as the phone's only open one. */
