@@ -2,7 +2,7 @@ import type { Socket } from 'socket.io-client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServerOptions } from '../app';
 import { startServer, type RunningServer } from '../test-support/server';
-import { connectSocket } from '../test-support/socket';
+import { closedWithin, connectSocket } from '../test-support/socket';
 import { signIn } from '../test-support/sign-in';
 
 let server: RunningServer | undefined;
@@ -28,16 +28,6 @@ async function passengerSocket(options: Partial<ServerOptions>): Promise<{ runni
     return outcome.socket;
   };
   return { running, token, open };
-}
-
-function closedWithin(socket: Socket, withinMs: number): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`socket still open after ${withinMs} ms`)), withinMs);
-    socket.once('disconnect', (reason) => {
-      clearTimeout(timer);
-      resolve(reason);
-    });
-  });
 }
 
 const subscribeToNothing = (socket: Socket) => socket.emit('order:subscribe', { orderId: 999_999 });

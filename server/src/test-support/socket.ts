@@ -17,3 +17,14 @@ export function connectSocket(url: string, auth: Record<string, unknown>, header
 export function nextEvent<T = unknown>(socket: Socket, event: string): Promise<T> {
   return new Promise((resolve) => socket.once(event, (payload: T) => resolve(payload)));
 }
+
+/** Resolves with the disconnect reason, or rejects when the socket is still open after `withinMs`. */
+export function closedWithin(socket: Socket, withinMs: number): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`socket still open after ${withinMs} ms`)), withinMs);
+    socket.once('disconnect', (reason) => {
+      clearTimeout(timer);
+      resolve(reason);
+    });
+  });
+}
