@@ -309,7 +309,7 @@ describe('an ended session ends its access tokens and sockets', () => {
     const signedIn = await signIn(server, '+99361000003');
     const driver = (await post('/api/auth/switch-role', { role: 'driver' }, signedIn.access_token)).body as { data: SignedIn };
     const online = () =>
-      server.app.db.prepare<[string], { is_online: number }>('SELECT is_online FROM drivers JOIN users ON users.id = drivers.user_id WHERE phone = ?').get('+99361000003')
+      server.db.prepare<[string], { is_online: number }>('SELECT is_online FROM drivers JOIN users ON users.id = drivers.user_id WHERE phone = ?').get('+99361000003')
         ?.is_online;
     const driverSocket = await openSocket(driver.data.access_token);
     const closed = closedWithin(driverSocket, 1000);

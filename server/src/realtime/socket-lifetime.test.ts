@@ -74,7 +74,7 @@ describe('socket caps', () => {
     await open();
     expect(await connectSocket(running.url, { token })).toEqual({ connected: false, message: 'Too many open connections for this account' });
     first.close();
-    await vi.waitFor(async () => expect(await running.app.io.fetchSockets()).toHaveLength(1));
+    await vi.waitFor(async () => expect(await running.io.fetchSockets()).toHaveLength(1));
     expect((await open()).connected).toBe(true);
   });
 });

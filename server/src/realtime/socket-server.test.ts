@@ -11,7 +11,7 @@ describe('Socket.IO handshake', () => {
   let server: RunningServer;
   beforeAll(async () => {
     server = await startServer({ now, accessTokenTtlSeconds: ttl });
-    const addSession = server.app.db.prepare('INSERT INTO sessions (id, user_id, role, created_at, ended_at) VALUES (?, 1, ?, ?, ?)');
+    const addSession = server.db.prepare('INSERT INTO sessions (id, user_id, role, created_at, ended_at) VALUES (?, 1, ?, ?, ?)');
     addSession.run(claims.sessionId, claims.role, clock, null);
     addSession.run('ended-session', claims.role, clock, clock);
   });

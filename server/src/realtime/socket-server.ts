@@ -1,6 +1,6 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server, type DefaultEventsMap, type Socket } from 'socket.io';
-import type { Clock } from '../context';
+import type { Clock } from '../scheduler';
 import type { Role } from '../users/roles';
 
 export interface SocketUser {
