@@ -57,6 +57,11 @@ export function createSocketServer(httpServer: HttpServer, authenticate: SocketA
   io.on('connection', (socket) => {
     const { userId, sessionId, expiresAt } = socket.data;
     void socket.join([userRoom(userId), sessionRoom(sessionId)]);
+    // Handshakes that were checked together may have passed the cap together.
+    if (openSockets(io, userRoom(userId)) > limits.socketsPerUser) {
+      socket.disconnect(true);
+      return;
+    }
     // The timer closes an idle socket; the check on each event holds when `now` is moved by hand.
     const expiry = setTimeout(() => socket.disconnect(true), Math.min(longestTimerMs, Math.max(0, expiresAt - now())));
     socket.on('disconnect', () => clearTimeout(expiry));
