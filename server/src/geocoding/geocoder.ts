@@ -3,6 +3,7 @@ import { distanceMetres, pointAlongLine, projectOnSegment, roundDegrees, type Lo
 import type { Language } from '../languages';
 import type { DemoGeodata, Names, Place, Street } from '../maps/geodata';
 import { foldedWords } from './fold';
+import { PointGrid } from './point-grid';
 import { PrefixIndex } from './prefix-index';
 
 /** One answer, in the members of a Nominatim place that the app reads. */
@@ -31,6 +32,8 @@ interface Entry {
 const country: Names = { tk: 'Türkmenistan', ru: 'Туркменистан', en: 'Turkmenistan' };
 const neighbourhoodRadiusMetres = 1_200;
 const houseRadiusMetres = 60;
+/** 0.001° is about 88 m east-west in Ashgabat, more than the house radius, so the grid's nine cells hold every house in reach. */
+const houseCellDegrees = 0.001;
 const streetRadiusMetres = 300;
 
 const wordsOf = (names: Names) => [...new Set(Object.values(names).flatMap(foldedWords))];
@@ -43,7 +46,7 @@ export class Geocoder {
   private readonly index: PrefixIndex;
   /** Search answers per entry and language, made on first use: the same few places are asked for again and again. */
   private readonly answers = new Map<Entry, Partial<Record<Language, GeocodeResult>>>();
-  private readonly houses: Entry[];
+  private readonly houses: PointGrid<Entry>;
   private readonly city: Place | undefined;
   private readonly districts: Place[];
   private readonly neighbourhoods: Place[];
@@ -53,16 +56,17 @@ export class Geocoder {
     this.districts = data.places.filter((p) => p.placeClass === 'suburb');
     this.neighbourhoods = data.places.filter((p) => p.placeClass === 'neighbourhood');
     const streets = new Map(data.streets.map((s) => [s.id, s]));
-    this.houses = data.addresses.flatMap((a) => {
+    const houses = data.addresses.flatMap((a) => {
       const street = streets.get(a.streetId);
       return street ? [this.houseEntry(street, a.housenumber, a.at)] : [];
     });
+    this.houses = new PointGrid(houses, (house) => house.at, houseCellDegrees);
     // In the order equal matches are ranked, which the index keeps among equal scores.
     this.entries = [
       ...data.streets.map((s) => this.streetEntry(s, pointAlongLine(s.line, 0.5))),
       ...data.places.filter((p) => p.placeClass !== 'city').map((p) => this.placeEntry(p)),
       ...data.pois.map((p) => this.poiEntry(p.names, p.poiClass, p.at)),
-      ...this.houses,
+      ...houses,
     ].sort((a, b) => kindOrder[a.kind] - kindOrder[b.kind] || a.number - b.number);
     this.index = new PrefixIndex(this.entries.map((entry) => entry.words));
   }
@@ -88,7 +92,7 @@ export class Geocoder {
 
   /** The house at the point, else the nearest street near it, else null. */
   reverse(at: LonLat, lang: Language): GeocodeResult | null {
-    const house = nearest(this.houses, (h) => distanceMetres(at, h.at));
+    const house = nearest(this.houses.near(at), (h) => distanceMetres(at, h.at));
     if (house && house.distance <= houseRadiusMetres) return house.item.describe(lang);
     const street = this.nearestStreet(at);
     if (street && street.distance <= streetRadiusMetres) return this.streetEntry(street.street, street.point).describe(lang);
