@@ -25,7 +25,7 @@ import { defaultTranslationsDir } from './paths';
 import { defaultAbuseLimits, type AbuseLimits } from './rate-limit/abuse-limits';
 import { installRequestLimits } from './rate-limit/request-limits';
 import { closeSessionSockets, createSocketServer, type RealtimeServer } from './realtime/socket-server';
-import { routingRoutes } from './routing/routes';
+import { maxRoutePathLength, routingRoutes } from './routing/routes';
 import { favoritesRoutes } from './favorites/routes';
 import { ridesPlugin } from './orders/rides-plugin';
 import { systemScheduler, type Scheduler } from './scheduler';
@@ -100,6 +100,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     logger: loggerOptions(options.logger),
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: options.trustedProxies?.length ? [...options.trustedProxies] : false,
+    routerOptions: { maxParamLength: maxRoutePathLength },
   });
   const limits: AbuseLimits = { ...defaultAbuseLimits, ...options.limits };
   const accessTokens = new AccessTokens(options.secrets.jwtSecret, options.accessTokenTtlSeconds ?? defaultAccessTokenTtlSeconds, now);

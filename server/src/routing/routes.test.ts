@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { distanceMetres, roundDegrees, type LonLat } from '../maps/geo';
 import { demoGeodata } from '../maps/geodata';
-import { startServer, type RunningServer } from '../test-support/server';
+import { english, startServer, type RunningServer } from '../test-support/server';
 
 interface OsrmAnswer {
   code: string;
@@ -53,6 +53,23 @@ describe('routing on the demo street network', () => {
     expect(best?.distance).toBeCloseTo((best?.legs ?? []).reduce((sum, leg) => sum + leg.distance, 0), 0);
     expect(best?.distance).toBeGreaterThan(direct.routes[0]?.distance ?? Infinity);
     expect(best?.geometry.coordinates).toContainEqual(viaStop.waypoints[1]?.location);
+  });
+
+  describe('points at a double\'s full precision', () => {
+    const precise = (p: LonLat, i: number): LonLat => [p[0] + 0.000012345678901 * (i + 1), p[1] - 0.000010987654321 * (i + 1)];
+    const stops = (count: number) => Array.from({ length: count }, (_, i) => precise([tekeBazary, parahat7, airport][i % 3] ?? airport, i));
+
+    it.each([3, 25])('are answered for %i points', async (count) => {
+      const points = stops(count);
+      const fastifyDefaultParamLength = 100;
+      expect(points.map((p) => p.join(',')).join(';').length).toBeGreaterThan(fastifyDefaultParamLength);
+      expect((await route(points)).routes[0]?.legs).toHaveLength(count - 1);
+    });
+
+    it('past the most points a route takes: 400 with the limit, not "not found"', async () => {
+      const answer = await server.request('GET', path(stops(26)), { headers: english });
+      expect(answer).toMatchObject({ status: 400, body: { error: expect.stringContaining('25') } });
+    });
   });
 
   it('drives straight along the street when both points lie on one stretch of it', async () => {

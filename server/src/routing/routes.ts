@@ -9,6 +9,10 @@ import { RoadGraph } from './road-graph';
 import { planRoute, UnroutableError, type RoutePlan } from './router';
 
 const maxPoints = 25;
+/** "lon,lat;" with both numbers written at a double's full precision (at most 24 characters each). */
+const maxPointTextLength = 2 * 24 + 2;
+/** Path parameters up to this length reach the route handler; it fits `maxPoints` points at full precision. */
+export const maxRoutePathLength = maxPoints * maxPointTextLength;
 
 const routeQuery = z.object({
   overview: z.enum(['full', 'simplified', 'false']).default('full'),

@@ -21,9 +21,13 @@ const GEOCODER_LANG = 'ru';
 
 const memberOf = (value: unknown, member: string): unknown => (isJsonObject(value) ? value[member] : undefined);
 
-/** "lng,lat;lng,lat": route points as the routing service takes them, each number in its shortest form. */
+/** Six decimals are about 0.1 m: finer digits only lengthen the route path. */
+const ROUTE_DECIMALS = 6;
+const routeNumber = (degrees: number): string => String(Number(degrees.toFixed(ROUTE_DECIMALS)));
+
+/** "lng,lat;lng,lat": route points as the routing service takes them, each number at most 6 decimals, in its shortest form. */
 export const routeCoordinates = (points: readonly GeoPoint[]): string =>
-  points.map((point) => `${String(point.lng)},${String(point.lat)}`).join(';');
+  points.map((point) => `${routeNumber(point.lng)},${routeNumber(point.lat)}`).join(';');
 
 /**
  * Geocoding, routing and nearby drivers. These are plain requests on the
