@@ -1,6 +1,7 @@
 import type { Db } from '../db/database';
 import { recordDriverPosition } from './drivers';
 import type { Meter } from '../meter/meter';
+import type { PositionFix } from '../meter/plausibility';
 import { distanceKm, type LatLng } from '../rides/lat-lng';
 import { activeStatuses, sqlList } from '../orders/order-view';
 import type { Scheduler } from '../scheduler';
@@ -32,9 +33,10 @@ export class DriverPositions {
     private readonly meter: Meter,
   ) {}
 
-  report(driverId: number, position: LatLng): void {
-    recordDriverPosition(this.db, driverId, position.lat, position.lng, this.scheduler.now());
-    const counted = this.meter.recordPosition(driverId, position);
+  /** Every fix moves the driver on the map; the meter of their ride counts only plausible moves. */
+  report(driverId: number, fix: PositionFix): void {
+    recordDriverPosition(this.db, driverId, fix.point.lat, fix.point.lng, this.scheduler.now());
+    const counted = this.meter.recordPosition(driverId, fix);
     if (counted) {
       this.db
         .prepare('UPDATE orders SET meter_distance_km = ?, meter_distance_cost = ?, meter_moving_ms = ? WHERE id = ?')

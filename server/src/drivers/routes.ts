@@ -31,8 +31,8 @@ export const driversRoutes =
     }
 
     app.post('/api/drivers/me/location', driverOnly, async (request) => {
-      const { lat, lng } = parseBody(locationBody, request.body);
-      positions.report(driverOf(request), { lat, lng });
+      const { lat, lng, accuracy } = parseBody(locationBody, request.body);
+      positions.report(driverOf(request), { source: 'device', point: { lat, lng }, accuracyMetres: accuracy ?? null });
       return { data: { position: { lat, lng } } };
     });
 

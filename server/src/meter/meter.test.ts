@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Socket } from 'socket.io-client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { distanceKm, type LatLng } from '../rides/lat-lng';
-import { centre, collect, eventually, orderOf, RideWorld, type Member } from '../test-support/ride-world';
+import { centre, collect, eventually, howdan, orderOf, RideWorld, type Member } from '../test-support/ride-world';
 import type { MeterTick } from '../rides/meter-readings';
 
 let world: RideWorld;
@@ -46,10 +46,11 @@ describe('the meter', () => {
 
     const halfway = east(centre, 0.5);
     const end = east(halfway, 0.5);
+    await world.scheduler.advance(30_000);
     await driveTo(driverSocket, driver, halfway);
     await world.scheduler.advance(60_000);
     await driveTo(driverSocket, driver, end);
-    await world.scheduler.advance(60_000);
+    await world.scheduler.advance(30_000);
     await eventually(() => ticks.length === 120 && driverTicks.length === 120, '120 ticks to each party');
 
     const driven = distanceKm(centre, halfway) + distanceKm(halfway, end);
@@ -61,9 +62,9 @@ describe('the meter', () => {
       price: Math.round((10 + driven * 6 + 2 + 1) * 100) / 100,
       distance_km: Math.round(driven * 1000) / 1000,
       duration_min: 2,
-      // The move came a minute after the previous position: at most 30 s of it count as driving.
-      moving_min: 0.5,
-      idle_min: 1.5,
+      // 30 s to halfway, then a minute of which at most 30 s count as driving.
+      moving_min: 1,
+      idle_min: 1,
       wait_fee: 1,
       stop_wait_minutes: 4,
       running: true,
@@ -97,6 +98,38 @@ describe('the meter', () => {
     expect(ticks.at(-1)).toMatchObject({ wait_fee: 0, distance_km: 0, duration_min: 0.5, price: 10.5 });
   });
 
+  it('counts only plausible movement: ten 50 km jumps, over the socket and REST, leave the price near the estimate', async () => {
+    const { id, passenger, driver, step } = await rideUnderWay(0);
+    const driverSocket = await world.socket(driver);
+    const estimate = orderOf(await world.request('GET', `/api/orders/${id}`, passenger)).estimated_price as number;
+    const legs = 12;
+    const along = (i: number): LatLng => ({ lat: centre.lat + ((howdan.lat - centre.lat) * i) / legs, lng: centre.lng + ((howdan.lng - centre.lng) * i) / legs });
+    const report = async (to: LatLng, via: 'socket' | 'rest', accuracy?: number) => {
+      if (via === 'socket') return driveTo(driverSocket, driver, to);
+      const answer = await world.request('POST', '/api/drivers/me/location', driver, { lat: to.lat, lng: to.lng, accuracy });
+      expect(answer.status).toBe(200);
+    };
+    for (let i = 1; i <= legs; i += 1) {
+      await world.scheduler.advance(30_000);
+      if (i <= 10) {
+        await report(east(along(i - 1), 50), i % 2 === 0 ? 'socket' : 'rest');
+        await world.scheduler.advance(30_000);
+      }
+      await report(along(i), i % 2 === 0 ? 'rest' : 'socket');
+    }
+    // A vague fix a plausible kilometre away moves the car on the map but is not counted.
+    await world.scheduler.advance(60_000);
+    const vague = east(howdan, 1);
+    await report(vague, 'rest', 800);
+    expect(world.db.prepare('SELECT lat, lng FROM drivers WHERE user_id = ?').get(driver.id)).toEqual(vague);
+
+    const completed = orderOf(await step('complete'));
+    const driven = distanceKm(centre, howdan);
+    expect(world.db.prepare('SELECT meter_distance_km FROM orders WHERE id = ?').get(id)).toEqual({ meter_distance_km: expect.closeTo(driven, 3) });
+    expect(completed.final_price).toBeGreaterThan(estimate * 0.75);
+    expect(completed.final_price).toBeLessThan(estimate * 1.5);
+  });
+
   it('runs the meters of all rides on one shared ticker', async () => {
     await rideUnderWay(0);
     await rideUnderWay(0);
@@ -119,8 +152,8 @@ describe('the meter', () => {
     world = await RideWorld.start({ databasePath });
     const { id, passenger, driver } = await rideUnderWay(0);
     const target = east(centre, 1);
-    await driveTo(await world.socket(driver), driver, target);
     await world.scheduler.advance(60_000);
+    await driveTo(await world.socket(driver), driver, target);
     const before = world.scheduler.now();
     await world.close();
 

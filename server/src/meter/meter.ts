@@ -4,6 +4,7 @@ import type { MeterState, MeterTick } from '../rides/meter-readings';
 import type { RideEvents, RideParties } from '../rides/ride-events';
 import type { Scheduler, TimerHandle } from '../scheduler';
 import { boarding, isNight, roundMoney, waitFee, zoneRate, type Tariff, type ZoneRate } from './fare';
+import { isPlausibleMove, type CountedPosition, type PositionFix } from './plausibility';
 
 export const tickIntervalMs = 1000;
 /** Smaller moves are position noise of a standing car and are not counted. */
@@ -63,7 +64,7 @@ interface Ride {
   distanceCost: number;
   movingMs: number;
   clock: MeterClock;
-  lastCounted: LatLng | null;
+  lastCounted: CountedPosition | null;
   lastReportAt: number;
   rate: ZoneRate | null;
 }
@@ -96,22 +97,27 @@ export class Meter {
     return this.rides.has(orderId);
   }
 
-  /** Counts a driver's move into their ride while its meter runs; the new totals when the distance grew. */
-  recordPosition(driverId: number, point: LatLng): CountedMove | null {
+  /**
+   * Counts a driver's move into their ride while its meter runs; the new totals when the distance grew.
+   * A move that is implausible from the last counted position (too fast, or a vague fix) is left out.
+   */
+  recordPosition(driverId: number, fix: PositionFix): CountedMove | null {
     const orderId = this.orderOfDriver.get(driverId);
     const ride = orderId === undefined ? undefined : this.rides.get(orderId);
     if (orderId === undefined || !ride) return null;
     const now = this.scheduler.now();
     const sinceReport = now - ride.lastReportAt;
     ride.lastReportAt = now;
+    if (!isPlausibleMove(ride.lastCounted, fix, now)) return null;
+    const { point } = fix;
     ride.rate = zoneRate(ride.start.tariff, this.districts, point);
     if (!ride.lastCounted || ride.clock.state !== 'running') {
-      ride.lastCounted = point;
+      ride.lastCounted = { point, at: now };
       return null;
     }
-    const step = distanceKm(ride.lastCounted, point);
+    const step = distanceKm(ride.lastCounted.point, point);
     if (step < minCountedStepKm) return null;
-    ride.lastCounted = point;
+    ride.lastCounted = { point, at: now };
     ride.distanceKm += step;
     ride.distanceCost += step * ride.rate.ratePerKm;
     ride.movingMs += Math.min(Math.max(0, sinceReport), maxMovingGapMs);
@@ -181,6 +187,7 @@ export class Meter {
   private ride(start: MeterStart): Ride {
     const waitedMs = start.arrivedAt === null ? 0 : Math.max(0, start.startedAt - start.arrivedAt);
     const position = start.position;
+    const now = this.scheduler.now();
     return {
       start,
       night: isNight(start.tariff, start.startedAt),
@@ -190,8 +197,8 @@ export class Meter {
       distanceCost: start.distanceCost,
       movingMs: start.movingMs,
       clock: start.clock,
-      lastCounted: position,
-      lastReportAt: this.scheduler.now(),
+      lastCounted: position && { point: position, at: now },
+      lastReportAt: now,
       rate: position && zoneRate(start.tariff, this.districts, position),
     };
   }

@@ -131,13 +131,15 @@ describe('positions over REST', () => {
   it('place the driver on the map and count into a running meter', async () => {
     const { passenger, driver } = await orderAt('start');
     const ticks = collect<MeterTick>(await world.socket(passenger), 'meter_tick');
+    // A kilometre in 30 seconds: 120 km/h.
+    await world.scheduler.advance(30_000);
     const to = north(1);
     const answer = await world.request('POST', '/api/drivers/me/location', driver, { lat: to.lat, lng: to.lng, accuracy: 5, speed: null, heading: 90 });
     expect(answer).toMatchObject({ status: 200, body: { data: { position: to } } });
     expect(world.db.prepare('SELECT lat, lng FROM drivers WHERE user_id = ?').get(driver.id)).toEqual(to);
     await world.scheduler.advance(1000);
-    await eventually(() => ticks.length === 1, 'a tick');
-    expect(ticks[0]?.distance_km).toBeCloseTo(distanceKm(centre, to), 3);
+    await eventually(() => ticks.length === 31, 'a tick after the move');
+    expect(ticks.at(-1)?.distance_km).toBeCloseTo(distanceKm(centre, to), 3);
   });
 
   it.each([

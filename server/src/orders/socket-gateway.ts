@@ -9,6 +9,7 @@ import type { DriverPositions } from '../drivers/driver-positions';
 import { meterCommands, type MeterCommands } from './meter-commands';
 import { announcementJson, findOrderView, isParty, orderJson, type OrderView } from './order-view';
 import type { RideEvent, RideEvents, RideParties } from '../rides/ride-events';
+import { latitude, longitude } from './request-schemas';
 
 const orderNotFound = message('orderNotFound');
 
@@ -17,7 +18,7 @@ export const orderRoom = (orderId: number): string => `order:${orderId}`;
 const orderId = z.union([z.number().int().positive(), z.string().regex(/^\d{1,15}$/).transform(Number)]);
 const orderPayload = z.object({ orderId });
 const resyncPayload = z.object({ last_known_order_id: orderId });
-const locationPayload = z.object({ lat: z.number().min(-90).max(90), lng: z.number().min(-180).max(180) });
+const locationPayload = z.object({ lat: latitude, lng: longitude, accuracy: z.number().min(0).nullish() });
 
 type RideSocket = Socket<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, SocketUser>;
 
@@ -100,7 +101,9 @@ export function attachOrderSockets(io: RealtimeServer, db: Db, events: RideEvent
     const driverId = socket.data.userId;
     socket.on('driver:location', (payload: unknown) => {
       const parsed = locationPayload.safeParse(payload);
-      if (parsed.success) drivers.positions.report(driverId, parsed.data);
+      if (!parsed.success) return;
+      const { lat, lng, accuracy } = parsed.data;
+      drivers.positions.report(driverId, { source: 'device', point: { lat, lng }, accuracyMetres: accuracy ?? null });
     });
     for (const online of [true, false]) {
       socket.on(online ? 'driver:online' : 'driver:offline', () => {

@@ -175,7 +175,7 @@ export class Simulation {
 
   private report(bot: Bot): void {
     bot.lastReport = this.scheduler.now();
-    this.positions.report(bot.driverId, bot.position);
+    this.positions.report(bot.driverId, { source: 'simulation', point: bot.position });
   }
 
   private plan(from: LatLng, to: LatLng): LatLng[] {
