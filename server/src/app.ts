@@ -15,7 +15,7 @@ import { migrate } from './db/migrate';
 import { migrations } from './db/migrations';
 import { geocodingRoutes } from './geocoding/routes';
 import { healthRoutes } from './health/routes';
-import { installErrorEnvelope } from './http/errors';
+import { answerError, installErrorEnvelope } from './http/errors';
 import { installJsonBodyParser } from './http/json-body';
 import { installRequestLog } from './http/request-log';
 import { installStaticApp } from './http/static-app';
@@ -101,6 +101,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: options.trustedProxies?.length ? [...options.trustedProxies] : false,
     routerOptions: { maxParamLength: maxRoutePathLength },
+    frameworkErrors: answerError,
   });
   const limits: AbuseLimits = { ...defaultAbuseLimits, ...options.limits };
   const accessTokens = new AccessTokens(options.secrets.jwtSecret, options.accessTokenTtlSeconds ?? defaultAccessTokenTtlSeconds, now);

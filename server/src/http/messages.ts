@@ -53,6 +53,11 @@ const catalogue = {
     ru: 'Некорректный запрос',
     en: 'Invalid request',
   },
+  controlCharacter: {
+    tk: '"{member}" içinde dolandyryş nyşanlary bolmaly däl',
+    ru: '"{member}" не должно содержать управляющих символов',
+    en: '"{member}" must not contain control characters',
+  },
   missingMember: {
     tk: '"{member}" görkezilmedi',
     ru: 'Не указано "{member}"',
@@ -124,6 +129,11 @@ const catalogue = {
     tk: '"Idempotency-Key" sözbaşy nädogry: 1-den 128-e çenli görünýän ASCII nyşany bolmaly',
     ru: 'Неверный заголовок "Idempotency-Key": от 1 до 128 видимых символов ASCII',
     en: 'Invalid "Idempotency-Key" header: 1 to 128 visible ASCII characters',
+  },
+  idempotencyKeyReused: {
+    tk: 'Bu "Idempotency-Key" başga bir sargyt üçin ulanyldy; täze sargyt üçin täze açar iberiň',
+    ru: 'Этот "Idempotency-Key" уже использован для другого заказа; для нового заказа отправьте новый ключ',
+    en: 'This "Idempotency-Key" was already used for a different order; send a new key for a new order',
   },
 
   // Sign-in and sessions
@@ -327,6 +337,11 @@ const catalogue = {
     ru: 'Эта учётная запись водителя заблокирована',
     en: 'This driver account is blocked',
   },
+  offShiftNoAccept: {
+    tk: 'Sargyt kabul etmek üçin smena çykyň',
+    ru: 'Чтобы принимать заказы, выйдите на смену',
+    en: 'Go on shift to accept orders',
+  },
   noSuchDriver: {
     tk: 'Beýle sürüji ýok',
     ru: 'Такого водителя нет',
@@ -388,6 +403,11 @@ const catalogue = {
     tk: 'Rastr karta bölekleriniň serweri sazlanmady',
     ru: 'Сервер растровых тайлов не настроен',
     en: 'No raster tile server is configured',
+  },
+  malformedPath: {
+    tk: 'Salgydaky göterim kodlamasy nädogry',
+    ru: 'Некорректная процентная кодировка в пути',
+    en: 'Malformed percent-encoding in the path',
   },
   invalidTileAddress: {
     tk: 'Karta böleginiň salgysy nädogry: {address}',

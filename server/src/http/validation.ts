@@ -25,7 +25,25 @@ export function issueText(reason: Message): string {
   return english;
 }
 
+/** C0 and C1 control characters and DEL, except the tab and line breaks that texts may carry. */
+const controlCharacter = /(?![\t\n\r])\p{Cc}/u;
+
+/** The path of the first text (member value or name) in `value` that holds a control character, or null. */
+function controlCharacterPath(value: unknown, path: readonly string[] = []): readonly string[] | null {
+  if (typeof value === 'string') return controlCharacter.test(value) ? path : null;
+  if (typeof value !== 'object' || value === null) return null;
+  for (const [member, item] of Object.entries(value)) {
+    const itemPath = [...path, member];
+    if (controlCharacter.test(member)) return itemPath;
+    const found = controlCharacterPath(item, itemPath);
+    if (found) return found;
+  }
+  return null;
+}
+
 function parseWith<Schema extends z.ZodObject>(schema: Schema, input: object): z.infer<Schema> {
+  const tainted = controlCharacterPath(input);
+  if (tainted) throw new HttpError(400, message('controlCharacter', { member: tainted.join('.') }));
   // The input stays in the issues so zod's texts in other languages can name what was received.
   const result = schema.safeParse(input, { reportInput: true });
   if (result.success) return result.data;

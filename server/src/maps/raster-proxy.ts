@@ -1,13 +1,7 @@
 import { HttpError } from '../http/errors';
 import { message } from '../http/messages';
+import type { TileAddress } from './tile-address';
 
-export interface TileAddress {
-  z: number;
-  x: number;
-  y: number;
-}
-
-const maxZoom = 22;
 const upstreamTimeoutMs = 10_000;
 
 /** Checks an upstream template once, at start: an http(s) URL with "{z}", "{x}" and "{y}". */
@@ -18,19 +12,6 @@ export function checkUpstreamTemplate(template: string): string {
   }
   return template;
 }
-
-/** z, x and y of a request for "{z}/{x}/{y}.png": whole numbers inside the tile grid. */
-export function parseTileAddress(z: string, x: string, file: string): TileAddress {
-  const y = /^(\d+)\.png$/.exec(file)?.[1];
-  const address = { z: wholeNumber(z), x: wholeNumber(x), y: y === undefined ? NaN : Number(y) };
-  const size = 2 ** address.z;
-  const valid =
-    Number.isInteger(address.z) && address.z <= maxZoom && [address.x, address.y].every((v) => Number.isInteger(v) && v < size);
-  if (!valid) throw new HttpError(400, message('invalidTileAddress', { address: `${z}/${x}/${file}` }));
-  return address;
-}
-
-const wholeNumber = (text: string) => (/^\d+$/.test(text) ? Number(text) : NaN);
 
 export function upstreamTileUrl(template: string, { z, x, y }: TileAddress): string {
   return template.replaceAll('{z}', String(z)).replaceAll('{x}', String(x)).replaceAll('{y}', String(y));

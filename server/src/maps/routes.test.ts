@@ -7,7 +7,7 @@ import { VectorTile } from '@mapbox/vector-tile';
 import { PbfReader } from 'pbf';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { emptyGlyphSet } from '../../../app/src/core/map/empty-glyph-set';
-import { startServer, type RunningServer } from '../test-support/server';
+import { english, startServer, type RunningServer } from '../test-support/server';
 import { ensureMapArchive } from './map-archive';
 import { archiveUrlPath } from './routes';
 
@@ -61,13 +61,24 @@ describe('maps backend', () => {
       ['a tile outside the city', '/api/maps/offline/tiles/14/0/0.pbf', 204, ''],
       ['a zoom the archive lacks', '/api/maps/offline/tiles/17/86794/50585.pbf', 204, ''],
       ['".png"', `/api/maps/offline/tiles/${cityTile}.png`, 404, 'not found'],
-      ['"a" as z', '/api/maps/offline/tiles/a/1/2.pbf', 500, 'Invalid tile coordinate "a": not a decimal integer'],
       ['a missing sprite', '/api/maps/offline/sprites/other.png', 404, 'no sprite'],
       ['a sprite outside the folder', '/api/maps/offline/sprites/..%2F..%2Fpackage.json', 404, 'no sprite'],
     ])('answers %s', async (_, path, status, text) => {
       const response = await get(path);
       expect([response.status, new TextDecoder().decode(response.body)]).toEqual([status, text]);
       expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    });
+
+    it.each([
+      ['"a" as z', '/api/maps/offline/tiles/a/1/2.pbf', 'Invalid tile address a/1/2.pbf'],
+      ['a fractional x', '/api/maps/offline/tiles/14/1.5/2.pbf', 'Invalid tile address 14/1.5/2.pbf'],
+      ['a negative y', '/api/maps/offline/tiles/14/1/-2.pbf', 'Invalid tile address 14/1/-2.pbf'],
+      ['x outside the zoom', '/api/maps/offline/tiles/2/4/1.pbf', 'Invalid tile address 2/4/1.pbf'],
+      ['a zoom of eleven digits', '/api/maps/offline/tiles/99999999999/1/1.pbf', 'Invalid tile address 99999999999/1/1.pbf'],
+      ['a malformed escape', '/api/maps/offline/tiles/%E0%A4%A/1/2.pbf', 'Malformed percent-encoding in the path'],
+    ])('refuses %s with 400 and a catalogue text', async (_, path, error) => {
+      const answer = await server.request('GET', path, { headers: english });
+      expect(answer).toMatchObject({ status: 400, body: { error } });
     });
 
     it.each([

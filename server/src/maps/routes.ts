@@ -7,7 +7,8 @@ import { archiveFileName, defaultArchivePath } from './archive-location';
 import { openArchiveFile, type ArchiveFile } from './archive-file';
 import { parseByteRange } from './byte-range';
 import { defaultMapAssetsDir, fileAssetLoader } from './map-assets';
-import { checkUpstreamTemplate, fetchUpstreamTile, parseTileAddress, upstreamTileUrl } from './raster-proxy';
+import { checkUpstreamTemplate, fetchUpstreamTile, upstreamTileUrl } from './raster-proxy';
+import { parseTileAddress } from './tile-address';
 
 export interface MapsOptions {
   /** The PMTiles archive to serve; without a file there, tiles answer "no archive" and no download is offered. */
@@ -49,7 +50,9 @@ export const mapsRoutes =
     };
 
     app.get(`${offlineBasePath}/*`, async (request, reply) => {
-      const answer = await handleMapRequest(request.url.slice(offlineBasePath.length), sources);
+      const path = request.url.slice(offlineBasePath.length);
+      checkOfflinePath(path);
+      const answer = await handleMapRequest(path, sources);
       reply.code(answer.status).headers(answer.headers);
       return answer.status === 204 ? reply.send() : reply.send(Buffer.from(answer.body.buffer, answer.body.byteOffset, answer.body.byteLength));
     });
@@ -57,7 +60,7 @@ export const mapsRoutes =
     app.get<{ Params: { z: string; x: string; file: string } }>('/api/maps/tile/:z/:x/:file', async (request, reply) => {
       if (!upstream) throw new HttpError(404, message('noRasterTileServer'));
       const { z, x, file } = request.params;
-      const tile = await fetchUpstreamTile(upstreamTileUrl(upstream, parseTileAddress(z, x, file)));
+      const tile = await fetchUpstreamTile(upstreamTileUrl(upstream, parseTileAddress(z, x, file, '.png')));
       reply.type(tile.contentType);
       if (tile.cacheControl) reply.header('cache-control', tile.cacheControl);
       return reply.send(Buffer.from(tile.body));
@@ -73,6 +76,18 @@ export const mapsRoutes =
       },
     });
   };
+
+/** Refuses a path of the online vector base that does not decode, or that asks for a tile at no valid address. */
+function checkOfflinePath(path: string): void {
+  let segments: string[];
+  try {
+    segments = (path.split(/[?#]/, 1)[0] ?? '').split('/').slice(1).map((segment) => decodeURIComponent(segment));
+  } catch {
+    throw new HttpError(400, message('malformedPath'));
+  }
+  const [first, z = '', x = '', file = ''] = segments;
+  if (segments.length === 4 && first === 'tiles' && file.endsWith('.pbf')) parseTileAddress(z, x, file, '.pbf');
+}
 
 function sendArchive(archive: ArchiveFile, request: FastifyRequest, reply: FastifyReply) {
   reply.headers({

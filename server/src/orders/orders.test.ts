@@ -195,17 +195,28 @@ describe('accepting', () => {
 
   it.each([
     ['a cancelled order', async (id: number, owner: Member) => world.request('PATCH', `/api/orders/${id}/cancel`, owner, {}), /cancelled/],
-    ['an order another driver holds', async (id: number) => world.request('PATCH', `/api/orders/${id}/accept`, await world.driver()), /Another driver/],
+    ['an order another driver holds', async (id: number) => world.request('PATCH', `/api/orders/${id}/accept`, await world.driver(centre)), /Another driver/],
   ])('refuses %s with 409', async (_case, before, message) => {
     const owner = await world.passenger();
     const id = await world.order(owner);
     await before(id, owner);
-    const answer = await world.request('PATCH', `/api/orders/${id}/accept`, await world.driver(), undefined, english);
+    const answer = await world.request('PATCH', `/api/orders/${id}/accept`, await world.driver(centre), undefined, english);
     expect(answer).toMatchObject({ status: 409, body: { error: expect.stringMatching(message) } });
   });
 
+  it('refuses a driver off shift with 403, not the 409 of a lost race, and leaves the order waiting', async () => {
+    const driver = await world.driver(centre);
+    await world.request('POST', '/api/drivers/offline', driver);
+    const id = await world.order(await world.passenger());
+    const answer = await world.request('PATCH', `/api/orders/${id}/accept`, driver, undefined, english);
+    expect(answer).toMatchObject({ status: 403, body: { error: 'Go on shift to accept orders' } });
+    expect(world.db.prepare('SELECT status, driver_id FROM orders WHERE id = ?').get(id)).toEqual({ status: 'searching', driver_id: null });
+    await world.request('POST', '/api/drivers/online', driver);
+    expect((await world.request('PATCH', `/api/orders/${id}/accept`, driver)).status).toBe(200);
+  });
+
   it('refuses a driver who already holds an active order', async () => {
-    const driver = await world.driver();
+    const driver = await world.driver(centre);
     const first = await world.order(await world.passenger());
     const second = await world.order(await world.passenger());
     expect((await world.request('PATCH', `/api/orders/${first}/accept`, driver)).status).toBe(200);

@@ -9,6 +9,7 @@ import type { Meter, MeterClock, MeterFigures, MeterStart } from '../meter/meter
 import type { Role } from '../users/roles';
 import type { DriverPositions } from '../drivers/driver-positions';
 import { estimateFare } from './estimate';
+import { bodyFingerprint } from './idempotency';
 import { activeStatuses, findOrderView, findOrderViews, isParty, openStatuses, sqlList, type OrderStatus, type OrderView } from './order-view';
 import type { RideEvents, StatusEventName } from '../rides/ride-events';
 import type { Scheduler } from '../scheduler';
@@ -77,7 +78,10 @@ export class Orders {
     return category;
   }
 
-  /** Creates a passenger's order; a key already used by the passenger within a day returns that order instead. */
+  /**
+   * Creates a passenger's order; a key already used by the passenger within a day returns that order
+   * instead, when it comes with the same body (another body with that key is refused).
+   */
   create(clientId: number, input: NewOrder, idempotencyKey: string | null): { order: OrderView; replayed: boolean } {
     const outcome = this.db.transaction(() => {
       const now = this.scheduler.now();
@@ -86,8 +90,13 @@ export class Orders {
           .prepare('DELETE FROM order_idempotency_keys WHERE client_id = ? AND key = ? AND created_at <= ?')
           .run(clientId, idempotencyKey, now - idempotencyWindowMs);
         const known = this.db
-          .prepare<[number, string], { order_id: number }>('SELECT order_id FROM order_idempotency_keys WHERE client_id = ? AND key = ?')
+          .prepare<[number, string], { order_id: number; body_fingerprint: string | null }>(
+            'SELECT order_id, body_fingerprint FROM order_idempotency_keys WHERE client_id = ? AND key = ?',
+          )
           .get(clientId, idempotencyKey);
+        if (known && known.body_fingerprint !== null && known.body_fingerprint !== bodyFingerprint(input)) {
+          throw new HttpError(422, message('idempotencyKeyReused'));
+        }
         if (known) return { id: known.order_id, replayed: true };
       }
       const open = this.db
@@ -121,8 +130,8 @@ export class Orders {
       );
       if (idempotencyKey !== null) {
         this.db
-          .prepare('INSERT INTO order_idempotency_keys (client_id, key, order_id, created_at) VALUES (?, ?, ?, ?)')
-          .run(clientId, idempotencyKey, id, now);
+          .prepare('INSERT INTO order_idempotency_keys (client_id, key, order_id, body_fingerprint, created_at) VALUES (?, ?, ?, ?, ?)')
+          .run(clientId, idempotencyKey, id, bodyFingerprint(input), now);
       }
       return { id, replayed: false };
     })();
@@ -154,11 +163,15 @@ export class Orders {
     return order;
   }
 
-  /** The first driver to accept a searching order gets it; everyone after gets 409. */
+  /** The first driver on shift to accept a searching order gets it; everyone after gets 409. */
   accept(orderId: number, driverId: number): OrderView {
-    const driver = this.db.prepare<[number], { is_blocked: number }>('SELECT is_blocked FROM drivers WHERE user_id = ?').get(driverId);
+    const driver = this.db
+      .prepare<[number], { is_blocked: number; is_online: number }>('SELECT is_blocked, is_online FROM drivers WHERE user_id = ?')
+      .get(driverId);
     if (!driver) throw new HttpError(403, message('noDriverProfile'));
     if (driver.is_blocked) throw new HttpError(403, message('driverBlocked'));
+    // Not 409: the app reads 409 as a race lost to another driver.
+    if (!driver.is_online) throw new HttpError(403, message('offShiftNoAccept'));
     const won = this.db
       .prepare(
         `UPDATE orders SET status = 'accepted', driver_id = @driverId, accepted_at = @now

@@ -98,9 +98,10 @@ export class RideWorld {
     return orderOf(answer).id as number;
   }
 
-  /** Takes an order of `passenger` through every step with `driver`, up to `last`. */
+  /** Puts `driver` on shift and takes an order of `passenger` through every step with them, up to `last`. */
   async rideUpTo(passenger: Member, driver: Member, last: 'accept' | 'arriving' | 'start' | 'complete' = 'complete'): Promise<number> {
     const id = await this.order(passenger);
+    await this.request('POST', '/api/drivers/online', driver);
     for (const step of ['accept', 'arriving', 'start', 'complete']) {
       const answer = await this.request('PATCH', `/api/orders/${id}/${step}`, driver);
       if (answer.status !== 200) throw new Error(`${step} failed: ${answer.status} ${answer.text}`);

@@ -10,6 +10,7 @@ import { driverAccountsMigration } from './020-driver-accounts';
 import { meterStatesAndDeclinesMigration } from './021-meter-states-and-declines';
 import { orderReadIndexesMigration } from './030-order-read-indexes';
 import { sessionsAndCodeAttemptsMigration } from './031-sessions-and-code-attempts';
+import { idempotencyFingerprintsMigration } from './032-idempotency-fingerprints';
 
 /** The schema history, oldest first. Append new migrations; never edit an applied one. */
 export const migrations: readonly Migration[] = [
@@ -24,4 +25,5 @@ export const migrations: readonly Migration[] = [
   meterStatesAndDeclinesMigration,
   orderReadIndexesMigration,
   sessionsAndCodeAttemptsMigration,
+  idempotencyFingerprintsMigration,
 ];
