@@ -4,6 +4,7 @@ import type { Sessions } from './auth/sessions';
 import type { MapConfigRegistry } from './config/map-config';
 import type { AbuseLimits } from './rate-limit/abuse-limits';
 import type { Db } from './db/database';
+import type { PublicOrigin } from './http/public-origin';
 import type { RealtimeServer } from './realtime/socket-server';
 import type { Clock } from './scheduler';
 
@@ -16,6 +17,7 @@ export interface AppContext {
   readonly sessions: Sessions;
   readonly oneTimeCodes: OneTimeCodes;
   readonly mapConfig: MapConfigRegistry;
+  readonly publicOrigin: PublicOrigin;
   readonly translationsDir: string;
   readonly devTools: boolean;
   readonly simDrivers: number;

@@ -15,9 +15,11 @@ import { migrate } from './db/migrate';
 import { migrations } from './db/migrations';
 import { geocodingRoutes } from './geocoding/routes';
 import { healthRoutes } from './health/routes';
-import { answerError, installErrorEnvelope } from './http/errors';
+import { installErrorEnvelope } from './http/errors';
 import { installJsonBodyParser } from './http/json-body';
+import { publicOriginOf } from './http/public-origin';
 import { installRequestLog } from './http/request-log';
+import { answerFrameworkError, installSecurityHeaders } from './http/security-headers';
 import { installStaticApp } from './http/static-app';
 import { devRoutes } from './dev/routes';
 import { mapsRoutes, type MapsOptions } from './maps/routes';
@@ -75,6 +77,8 @@ export interface ServerOptions {
    * peer address is the client, and the header is ignored.
    */
   trustedProxies?: readonly string[];
+  /** Origin of the absolute URLs the backend hands out; "http://localhost:" and the port it listens on by default. */
+  publicOrigin?: string;
 }
 
 /** The Fastify app with the database and Socket.IO server it runs on, for the code that starts it. */
@@ -101,7 +105,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: options.trustedProxies?.length ? [...options.trustedProxies] : false,
     routerOptions: { maxParamLength: maxRoutePathLength },
-    frameworkErrors: answerError,
+    frameworkErrors: answerFrameworkError,
   });
   const limits: AbuseLimits = { ...defaultAbuseLimits, ...options.limits };
   const accessTokens = new AccessTokens(options.secrets.jwtSecret, options.accessTokenTtlSeconds ?? defaultAccessTokenTtlSeconds, now);
@@ -117,6 +121,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     { eventsPerSecond: limits.socketEventsPerSecond, socketsPerUser: limits.socketsPerUser },
   );
   sessions.whenEnded((sessionId) => closeSessionSockets(io, sessionId));
+  const publicOrigin = publicOriginOf(options.publicOrigin, app.server);
   app.decorateRequest('principal', null);
 
   const devTools = options.devTools ?? false;
@@ -130,6 +135,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     sessions,
     oneTimeCodes: new OneTimeCodes(db, now, deriveKey(options.secrets.jwtSecret, 'one-time-codes'), smsSender),
     mapConfig: new MapConfigRegistry(),
+    publicOrigin,
     translationsDir: options.translationsDir ?? defaultTranslationsDir,
     devTools,
     simDrivers: options.simDrivers ?? 0,
@@ -138,6 +144,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
 
   installJsonBodyParser(app);
   installErrorEnvelope(app);
+  await installSecurityHeaders(app, publicOrigin);
   installRequestLog(app);
   await installRequestLimits(app);
 

@@ -19,6 +19,7 @@ async function main(): Promise<void> {
     maps: { rasterTileUpstream: settings.rasterTileUpstream, offerArchive: settings.offerOfflineMap },
     limits: settings.limits,
     trustedProxies: settings.trustedProxies,
+    publicOrigin: settings.publicOrigin,
     logger: true,
   });
   await app.listen({ port: settings.port, host: settings.host });

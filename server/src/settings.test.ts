@@ -22,6 +22,8 @@ describe('readSettings', () => {
     [{ LIMIT_CODE_SENDS_PER_ADDRESS_PER_MINUTE: '3', LIMIT_SOCKETS_PER_USER: '2' }, { limits: { codeSendsPerAddressPerMinute: 3, socketsPerUser: 2, codeSendsPerMinute: 120 } }],
     [{ TRUSTED_PROXIES: ' 10.0.0.1, 192.168.0.0/16 ,::1' }, { trustedProxies: ['10.0.0.1', '192.168.0.0/16', '::1'] }],
     [{}, { trustedProxies: [] }],
+    [{}, { publicOrigin: undefined }],
+    [{ PUBLIC_ORIGIN: 'https://taxi.example.tm/' }, { publicOrigin: 'https://taxi.example.tm' }],
   ])('reads %o', (env, expected) => {
     expect(readSettings({ ...memory, ...env })).toMatchObject(expected);
   });
@@ -36,6 +38,7 @@ describe('readSettings', () => {
     [{ LIMIT_GEOCODING_PER_ADDRESS_PER_MINUTE: '0' }, /LIMIT_GEOCODING_PER_ADDRESS_PER_MINUTE/],
     [{ TRUSTED_PROXIES: 'proxy.example' }, /TRUSTED_PROXIES/],
     [{ TRUSTED_PROXIES: '10.0.0.0/33' }, /TRUSTED_PROXIES/],
+    [{ PUBLIC_ORIGIN: 'https://taxi.example.tm/api' }, /PUBLIC_ORIGIN/],
   ])('refuses %o', (env, message) => {
     expect(() => readSettings({ ...memory, ...env })).toThrow(message);
   });

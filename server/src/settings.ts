@@ -4,6 +4,7 @@ import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { minimumSecretLength } from './auth/access-tokens';
 import { IN_MEMORY } from './db/database';
+import { parsePublicOrigin } from './http/public-origin';
 import { defaultDatabasePath, defaultStaticDir } from './paths';
 import { defaultAbuseLimits, type AbuseLimits } from './rate-limit/abuse-limits';
 
@@ -25,6 +26,8 @@ export interface Settings {
   limits: AbuseLimits;
   /** Proxies (addresses or CIDR ranges) whose X-Forwarded-For is believed; none by default. */
   trustedProxies: string[];
+  /** Origin of the absolute URLs handed out; unset: "http://localhost:" and the port listened on. */
+  publicOrigin: string | undefined;
 }
 
 /** The variable that sets each limit. */
@@ -61,6 +64,7 @@ export function readSettings(env: Environment): Settings {
     jwtSecret: jwtSecret(env['JWT_SECRET'], databasePath),
     limits: abuseLimits(env),
     trustedProxies: trustedProxies(env['TRUSTED_PROXIES'] ?? ''),
+    publicOrigin: publicOrigin(env['PUBLIC_ORIGIN']),
   };
 }
 
@@ -82,6 +86,13 @@ function trustedProxies(text: string): string[] {
     if (family === 0 || !prefixValid || rest.length > 0) throw new SettingsError(`TRUSTED_PROXIES: "${proxy}" is not an IP address or CIDR range`);
   }
   return proxies;
+}
+
+function publicOrigin(text: string | undefined): string | undefined {
+  if (text === undefined || text === '') return undefined;
+  const origin = parsePublicOrigin(text);
+  if (origin === null) throw new SettingsError('PUBLIC_ORIGIN must be an http(s) origin such as https://taxi.example.tm, without a path');
+  return origin;
 }
 
 function resolvePath(path: string): string {

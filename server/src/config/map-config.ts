@@ -11,7 +11,7 @@ export interface MapConfigMembers {
   pmtiles_version?: string;
 }
 
-/** Given the origin the request came to ("http://localhost:3000"), for absolute URLs. */
+/** Given the backend's public origin ("http://localhost:3000"), for absolute URLs. */
 export type MapConfigContribution = (origin: string) => Partial<MapConfigMembers>;
 
 const baseMapConfig: MapConfigMembers = {

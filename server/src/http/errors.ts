@@ -28,7 +28,7 @@ export function installErrorEnvelope(app: FastifyInstance): void {
   app.setErrorHandler(answerError);
 }
 
-/** Also answers the failures Fastify meets before routing (a path that does not decode), given as its `frameworkErrors`. */
+/** The error envelope of one failure, in the request's language. */
 export function answerError(error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) {
   const language = preferredLanguage(request.headers['accept-language']);
   if (error instanceof HttpError) {

@@ -106,9 +106,9 @@ describe('maps backend', () => {
   });
 
   describe('archive download', () => {
-    it('names the archive in the map configuration: an absolute URL on this origin and its version', async () => {
+    it('names the archive in the map configuration: an absolute URL on the public origin (localhost and the port by default) and its version', async () => {
       const config = ((await server.request('GET', '/api/config')).body as { data: { config: Record<string, string> } }).data.config;
-      expect(config['pmtiles_url']).toBe(server.url + archiveUrlPath);
+      expect(config['pmtiles_url']).toBe(server.url.replace('127.0.0.1', 'localhost') + archiveUrlPath);
       const head = await get(archiveUrlPath, { method: 'HEAD' });
       expect(config['pmtiles_version']).toMatch(/^[0-9a-f]{12}$/);
       expect(head.headers.get('etag')).toBe(`"${config['pmtiles_version']}"`);

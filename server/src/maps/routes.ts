@@ -24,9 +24,6 @@ export interface MapsOptions {
 export const offlineBasePath = '/api/maps/offline';
 export const archiveUrlPath = `/api/maps/archive/${archiveFileName}`;
 
-/** The request's own origin, e.g. "http://localhost:3000". */
-export const requestOrigin = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
-
 /**
  * The vector base the map view reads online (tiles, glyphs, sprites), the raster tile proxy,
  * and the archive download; contributes the archive's URL and version to the map configuration.
