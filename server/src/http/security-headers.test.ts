@@ -37,12 +37,12 @@ describe('security headers', () => {
     expect(answer.headers.get('strict-transport-security')).toBeNull();
   });
 
-  it('carry a content policy that fits the app: own scripts only, MapLibre workers, data: and blob: images, the socket', async () => {
+  it('carry a content policy that fits the app: own scripts and WebAssembly only, MapLibre workers, data: and blob: images, the socket', async () => {
     const policy = directives((await server.request('GET', '/')).headers.get('content-security-policy'));
     const port = new URL(server.url).port;
     expect(policy).toMatchObject({
       'default-src': ["'self'"],
-      'script-src': ["'self'"],
+      'script-src': ["'self'", "'wasm-unsafe-eval'"],
       'worker-src': ["'self'", 'blob:'],
       'img-src': ["'self'", 'data:', 'blob:'],
       'connect-src': ["'self'", 'data:', 'blob:', `ws://localhost:${port}`],

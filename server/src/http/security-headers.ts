@@ -7,10 +7,10 @@ const referrerPolicy = 'strict-origin-when-cross-origin';
 
 /**
  * Security headers on every answer, the served app's and the API's: no type sniffing, no framing,
- * the origin alone as referrer, and a content policy that fits the app: its own scripts only;
- * inline styles (the boot splash and Ionic write them); images, fonts and media from itself and
- * from data: and blob: URLs (map sprites, glyphs, photos); MapLibre's worker from a file or a
- * blob:; requests to itself and its socket.
+ * the origin alone as referrer, and a content policy that fits the app: its own scripts, and
+ * WebAssembly (the 3D model viewer's mesh decoder) but no eval; inline styles (the boot splash and
+ * Ionic write them); images, fonts and media from itself and from data: and blob: URLs; workers
+ * (MapLibre's, the decoder's) from a file or a blob:; requests to itself and its socket.
  */
 export async function installSecurityHeaders(app: FastifyInstance, publicOrigin: PublicOrigin): Promise<void> {
   const https = publicOrigin().startsWith('https:');
@@ -20,7 +20,7 @@ export async function installSecurityHeaders(app: FastifyInstance, publicOrigin:
       directives: {
         defaultSrc: ["'self'"],
         baseUri: ["'self'"],
-        scriptSrc: ["'self'"],
+        scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
         scriptSrcAttr: ["'none'"],
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:'],
