@@ -59,7 +59,7 @@ describe('GeoRepository', () => {
 describe('routeCoordinates', () => {
   it.each([
     ['short numbers as they are', [{ lat: 37.96, lng: 58.326100 }, { lat: 38, lng: -0.5 }], '58.3261,37.96;-0.5,38'],
-    ['full precision rounded to 6 decimals', [{ lat: 37.928212345678901, lng: 58.396549999999999 }, { lat: -0.0000004, lng: 58.0000006 }], '58.39655,37.928212;58.000001,0'],
+    ['full precision rounded to 6 decimals', [{ lat: 37.92821234567891, lng: 58.39654987654321 }, { lat: -0.0000004, lng: 58.0000006 }], '58.39655,37.928212;58.000001,0'],
   ])('writes %s, each number in its shortest form', (_, points, path) => {
     expect(routeCoordinates(points)).toBe(path);
   });
