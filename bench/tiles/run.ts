@@ -1,12 +1,22 @@
-// Tiles served per second through the map request handler from the demo archive, next to the
-// rate of reading the same byte ranges straight from the file, and their ratio.
+// Tiles served per second from the demo archive next to the rate of reading the same byte ranges
+// straight from a file opened once, and their ratio. First the browser path: the app's local map
+// server over the browser's private file system, in Chromium (page/main.ts); then the same
+// request handler in Node over a file handle.
 //   npm run bench:tiles   (tsx bench/tiles/run.ts)
 import { open } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { launchBrowser } from '../../e2e/harness/browser';
 import { handleMapRequest, type MapSources } from '../../app/src/core/map/map-request-handler';
 import { openTileArchive } from '../../app/src/core/map/tile-archive';
 import { nodeDecompress, readRange } from '../../server/src/maps/archive-file';
 import { ensureMapArchive } from '../../server/src/maps/map-archive';
 import { archiveMaxZoom, archiveMinZoom, tileRange } from '../../server/scripts/build-map-archive';
+import type { TileSetResult } from './page/main';
+import { servePage } from './page-server';
+
+const here = dirname(fileURLToPath(import.meta.url));
 
 type Tile = [z: number, x: number, y: number];
 const minimumSeconds = 1;
@@ -55,12 +65,28 @@ async function main(): Promise<void> {
   const allTiles = Array.from({ length: archiveMaxZoom - archiveMinZoom + 1 }, (_, i) => tilesOfZoom(archiveMinZoom + i)).flat();
   const randomTiles = Array.from({ length: 2000 }, () => allTiles[random(allTiles.length)]).filter((t): t is Tile => t !== undefined);
 
-  console.log(`archive: ${path} (${header.numAddressedTiles} tiles, zoom ${header.minZoom}–${header.maxZoom})`);
-  console.log('set              requests  present  handler tiles/s  file reads/s  file/handler');
-  for (const [name, tiles] of [
+  const sets = [
     ['zoom 14, city', tilesOfZoom(14)],
     ['random z10–16', randomTiles],
-  ] as const) {
+  ] as const;
+  console.log(`archive: ${path} (${header.numAddressedTiles} tiles, zoom ${header.minZoom}–${header.maxZoom})`);
+  const line = (name: string, requests: number, present: number, served: number, read: number) =>
+    console.log(
+      `${name.padEnd(15)}  ${String(requests).padStart(8)}  ${String(present).padStart(7)}  ${served.toFixed(0).padStart(15)}  ${read.toFixed(0).padStart(12)}  ${`${((served / read) * 100).toFixed(0)} %`.padStart(14)}`,
+    );
+  const heading = 'set              requests  present  served tiles/s  file reads/s  served / read';
+
+  console.log('\nBrowser (Chromium): the local map server over the browser file store, vs reads from one open file');
+  console.log(heading);
+  for (const [name, tiles] of sets) {
+    const result = await browserFigures(path, tiles);
+    line(name, result.requests, result.present, result.serverPerSecond, result.filePerSecond);
+  }
+  console.log('goal: served / read ≥ 50 % on the browser path');
+
+  console.log('\nNode: the same request handler over a file handle, vs positional reads of the same handle');
+  console.log(heading);
+  for (const [name, tiles] of sets) {
     const serve = (tile: Tile) => handleMapRequest(`/tiles/${tile[0]}/${tile[1]}/${tile[2]}.pbf`, sources);
     recorded = [];
     const statuses = await Promise.all(tiles.map(async (tile) => (await serve(tile)).status));
@@ -72,13 +98,38 @@ async function main(): Promise<void> {
 
     const handlerRate = await rate(tiles, serve);
     const fileRate = await rate(ranges, ([offset, length]) => readRange(handle, offset, length));
-    const present = statuses.filter((s) => s === 200).length;
-    console.log(
-      `${name.padEnd(15)}  ${String(tiles.length).padStart(8)}  ${String(present).padStart(7)}  ${handlerRate.toFixed(0).padStart(15)}  ${fileRate.toFixed(0).padStart(12)}  ${(fileRate / handlerRate).toFixed(2).padStart(12)}`,
-    );
+    line(name, tiles.length, statuses.filter((s) => s === 200).length, handlerRate, fileRate);
   }
-  console.log('(file reads/s: the present tiles\' byte ranges read with plain positional reads; absent tiles read none)');
+  console.log("(file reads/s: the present tiles' byte ranges read plainly; absent tiles read none)");
   await handle.close();
+  await closeBrowserPath();
+}
+
+let browserPath: Promise<{ measure: (tiles: readonly Tile[]) => Promise<TileSetResult>; close: () => Promise<void> }> | undefined;
+
+/** One Chromium page with the archive stored in its private file system, reused for every set. */
+function browserFigures(archivePath: string, tiles: readonly Tile[]): Promise<TileSetResult> {
+  browserPath ??= (async () => {
+    const outDir = join(here, 'dist');
+    await build({ configFile: false, root: join(here, 'page'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    const [server, browser] = await Promise.all([servePage(outDir, { '/archive.pmtiles': archivePath }), launchBrowser()]);
+    const page = await browser.newPage();
+    await page.goto(`${server.origin}/`);
+    await page.waitForFunction(() => typeof window.measureTiles === 'function');
+    await page.evaluate((url) => window.storeArchive(url), `${server.origin}/archive.pmtiles`);
+    return {
+      measure: (set) => page.evaluate(([list, ms]) => window.measureTiles(list, ms), [set as Tile[], minimumSeconds * 1000] as const),
+      close: async () => {
+        await browser.close();
+        await server.close();
+      },
+    };
+  })();
+  return browserPath.then((path) => path.measure(tiles));
+}
+
+async function closeBrowserPath(): Promise<void> {
+  await (await browserPath)?.close();
 }
 
 await main();
