@@ -1,7 +1,8 @@
-// Downloads a generated archive of 288 MiB from a local server through the app's PmtilesDownloader
+// Downloads a generated archive of 256 MiB from a local server through the app's PmtilesDownloader
 // in Chromium, sampling the page's JavaScript heap and ArrayBuffer storage over CDP meanwhile; a
 // second run collects garbage before each sample, so it shows what the download really holds.
-// A streaming download stays far below the archive's size; the budget is 64 MiB.
+// The budget (64 MiB) is for heap and buffers together at their peak, garbage not yet collected
+// included: that is what the phone has to have.
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createReadStream, existsSync, openSync, closeSync, writeSync, statSync } from 'node:fs';
@@ -14,7 +15,7 @@ import { build } from 'vite';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const outDir = join(here, 'dist');
-const ARCHIVE_BYTES = 288 * 1024 * 1024;
+const ARCHIVE_BYTES = 256 * 1024 * 1024;
 const BUDGET_BYTES = 64 * 1024 * 1024;
 const SAMPLE_MS = 25;
 const MiB = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
@@ -93,16 +94,20 @@ try {
   const plain = await measuredDownload(false);
   const live = await measuredDownload(true);
   const { result } = plain;
+  const peak = (sampled) => sampled.peak.js + sampled.peak.buffers;
+  const verdict = (bytes) => `${(bytes / BUDGET_BYTES).toFixed(2)} × budget: ${bytes < BUDGET_BYTES ? 'within' : 'OVER'}`;
 
   console.log('Archive download through PmtilesDownloader (Chromium, OPFS)');
   console.log(`  archive:              ${MiB(ARCHIVE_BYTES)} (${ARCHIVE_BYTES} bytes), stored ${result.storedBytes} bytes, outcome ${result.outcome}`);
   console.log(`  time:                 ${(result.ms / 1000).toFixed(2)} s (${MiB((ARCHIVE_BYTES / result.ms) * 1000)}/s), ${result.progressEvents} progress events`);
-  console.log(`  JS heap before:       ${MiB(plain.before.js)}`);
-  console.log(`  peak JS heap:         ${MiB(plain.peak.js)}  (budget ${MiB(BUDGET_BYTES)}: ${plain.peak.js < BUDGET_BYTES ? 'within' : 'OVER'})`);
-  console.log(`  peak ArrayBuffers:    ${MiB(plain.peak.buffers)}  (read chunks not yet collected)`);
+  console.log(`  before:               JS heap ${MiB(plain.before.js)}, buffers ${MiB(plain.before.buffers)}`);
+  console.log(`  peak JS heap:         ${MiB(plain.peak.js)}`);
+  console.log(`  peak ArrayBuffers:    ${MiB(plain.peak.buffers)}  (garbage not yet collected included)`);
+  console.log(`  peak heap + buffers:  ${MiB(peak(plain))}  (budget ${MiB(BUDGET_BYTES)}; ${verdict(peak(plain))})`);
   console.log(`  with a collection before each sample (${(live.result.ms / 1000).toFixed(2)} s):`);
   console.log(`    peak live JS heap:  ${MiB(live.peak.js)}`);
   console.log(`    peak live buffers:  ${MiB(live.peak.buffers)}`);
+  console.log(`    peak live total:    ${MiB(peak(live))}`);
 } finally {
   await browser.close();
   server.close();

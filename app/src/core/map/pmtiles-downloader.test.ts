@@ -131,6 +131,35 @@ describe('download', () => {
     expect(Object.fromEntries(preferences.entries)).toEqual({ pmtiles_local_version: 'v2', pmtiles_local_size: String(300 * KiB) });
   });
 
+  it('stores every byte of a byte-stream body, which it reads into one reused buffer', async () => {
+    // Chunks of 1.5 MiB, 3 bytes and 700 KiB, each with its own fill: a reused buffer that a write
+    // still held would show up as the wrong fill.
+    const sent = [1536 * KiB, 3, 700 * KiB].map((bytes, index) => new Uint8Array(bytes).fill(index + 1));
+    let pulled = 0;
+    const body = new ReadableStream({
+      type: 'bytes',
+      pull(controller) {
+        const next = sent[pulled++];
+        if (next) {
+          controller.enqueue(next.slice());
+        } else {
+          controller.close();
+          controller.byobRequest?.respond(0); // a read waiting in a byte stream learns of the end this way
+        }
+      },
+    });
+    const files = new MemoryFileStore();
+    const downloader = new PmtilesDownloader({ files, preferences: new MemoryPreferences(), fetch: async () => new Response(body) });
+
+    const events = await collect(downloader.download(URL, 'v1'));
+
+    expect(events.at(-1)?.stage).toBe('done');
+    const expected = new Uint8Array(sent.reduce((sum, chunk) => sum + chunk.length, 0));
+    sent.reduce((at, chunk) => (expected.set(chunk, at), at + chunk.length), 0);
+    // Buffer.equals: a deep comparison of 2 MiB byte by byte takes seconds.
+    expect(Buffer.from(files.files.get(ARCHIVE_PATH) ?? []).equals(expected)).toBe(true);
+  });
+
   it.each([
     ['an announced total', { 'content-length': String(550 * KiB) }, 550 * KiB],
     ['no announced total', {}, 0],

@@ -171,14 +171,11 @@ export class PmtilesDownloader {
       const total = contentLength(response.headers) ?? 0;
       const writer = await this.ports.files.createWriter(target);
       try {
-        const reader = response.body.getReader();
         let received = 0;
-        for (;;) {
-          limit(RECEIVE_TIMEOUT_MS, 'No data from the server for 1800 s');
-          const next = await reader.read();
-          if (next.done) break;
-          await writer.write(next.value);
-          received += next.value.length;
+        const chunks = bodyChunks(response.body, () => limit(RECEIVE_TIMEOUT_MS, 'No data from the server for 1800 s'));
+        for await (const chunk of chunks) {
+          await writer.write(chunk);
+          received += chunk.length;
           onProgress(received, total);
         }
         await writer.close();
@@ -192,6 +189,40 @@ export class PmtilesDownloader {
       clearTimeout(timer);
       cancelled.removeEventListener('abort', forwardCancel);
     }
+  }
+}
+
+/** Bytes read into one buffer at a time; a larger one means fewer writes. */
+const READ_BUFFER_BYTES = 1 << 20;
+
+/**
+ * The body's bytes, chunk after chunk, calling `beforeRead` before each read. Where the body is a
+ * byte stream every chunk is read into the same buffer, so memory stays at one buffer however
+ * large the file; a chunk is valid only until the next one is asked for.
+ */
+async function* bodyChunks(body: ReadableStream<Uint8Array<ArrayBuffer>>, beforeRead: () => void): AsyncGenerator<Uint8Array<ArrayBuffer>> {
+  let byob: ReadableStreamBYOBReader | undefined;
+  try {
+    byob = body.getReader({ mode: 'byob' });
+  } catch {
+    byob = undefined; // not a byte stream (older WebViews): chunks as the stream makes them
+  }
+  if (!byob) {
+    const reader = body.getReader();
+    for (;;) {
+      beforeRead();
+      const next = await reader.read();
+      if (next.done) return;
+      yield next.value;
+    }
+  }
+  let buffer = new ArrayBuffer(READ_BUFFER_BYTES);
+  for (;;) {
+    beforeRead();
+    const next = await byob.read(new Uint8Array(buffer));
+    if (next.done || !next.value) return;
+    yield next.value;
+    buffer = next.value.buffer;
   }
 }
 

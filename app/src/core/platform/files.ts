@@ -19,6 +19,7 @@ export interface FileStore {
 
 /** Sequential writing. The content is complete once `close` resolves; `abort` leaves it unfinished. */
 export interface FileWriter {
+  /** The writer is done with `chunk` when this resolves: the caller may fill it anew. */
   write(chunk: Uint8Array<ArrayBuffer>): Promise<void>;
   close(): Promise<void>;
   abort(): Promise<void>;

@@ -37,7 +37,7 @@ export class CapacitorFileStore implements FileStore {
     };
     return {
       write: async (chunk) => {
-        pending.push(chunk);
+        pending.push(chunk.slice());
         pendingBytes += chunk.length;
         if (pendingBytes >= APPEND_BATCH) await flush();
       },
