@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { isHomePath, pageEntered } from '../../../core/router/page-entered';
 import type { PageContext } from './offline-map-prompt';
 
 /** The page area as the prompt sees it; `mounted` follows the host component. */
@@ -20,9 +21,9 @@ class PageArea implements PageContext {
 }
 
 /**
- * Sits in the root view next to the pages: after each of its renders it schedules the
- * offline-map prompt for the next frame (the prompt itself runs once per process), and it
- * holds the prompt's dialog. The prompt and its dialog load after the first page.
+ * Sits in the root view next to the pages and holds the offline-map prompt's dialog. The prompt
+ * (once per process) runs when a home screen has been shown, so it never covers the splash; it
+ * and its dialog load only then.
  */
 export function OfflineMapPromptHost() {
   const [dialog, setDialog] = useState<ReactNode>(null);
@@ -30,20 +31,18 @@ export function OfflineMapPromptHost() {
 
   useEffect(() => {
     area.mounted = true;
-    return () => {
-      area.mounted = false;
-    };
-  }, [area]);
-
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
+    const unmounted = new AbortController();
+    void pageEntered(unmounted.signal, isHomePath).then(() =>
       import('./offline-map-prompt').then(
         ({ _maybePromptOfflineMap }) => _maybePromptOfflineMap(area),
         (error: unknown) => console.debug('[OfflineMap] prompt not loaded:', error),
-      );
-    });
-    return () => cancelAnimationFrame(frame);
-  });
+      ),
+    );
+    return () => {
+      area.mounted = false;
+      unmounted.abort();
+    };
+  }, [area]);
 
   return dialog;
 }
