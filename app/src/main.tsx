@@ -12,7 +12,9 @@ import { RilvanTaxiApp } from './App';
 import { getBackendConfig } from './core/config/backend-config';
 import { getLocalizations, type Lang } from './core/l10n';
 import { getMapConfigService } from './core/map/map-config-service';
+import { pageEntered } from './core/router/page-entered';
 import { getSettings } from './core/settings';
+import { warmUpFirstMap } from './first-map-warm-up';
 
 /**
  * The backend's translation table of `lang`: the "data" member of its answer.
@@ -38,17 +40,17 @@ async function step(name: string, run: () => Promise<void>): Promise<void> {
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
-  await step('backend configuration', () => getBackendConfig().init());
-  await step('settings', () => getSettings().init());
-  await step('translations', () => {
-    getLocalizations().setRemoteSource(serverTranslations);
-    return getLocalizations().init();
-  });
+  // The probe and the settings wait on the network and on storage, not on each other.
+  await Promise.all([step('backend configuration', () => getBackendConfig().init()), step('settings', () => getSettings().init())]);
   getMapConfigService().setFetcher(async (noCache) => {
     const { ApiService } = await import('./data/api/api-service');
     return (await new ApiService().get('/config', { noCache })).data;
   });
   void getMapConfigService().refresh({ force: true });
+  await step('translations', () => {
+    getLocalizations().setRemoteSource(serverTranslations);
+    return getLocalizations().init();
+  });
   // A stored session comes back in the background (socket, driver online); it never fails.
   void import('./core/services/sign-in-restore').then(({ restoreSignIn }) => restoreSignIn(), () => undefined);
 
@@ -59,6 +61,8 @@ async function main(): Promise<void> {
       <RilvanTaxiApp />
     </StrictMode>,
   );
+  // The splash's two seconds, once it shows, are spent loading what the first map needs.
+  void pageEntered(new AbortController().signal).then(warmUpFirstMap);
 }
 
 void main();

@@ -105,13 +105,22 @@ afterEach(() => {
 });
 
 describe('LocalMapServer.ensureStarted', () => {
-  it('yields nothing without a stored archive, and starts once one is stored', async () => {
-    const { files, server, protocols } = setup(null);
+  it('yields nothing without a stored archive, knowing so at once until a download stores one; then it starts', async () => {
+    const { files, server, protocols, downloader } = setup(null, archiveWith(TILE));
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    expect(server.knownBase).toBeUndefined();
     expect(await server.ensureStarted()).toBeNull();
     expect(protocols.loaders.size).toBe(0);
+    expect(server.knownBase).toBeNull();
 
-    files.files.set(ARCHIVE_PATH, pmtilesArchive([{ z: 14, x: 0, y: 0, data: PADDING }]));
+    const sizeQuestions = vi.spyOn(files, 'size');
+    expect(await server.ensureStarted()).toBeNull();
+    expect(sizeQuestions).not.toHaveBeenCalled();
+
+    for await (const event of downloader.download('http://backend.test/archive', 'v1')) expect(event.stage).not.toBe('error');
+    expect(server.knownBase).toBeUndefined();
     expect(await server.ensureStarted()).toBe('rilvan-local://127.0.0.1');
+    expect(server.knownBase).toBe('rilvan-local://127.0.0.1');
   });
 
   it('shares one start among concurrent callers', async () => {

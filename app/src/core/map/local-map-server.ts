@@ -28,12 +28,24 @@ export class LocalMapServer {
   private baseUrl: string | null = null;
   private archive: Promise<OpenArchive> | null = null;
   private starting: Promise<string | null> | null = null;
+  /** The downloader's replacement count when a start last found no archive stored. */
+  private absentAt: number | null = null;
 
   constructor(private readonly ports: LocalMapServerPorts) {}
 
+  /**
+   * What `ensureStarted` yields when that is known without waiting: the base URL once started,
+   * null while no archive has been stored since a start found none; undefined otherwise.
+   */
+  get knownBase(): string | null | undefined {
+    if (this.baseUrl !== null) return this.baseUrl;
+    return this.absentAt === this.ports.downloader.archiveReplacements ? null : undefined;
+  }
+
   /** The base URL, or null while no archive is stored or the server could not start. */
   ensureStarted(): Promise<string | null> {
-    if (this.baseUrl !== null) return Promise.resolve(this.baseUrl);
+    const known = this.knownBase;
+    if (known !== undefined) return Promise.resolve(known);
     this.starting ??= this.start().finally(() => {
       this.starting = null;
     });
@@ -43,7 +55,12 @@ export class LocalMapServer {
   private async start(): Promise<string | null> {
     let registered = false;
     try {
-      if (!(await this.ports.downloader.isDownloaded())) return null;
+      // Only a download in this process stores an archive, so until one does, none is there.
+      const replacements = this.ports.downloader.archiveReplacements;
+      if (!(await this.ports.downloader.isDownloaded())) {
+        this.absentAt = replacements;
+        return null;
+      }
       const opened = this.openArchive();
       await opened;
       this.archive = opened;

@@ -9,6 +9,14 @@ export interface AppRoute {
   readonly render: (extra: unknown) => ReactElement;
 }
 
+/** A screen whose code can be loaded ahead of its first render. */
+interface PreloadableScreen {
+  preload?: () => Promise<void>;
+}
+
+/** The preloads of the routes' lazily loaded screens, by path. */
+const screenPreloads = new Map<string, () => Promise<void>>();
+
 /** A route whose screen takes no parameters. */
 export function route(path: string, kind: PageKind, screen: ComponentType): AppRoute;
 /** A route whose screen's props come from the navigation's extra value. */
@@ -24,13 +32,29 @@ export function route<P extends object>(
   screen: ComponentType<P>,
   props?: (extra: unknown) => P,
 ): AppRoute {
+  const { preload } = screen as PreloadableScreen;
+  if (preload) screenPreloads.set(path, preload);
   return { path, kind, render: (extra) => createElement(screen, props?.(extra)) };
 }
 
-/** A component whose code loads when it first renders: `lazyNamed(() => import('./x-screen'), (m) => m.XScreen)`. */
+/** Loads the code of the screen at `path` before anyone navigates there; nothing for other paths. */
+export function preloadRoute(path: string): Promise<void> {
+  return screenPreloads.get(path)?.() ?? Promise.resolve();
+}
+
+/**
+ * A component whose code loads when it first renders: `lazyNamed(() => import('./x-screen'), (m) => m.XScreen)`.
+ * Once preloaded it renders at once, without suspending (which would hold the page back for
+ * React's reveal throttling, about 300 ms).
+ */
 export function lazyNamed<M, P extends object>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
-): ComponentType<P> {
-  return lazy(async () => ({ default: pick(await load()) }));
+): ComponentType<P> & Required<PreloadableScreen> {
+  let loaded: { default: ComponentType<P> } | undefined;
+  const loadOnce = async () => (loaded ??= { default: pick(await load()) });
+  // A thenable that calls back at once lets React take the loaded screen without suspending.
+  const alreadyLoaded = (module: { default: ComponentType<P> }) => ({ then: (use: (value: typeof module) => void) => use(module) });
+  const screen = lazy(() => (loaded ? (alreadyLoaded(loaded) as unknown as Promise<{ default: ComponentType<P> }>) : loadOnce()));
+  return Object.assign(screen, { preload: async () => void (await loadOnce()) }) as unknown as ComponentType<P> & Required<PreloadableScreen>;
 }

@@ -3,7 +3,7 @@ import { getBackendConfig } from '../../../core/config';
 import { getLocalizations } from '../../../core/l10n';
 import { resolveActiveMapTheme } from '../../../core/map/active-map-theme';
 import { ASHGABAT_CENTER, type GeoPoint } from '../../../core/map/geo-point';
-import { onlineKitBase, resolveKitBase } from '../../../core/map/kit-base';
+import { knownKitBase, onlineKitBase, resolveKitBase } from '../../../core/map/kit-base';
 import { getMapConfigService } from '../../../core/map/map-config-service';
 import { chooseRasterTileSource, rasterTileUrls } from '../../../core/map/raster-tile-source';
 import { getSettings } from '../../../core/settings';
@@ -66,15 +66,16 @@ export function AshgabatMap({
   const config = useNotifier(getMapConfigService(), (service) => service.config);
   useNotifier(getSettings(), (settings) => settings.mapStyle);
   const language = useNotifier(getLocalizations(), (l10n) => l10n.lang);
-  const [kitBase, setKitBase] = useState<string | null>(null);
+  const [kitBase, setKitBase] = useState<string | null>(() => knownKitBase() ?? null);
   const surface = useRef<MapCameraControl>(null);
 
   useEffect(() => {
     void getMapConfigService().refresh();
     let shown = true;
+    // The first style waits for the base, so with an archive stored no tile is asked online.
     resolveKitBase().then(
       (base) => shown && setKitBase(base),
-      () => undefined, // the online base stays in use
+      () => shown && setKitBase(onlineKitBase()),
     );
     return () => {
       shown = false;
@@ -100,7 +101,7 @@ export function AshgabatMap({
         <KitMapView
           key="vector"
           ref={surface}
-          baseUrl={kitBase ?? onlineKitBase()}
+          baseUrl={kitBase}
           center={center}
           zoom={zoom}
           theme={resolveActiveMapTheme()}

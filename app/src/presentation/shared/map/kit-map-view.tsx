@@ -21,8 +21,8 @@ import './map.css';
 
 export interface KitMapViewProps {
   ref?: Ref<MapCameraControl>;
-  /** Replaces "__BASE__" in the style. */
-  baseUrl: string;
+  /** Replaces "__BASE__" in the style; null while it is not known yet (no map until it is). */
+  baseUrl: string | null;
   center: GeoPoint;
   zoom: number;
   theme: MapTheme;
@@ -59,6 +59,7 @@ export function KitMapView(props: KitMapViewProps) {
   const [loaded, setLoaded] = useState<LoadedStyle | null>(null);
 
   useEffect(() => {
+    if (baseUrl === null) return;
     let shown = true;
     loadKitStyle(theme, baseUrl, language).then(
       (style) => shown && setLoaded({ theme, style }),
