@@ -110,13 +110,15 @@ function watch(page: Page, archiveUrl: string) {
 }
 
 /**
- * Reloads and waits until the prompt has had its chance: the configuration arrived, and the
- * prompt's time for it (3 s) has passed.
+ * Reloads and waits until the prompt has had its chance: the configuration arrived, the home
+ * has been shown (the prompt waits for it), and the prompt's time for the configuration (3 s)
+ * has passed.
  */
 async function reloadAndLetThePromptDecide(page: Page): Promise<void> {
   const config = page.waitForResponse((response) => response.url().endsWith('/api/config'));
   await page.reload();
   await config;
+  await page.waitForURL('**/client/home');
   await page.waitForTimeout(3500);
 }
 
@@ -198,6 +200,8 @@ describe('offline map', () => {
 
       const dialog = page.locator('ion-modal.rt-offline-map-dialog');
       await dialog.getByText(PROMPT).waitFor({ timeout: 20_000 });
+      // Offered over the home, never over the splash.
+      expect(new URL(page.url()).pathname).toBe('/client/home');
       await expect(dialog.textContent()).resolves.toContain(`Размер${_fmtBytes(archive.size)}`);
       await expect(dialog.textContent()).resolves.toContain(`Версия${archive.version}`);
       await snapshot(page, 'offline-map-confirm');
@@ -219,15 +223,14 @@ describe('offline map', () => {
       expect(await storedMapFiles(page)).toEqual({ 'turkmenistan.pmtiles': archive.size });
     });
 
-    it('after a reload the tiles come from the local server, and still do once the backend has stopped', async () => {
+    it('after a reload the tiles come from the local server from the first style on, and still do once the backend has stopped', async () => {
       screenshotOnFailure('offline-map-local', () => [page]);
+      const from = backend.logs.length;
       await reloadAndLetThePromptDecide(page);
       await waitUntil(() => seen.consoleLines.includes(LOCAL_SERVER_STARTED), 10_000);
       await page.locator('[data-testid=kit-map] canvas').waitFor();
-      await page.waitForTimeout(1500); // the first style, on the online base, settles
       expect(await page.getByText(PROMPT).count()).toBe(0);
 
-      const from = backend.logs.length;
       await drag(page, { x: 200, y: 300 }, { x: 80, y: 200 });
       await page.locator('.rt-map-button').first().click();
       await page.waitForTimeout(2500);
