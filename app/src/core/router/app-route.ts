@@ -52,9 +52,17 @@ export function lazyNamed<M, P extends object>(
   pick: (module: M) => ComponentType<P>,
 ): ComponentType<P> & Required<PreloadableScreen> {
   let loaded: { default: ComponentType<P> } | undefined;
-  const loadOnce = async () => (loaded ??= { default: pick(await load()) });
+  let loading: Promise<{ default: ComponentType<P> }> | undefined;
+  const loadOnce = () =>
+    (loading ??= load().then(
+      (module) => (loaded = { default: pick(module) }),
+      (error: unknown) => {
+        loading = undefined; // a later render or preload tries again
+        throw error;
+      },
+    ));
   // A thenable that calls back at once lets React take the loaded screen without suspending.
-  const alreadyLoaded = (module: { default: ComponentType<P> }) => ({ then: (use: (value: typeof module) => void) => use(module) });
+  const alreadyLoaded = (module: { default: ComponentType<P> }) => ({ then: (take: (value: typeof module) => void) => take(module) });
   const screen = lazy(() => (loaded ? (alreadyLoaded(loaded) as unknown as Promise<{ default: ComponentType<P> }>) : loadOnce()));
   return Object.assign(screen, { preload: async () => void (await loadOnce()) }) as unknown as ComponentType<P> & Required<PreloadableScreen>;
 }
