@@ -261,6 +261,78 @@ describe('download', () => {
   });
 });
 
+describe('download by the native shell', () => {
+  /** A native transfer the test drives: it writes the file itself and reports progress. */
+  function nativeTransfer(files: MemoryFileStore) {
+    const transfers: { path: string; progress: (received: number, total: number) => void; finish: (bytes: number) => void; fail: (error: Error) => void }[] = [];
+    const nativeDownload = vi.fn(
+      (_url: string, path: string, progress: (received: number, total: number) => void) =>
+        new Promise<void>((resolve, reject) => {
+          files.files.set(path, new Uint8Array());
+          transfers.push({
+            path,
+            progress,
+            finish: (bytes) => {
+              files.files.set(path, new Uint8Array(bytes).fill(9));
+              resolve();
+            },
+            fail: reject,
+          });
+        }),
+    );
+    return { nativeDownload, transfers };
+  }
+
+  function nativeSetup() {
+    const files = new MemoryFileStore();
+    const native = nativeTransfer(files);
+    const fetch = vi.fn(async () => new Response(null, { status: 500 }));
+    const downloader = new PmtilesDownloader({ files, preferences: new MemoryPreferences(), fetch, nativeDownload: native.nativeDownload });
+    return { files, downloader, fetch, ...native };
+  }
+
+  it('leaves the body to the native transfer into the partial file, with its progress, then stores the archive', async () => {
+    const { files, downloader, fetch, transfers } = nativeSetup();
+    const events = collect(downloader.download(URL, 'v3'));
+    await settle();
+    expect(transfers.map((transfer) => transfer.path)).toEqual([PARTIAL_PATH]);
+    transfers[0]?.progress(300 * KiB, 500 * KiB);
+    transfers[0]?.finish(500 * KiB);
+
+    expect(summary(await events)).toEqual([`progress ${300 * KiB}/${500 * KiB}`, `done ${500 * KiB}`]);
+    expect(files.files.get(ARCHIVE_PATH)).toHaveLength(500 * KiB);
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('a cancel ends the download at once; the next one starts only when the transfer that could not be stopped has ended and its partial file is gone', async () => {
+    const { files, downloader, transfers } = nativeSetup();
+    const first = collect(downloader.download(URL, 'v3'));
+    await settle();
+    downloader.cancel();
+    expect(summary(await first)).toEqual(['error cancelled']);
+
+    const second = collect(downloader.download(URL, 'v3'));
+    await settle();
+    expect(transfers).toHaveLength(1);
+    transfers[0]?.finish(100 * KiB);
+    await settle();
+    await settle();
+    expect(transfers).toHaveLength(2);
+    transfers[1]?.finish(200 * KiB);
+    expect(summary(await second)).toEqual([`done ${200 * KiB}`]);
+    expect(files.files.get(ARCHIVE_PATH)).toHaveLength(200 * KiB);
+  });
+
+  it('a failing transfer is an error with its text, and no partial file is left', async () => {
+    const { files, downloader, transfers } = nativeSetup();
+    const events = collect(downloader.download(URL, 'v3'));
+    await settle();
+    transfers[0]?.fail(new Error('HTTP 404'));
+    expect(summary(await events)).toEqual(['error HTTP 404']);
+    expect(files.files.has(PARTIAL_PATH)).toBe(false);
+  });
+});
+
 describe('decline', () => {
   it('lasts exactly 24 hours from the moment it was declined', async () => {
     vi.useFakeTimers();

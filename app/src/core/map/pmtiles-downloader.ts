@@ -1,4 +1,4 @@
-import { files, preferences, type FileStore, type PreferencesStore } from '../platform';
+import { files, nativeFileDownload, preferences, type FileStore, type NativeFileDownload, type PreferencesStore } from '../platform';
 import { CANCELLED, PmtilesDownloadEvent, PmtilesDownloadEvents, type PmtilesState } from './pmtiles-download-event';
 
 export { CANCELLED, PmtilesDownloadEvent, PmtilesDownloadEvents, type PmtilesDownloadStage, type PmtilesState } from './pmtiles-download-event';
@@ -22,6 +22,8 @@ export interface PmtilesDownloaderPorts {
   files: FileStore;
   preferences: PreferencesStore;
   fetch: typeof fetch;
+  /** Where the platform downloads into files itself (the native shell), the body never enters the page. */
+  nativeDownload?: NativeFileDownload;
 }
 
 /**
@@ -34,6 +36,8 @@ export class PmtilesDownloader {
   private cancelToken: AbortController | undefined;
   /** Settles when the latest download (and every one before it) has finished. */
   private latest: Promise<void> = Promise.resolve();
+  /** Settles when a cancelled native transfer, which cannot be stopped, has ended and its partial file is gone. */
+  private windingDown: Promise<void> = Promise.resolve();
   private replacements = 0;
 
   constructor(private readonly ports: PmtilesDownloaderPorts) {}
@@ -95,7 +99,7 @@ export class PmtilesDownloader {
     const events = new PmtilesDownloadEvents();
     const token = new AbortController();
     this.cancelToken = token;
-    this.latest = this.latest.then(() => this.run(url, version, token, events));
+    this.latest = this.latest.then(() => this.windingDown).then(() => this.run(url, version, token, events));
     return events;
   }
 
@@ -149,6 +153,7 @@ export class PmtilesDownloader {
     cancelled: AbortSignal,
     onProgress: (received: number, total: number) => void,
   ): Promise<void> {
+    if (this.ports.nativeDownload) return this.transferNatively(this.ports.nativeDownload(url, target, onProgress), target, cancelled);
     // Aborted by the cancel token or by a time limit (older WebViews lack AbortSignal.any).
     const request = new AbortController();
     const forwardCancel = () => request.abort(cancelled.reason);
@@ -188,6 +193,30 @@ export class PmtilesDownloader {
     } finally {
       clearTimeout(timer);
       cancelled.removeEventListener('abort', forwardCancel);
+    }
+  }
+
+  /**
+   * Waits for a native transfer into `target`. It cannot be stopped: a cancel ends the wait at
+   * once, and the next download waits until the transfer has ended and its partial file is gone.
+   */
+  private async transferNatively(running: Promise<void>, target: string, cancelled: AbortSignal): Promise<void> {
+    let onAbort: (() => void) | undefined;
+    const stopped = new Promise<never>((_, reject) => {
+      onAbort = () => reject(cancelled.reason);
+      if (cancelled.aborted) onAbort();
+      else cancelled.addEventListener('abort', onAbort, { once: true });
+    });
+    try {
+      await Promise.race([running, stopped]);
+    } catch (error) {
+      if (cancelled.aborted) {
+        const ignore = () => undefined;
+        this.windingDown = running.then(ignore, ignore).then(() => this.ports.files.delete(target)).catch(ignore);
+      }
+      throw error;
+    } finally {
+      if (onAbort) cancelled.removeEventListener('abort', onAbort);
     }
   }
 }
@@ -255,7 +284,12 @@ function failureText(error: unknown): string {
 let instance: PmtilesDownloader | undefined;
 
 export function getPmtilesDownloader(): PmtilesDownloader {
-  instance ??= new PmtilesDownloader({ files: files(), preferences: preferences(), fetch: (input, init) => fetch(input, init) });
+  instance ??= new PmtilesDownloader({
+    files: files(),
+    preferences: preferences(),
+    fetch: (input, init) => fetch(input, init),
+    nativeDownload: nativeFileDownload(),
+  });
   return instance;
 }
 

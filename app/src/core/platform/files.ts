@@ -17,6 +17,13 @@ export interface FileStore {
   delete(path: string): Promise<void>;
 }
 
+/**
+ * Downloads `url` (GET, redirects followed) into the private file at `path`, outside the page:
+ * `onProgress` gets the bytes so far and the announced total (0 when none). Rejects on a network
+ * failure or an HTTP error status. It cannot be stopped once started.
+ */
+export type NativeFileDownload = (url: string, path: string, onProgress: (received: number, total: number) => void) => Promise<void>;
+
 /** Sequential writing. The content is complete once `close` resolves; `abort` leaves it unfinished. */
 export interface FileWriter {
   /** The writer is done with `chunk` when this resolves: the caller may fill it anew. */

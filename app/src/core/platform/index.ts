@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { AudioPlayer } from './audio';
-import type { FileStore } from './files';
+import type { FileStore, NativeFileDownload } from './files';
 import type { Haptics } from './haptics';
 import { createNativePlatform } from './native';
 import type { Launcher } from './launcher';
@@ -11,7 +11,7 @@ import type { SecureStore } from './secure-store';
 import { createWebPlatform } from './web';
 
 export type { AudioPlayer } from './audio';
-export type { FileStore, FileWriter } from './files';
+export type { FileStore, FileWriter, NativeFileDownload } from './files';
 export type { Haptics, ImpactStrength } from './haptics';
 export type { Launcher } from './launcher';
 export { isLocationGranted, LocationUnavailableError, type DevicePosition, type LocationPermission, type LocationProvider } from './location';
@@ -54,3 +54,9 @@ export const launcher = (): Launcher => getPlatform().launcher;
 export const files = (): FileStore => getPlatform().files;
 export const haptics = (): Haptics => getPlatform().haptics;
 export const audioPlayer = (): AudioPlayer => getPlatform().audio;
+
+/** The native shell's own download into a file; none in a browser, where the page streams the body. */
+export const nativeFileDownload = (): NativeFileDownload | undefined =>
+  Capacitor.isNativePlatform()
+    ? async (url, path, onProgress) => (await import('./native/native-file-download')).downloadNatively(url, path, onProgress)
+    : undefined;

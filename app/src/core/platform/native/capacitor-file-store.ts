@@ -1,12 +1,23 @@
+import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { FileStore, FileWriter } from '../files';
+import { LocalUrlRangeReader } from './local-url-range-reader';
 
 const directory = Directory.Data;
 /** Bytes gathered before one append crosses the native bridge (as base64). */
 const APPEND_BATCH = 1 << 20;
 
-/** Files in the app's private data folder, through the Filesystem plugin. */
+/**
+ * Files in the app's private data folder, through the Filesystem plugin; byte ranges are read
+ * through the WebView's local file URL instead of the bridge.
+ */
 export class CapacitorFileStore implements FileStore {
+  private readonly ranges = new LocalUrlRangeReader({
+    fileUrl: async (path) => Capacitor.convertFileSrc((await Filesystem.getUri({ path, directory })).uri),
+    fetch: (input, init) => fetch(input, init),
+    bridgeRead,
+  });
+
   async ensureFolder(path: string): Promise<void> {
     try {
       await Filesystem.mkdir({ path, directory, recursive: true });
@@ -49,10 +60,8 @@ export class CapacitorFileStore implements FileStore {
     };
   }
 
-  async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
-    if (length <= 0) return new Uint8Array();
-    const { data } = await Filesystem.readFile({ path, directory, offset, length });
-    return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+  readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
+    return this.ranges.read(path, offset, length);
   }
 
   async rename(from: string, to: string): Promise<void> {
@@ -71,6 +80,11 @@ export class CapacitorFileStore implements FileStore {
       return null;
     }
   }
+}
+
+async function bridgeRead(path: string, offset: number, length: number): Promise<Uint8Array> {
+  const { data } = await Filesystem.readFile({ path, directory, offset, length });
+  return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
 }
 
 function toBase64(chunks: readonly Uint8Array[]): string {
