@@ -1,5 +1,4 @@
 import { resolveActiveMapTheme } from './core/map/active-map-theme';
-import { resolveKitBase } from './core/map/kit-base';
 import { getLocalizations } from './core/l10n';
 import { preloadRoute } from './core/router/app-route';
 import { readSession } from './core/router/session';
@@ -18,6 +17,8 @@ async function startMaplibre(): Promise<void> {
 
 /** The first vector style, on the base it will use: the local map server's when an archive is stored. */
 async function loadFirstStyle(): Promise<void> {
+  // The local map server (and the archive reader under it) stays out of the start-up bundle.
+  const { resolveKitBase } = await import('./core/map/kit-base');
   const base = await resolveKitBase();
   const { loadKitStyle } = await import('./presentation/shared/map/kit-style');
   await loadKitStyle(resolveActiveMapTheme(), base, getLocalizations().lang);
