@@ -12,17 +12,17 @@ const pages = await FirstMapPages.start();
 try {
   const figures = new Map<string, number>();
   for (const slowdown of SLOWDOWNS) {
-    for (const subject of ['bare', 'app'] as Subject[]) {
-      const cold: number[] = [];
-      const warm: number[] = [];
-      for (let run = 0; run < RUNS; run++) {
+    const samples = new Map<string, number[]>();
+    const add = (key: string, ms: number) => samples.set(key, [...(samples.get(key) ?? []), ms]);
+    // Runs alternate between the two pages, so both see the same load on the machine.
+    for (let run = 0; run < RUNS; run++) {
+      for (const subject of ['bare', 'app'] as Subject[]) {
         const result = await pages.coldAndWarm(subject, slowdown);
-        cold.push(result.cold.settledMs);
-        warm.push(result.warm.settledMs);
+        add(`${subject} cold ${slowdown}`, result.cold.settledMs);
+        add(`${subject} warm ${slowdown}`, result.warm.settledMs);
       }
-      figures.set(`${subject} cold ${slowdown}`, median(cold));
-      figures.set(`${subject} warm ${slowdown}`, median(warm));
     }
+    for (const [key, values] of samples) figures.set(key, median(values));
   }
   const at = (key: string) => figures.get(key) ?? NaN;
   const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
