@@ -4,8 +4,8 @@ import type { HomeState } from './client-home-controller';
 import { tripFrame, type TripStage } from './home-map-layers';
 import type { RouteFigures } from './ride-figures';
 
-/** Kept between the framed points and whatever covers the map, CSS pixels. */
-const MARGIN = 16;
+/** Kept between the framed points and whatever covers the map: half a point marker and a gap, CSS pixels. */
+const MARGIN = 32;
 
 /** The elements of the home that lie over the map or cut into it. */
 export interface HomeLayout {
