@@ -163,7 +163,6 @@ describe('route and fare', () => {
     await tariffs();
     ports.routeAnswer = { points: [A, B], distanceKm: 7.3, durationMin: 14.5 };
     await withPoints(A, B);
-    expect(home.distanceKm).toBe(7.3);
     expect(home.quote).toEqual({ kind: 'ready', distanceKm: 7.3, durationMin: 14.5, fareText: '~62 м', estimate: undefined });
   });
 

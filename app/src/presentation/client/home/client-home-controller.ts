@@ -16,6 +16,7 @@ import {
   type EstimateSlot,
   type FareQuote,
   type PricedFigures,
+  type QuoteInputs,
   type Routing,
 } from './ride-quote';
 
@@ -118,8 +119,8 @@ const isSet = (point: GeoPoint | undefined): point is GeoPoint => point !== unde
 /**
  * The passenger home's form: points and their labels, stops, route, tariffs,
  * estimate, nearby drivers. Each change makes a new `state` and notifies.
- * Answers that arrive after `close` are dropped; of several answers of the
- * same kind the last to arrive wins.
+ * Answers that arrive after `close` are dropped; a route or an estimate that
+ * answers for points or figures the form has left behind is dropped too.
  */
 export class ClientHomeController extends ChangeNotifier {
   private current: HomeState;
@@ -155,17 +156,9 @@ export class ClientHomeController extends ChangeNotifier {
 
   // Derived figures.
 
-  get bothPointsSet(): boolean {
-    return isSet(this.current.pickup) && isSet(this.current.destination);
-  }
-
   /** The route of the points now set, when it was found (or assumed) for them. */
   get route(): RouteFigures | undefined {
     return currentRoute(this.quoteInputs);
-  }
-
-  get distanceKm(): number {
-    return this.priced.distanceKm;
   }
 
   /** The fare box: figures and fare of the same route, a wait, or nothing. */
@@ -182,7 +175,7 @@ export class ClientHomeController extends ChangeNotifier {
     return pricedFigures(this.quoteInputs);
   }
 
-  private get quoteInputs() {
+  private get quoteInputs(): QuoteInputs {
     const { pickup, destination, stops, route, routeThrough, routing, tariffs, selectedIndex, hourly, hours, estimate } = this.current;
     return {
       pickup,
@@ -310,7 +303,7 @@ export class ClientHomeController extends ChangeNotifier {
     if (online === this.current.online) return;
     this.update({ online });
     if (!online) return;
-    if (this.bothPointsSet && !this.route) void this._fetchRoute();
+    if (this.tripKey !== '' && !this.route) void this._fetchRoute();
     else if (this.current.estimate?.status === 'failed') this.update({ estimate: undefined });
   }
 

@@ -83,9 +83,9 @@ describe('OrderPanel', () => {
   it('shows the fare box only with a quote, with the waiting terms and the zone row of its estimate', () => {
     expect(show().view.container.querySelector('.fare-summary')).toBeNull();
     cleanup();
-    const pending = show({ quote: { kind: 'pending' } }).view.container.querySelector('.fare-summary');
+    const pending = show({ quote: { kind: 'pending' } }).view.container.querySelector('.fare-pending');
     expect(pending?.querySelector('ion-spinner')?.getAttribute('aria-label')).toBe('home.fare_loading');
-    expect(pending?.querySelector('.fare-summary__fare')).toBeNull();
+    expect(pending?.parentElement?.querySelector('.fare-summary')).toBeNull();
     cleanup();
     const estimate = { price: 61, breakdown: { using_zones: true, zone: { from_zone: { name: 'Merkez' }, to_zone: { name: 'Gurtly' }, rate_per_km: 2, crosses_zones: true } } };
     const { view } = show({ quote: { kind: 'ready', fareText: '~61 м', distanceKm: 7.25, durationMin: 14.5, estimate }, selectedTariff: { id: 1 } });

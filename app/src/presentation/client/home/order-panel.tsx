@@ -115,7 +115,7 @@ export function OrderPanel(props: OrderPanelProps) {
       {props.error && <p className="order-panel__error">{props.error}</p>}
 
       {props.quote.kind === 'pending' && (
-        <div className="fare-summary fare-summary--pending">
+        <div className="fare-pending">
           <IonSpinner name="dots" aria-label={t('home.fare_loading')} />
         </div>
       )}
