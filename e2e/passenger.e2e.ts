@@ -364,8 +364,10 @@ describe('passenger', () => {
       await expect(page.locator('.order-panel__offline').textContent()).resolves.toBe(tk['home.offline']);
       await page.locator('.order-panel__submit').click();
       await error.waitFor();
-      // The last good route and fare stay, never a mix.
+      // The last good route and fare stay, never a mix; the trip is framed again above the grown panel.
       await expect(page.locator('.fare-summary__fare').textContent()).resolves.toBe(fare);
+      await expectVisible(page.locator('.home-marker--pickup'));
+      await expectVisible(page.locator('.home-marker--destination'));
       await snapshot(page, 'passenger-offline-failure');
       await context.setOffline(false);
       await error.waitFor({ state: 'detached' });
