@@ -15,7 +15,7 @@ const CENTRE = { latitude: 37.9601, longitude: 58.3261 };
 /** About 3 km from the centre: within reach of the feed, but not the nearest driver. */
 const FARTHER = { latitude: 37.982, longitude: 58.35 };
 const DESTINATION_QUERY = 'Огузхана';
-const DESTINATION_LABEL = 'улица Огузхана';
+const DESTINATION_LABEL = 'Oguzhan köçesi';
 
 /** A number no other scenario (nor the demo data) uses: "+99364" and six random digits. */
 const freshNumber = () => `+99364${String(Math.floor(Math.random() * 1e6)).padStart(6, '0')}`;

@@ -6,10 +6,10 @@ import { latestCode, startBackend, type Backend } from './harness/backend';
 import { collectPageErrors, launchBrowser, phoneContext, screenshotOnFailure, snapshot } from './harness/browser';
 
 const SCENARIO_MS = 90_000;
-/** Streets of the demo geocoder, typed as a passenger would, and the labels it answers with. */
-const PICKUP = { query: 'Пушкина', label: 'улица Пушкина' };
-const STOP = { query: 'Парахат', label: 'улица Парахат' };
-const DESTINATION = { query: 'Огузхана', label: 'улица Огузхана' };
+/** Streets of the demo geocoder, typed as a passenger would, and the labels it answers with in the app's language (Turkmen). */
+const PICKUP = { query: 'Пушкина', label: 'Puşkin köçesi' };
+const STOP = { query: 'Парахат', label: 'Parahat köçesi' };
+const DESTINATION = { query: 'Огузхана', label: 'Oguzhan köçesi' };
 
 const freshNumber = () => `+99362${String(Math.floor(Math.random() * 1e6)).padStart(6, '0')}`;
 

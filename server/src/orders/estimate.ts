@@ -64,3 +64,6 @@ export function estimateFare(input: EstimateInput, districts: DistrictMap) {
     },
   };
 }
+
+/** A priced ride: the price and how it was made up. */
+export type Fare = ReturnType<typeof estimateFare>;

@@ -47,6 +47,23 @@ describe('creating an order', () => {
   });
 
   it.each([
+    ['by day across two districts', {}, undefined],
+    ['at night', {}, Date.parse('2030-03-04T20:00:00Z')],
+    ['for Comfort outside the districts, a fractional distance', { category_id: 2, from_lat: 37.85, from_lng: 58.2, to_lat: 37.86, to_lng: 58.21, distance_km: 3.4567 }, undefined],
+    ['for a short ride of one minute', { distance_km: 0.4, duration_min: 1 }, undefined],
+  ])('stores the price the estimate quoted for the same figures, %s', async (_case, overrides, start) => {
+    if (start !== undefined) {
+      await world.close();
+      world = await RideWorld.start({}, start);
+    }
+    const body = rideBody(overrides);
+    const query = ['category_id', 'distance_km', 'duration_min', 'from_lat', 'from_lng', 'to_lat', 'to_lng'].map((key) => `${key}=${String(body[key as keyof typeof body])}`).join('&');
+    const quoted = await world.request('GET', `/api/orders/estimate?${query}`, null);
+    const created = await world.request('POST', '/api/orders', await world.passenger(), body);
+    expect(orderOf(created).estimated_price).toBe((quoted.body as { data: { price: number } }).data.price);
+  });
+
+  it.each([
     ['a missing member', { category_id: undefined }, /^Missing "category_id"$/],
     ['a coordinate given as a string', { from_lat: '37.94' }, /^Invalid "from_lat": .*expected number/],
     ['a latitude beyond 90', { to_lat: 90.5 }, /^Invalid "to_lat"/],

@@ -8,7 +8,7 @@ import { boarding, isNight, roundMoney, waitFee } from '../meter/fare';
 import type { Meter, MeterClock, MeterFigures, MeterStart } from '../meter/meter';
 import type { Role } from '../users/roles';
 import type { DriverPositions } from '../drivers/driver-positions';
-import { estimateFare } from './estimate';
+import { estimateFare, type EstimateInput, type Fare } from './estimate';
 import { bodyFingerprint } from './idempotency';
 import { activeStatuses, findOrderView, findOrderViews, isParty, openStatuses, sqlList, type OrderStatus, type OrderView } from './order-view';
 import type { RideEvents, StatusEventName } from '../rides/ride-events';
@@ -32,6 +32,17 @@ export type NewOrder = Pick<
   | 'duration_min'
   | 'payment_type'
 > & { type: 'taxi' };
+
+/** The figures a ride is priced by; the category's tariff and the time of day come from the backend. */
+export interface RideQuote {
+  categoryId: number;
+  distanceKm: number;
+  durationMin: number;
+  stops: { count: number; waitMinutes: number };
+  points: EstimateInput['points'];
+}
+
+const NO_STOPS = { count: 0, waitMinutes: 0 } as const;
 
 export type Canceller = { role: 'client'; reason: string | null } | { role: 'driver'; reason: DriverCancelReason };
 
@@ -79,6 +90,25 @@ export class Orders {
   }
 
   /**
+   * The fare of a ride before it starts, priced now. The estimate a passenger is shown and the
+   * price a new order is stored with both come from here, so the same figures give the same price.
+   */
+  quote(ride: RideQuote): Fare {
+    return estimateFare(
+      {
+        category: this.category(ride.categoryId),
+        distanceKm: ride.distanceKm,
+        durationMin: ride.durationMin,
+        stopsCount: ride.stops.count,
+        stopWaitMinutes: ride.stops.waitMinutes,
+        points: ride.points,
+        at: this.scheduler.now(),
+      },
+      this.districts,
+    );
+  }
+
+  /**
    * Creates a passenger's order; a key already used by the passenger within a day returns that order
    * instead, when it comes with the same body (another body with that key is refused).
    */
@@ -105,19 +135,13 @@ export class Orders {
         )
         .get(clientId);
       if (open) throw new HttpError(409, message('openOrderExists', { orderId: open.id }));
-      const category = this.category(input.category_id);
-      const { price } = estimateFare(
-        {
-          category,
-          distanceKm: input.distance_km,
-          durationMin: input.duration_min,
-          stopsCount: 0,
-          stopWaitMinutes: 0,
-          points: { from: { lat: input.from_lat, lng: input.from_lng }, to: { lat: input.to_lat, lng: input.to_lng } },
-          at: now,
-        },
-        this.districts,
-      );
+      const { price } = this.quote({
+        categoryId: input.category_id,
+        distanceKm: input.distance_km,
+        durationMin: input.duration_min,
+        stops: NO_STOPS,
+        points: { from: { lat: input.from_lat, lng: input.from_lng }, to: { lat: input.to_lat, lng: input.to_lng } },
+      });
       const id = Number(
         this.db
           .prepare(

@@ -52,7 +52,7 @@ export const ridesPlugin =
     const simulation =
       simDrivers > 0 ? new Simulation(db, orders, positions, events, scheduler, { speed: options.simSpeed, planner: roadPlanner(), random: Math.random }) : null;
 
-    await app.register(ordersRoutes(ctx, orders, districts, scheduler));
+    await app.register(ordersRoutes(ctx, orders));
     await app.register(driverOrderRoutes(ctx, orders, dispatcher));
     await app.register(driversRoutes(ctx, shift, positions, accounts));
     if (ctx.devTools) await app.register(operatorRoutes(ctx, accounts, orders));

@@ -1,15 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../app-context';
-import type { DistrictMap } from '../districts/district-map';
 import { HttpError } from '../http/errors';
 import { message } from '../http/messages';
 import { issueText, parseBody, parseQuery } from '../http/validation';
-import { estimateFare, type EstimateInput } from './estimate';
+import type { EstimateInput } from './estimate';
 import { orderJson } from './order-view';
 import { driverCancelReasons, type Orders } from './orders';
 import { idParams, latitude, longitude, queryNumber } from './request-schemas';
-import type { Scheduler } from '../scheduler';
 
 const address = z.string().trim().min(1, issueText(message('mustNotBeEmpty'))).max(300);
 const notNegative = issueText(message('mustNotBeNegative'));
@@ -61,7 +59,7 @@ const driverCancelBody = z.object({ reason: z.enum(driverCancelReasons, { error:
 const idempotencyKey = /^[\x21-\x7e]{1,128}$/;
 
 export const ordersRoutes =
-  (ctx: AppContext, orders: Orders, districts: DistrictMap, scheduler: Scheduler): FastifyPluginAsync =>
+  (ctx: AppContext, orders: Orders): FastifyPluginAsync =>
   async (app) => {
     const { guard } = ctx;
     const signedIn = { preHandler: guard.required() };
@@ -82,18 +80,13 @@ export const ordersRoutes =
     app.get('/api/orders/estimate', async (request) => {
       const query = parseQuery(estimateQuery, request.query);
       return {
-        data: estimateFare(
-          {
-            category: orders.category(query.category_id),
-            distanceKm: query.distance_km,
-            durationMin: query.duration_min,
-            stopsCount: query.stops_count ?? 0,
-            stopWaitMinutes: query.stop_wait_minutes ?? 0,
-            points: routeEnds(query),
-            at: scheduler.now(),
-          },
-          districts,
-        ),
+        data: orders.quote({
+          categoryId: query.category_id,
+          distanceKm: query.distance_km,
+          durationMin: query.duration_min,
+          stops: { count: query.stops_count ?? 0, waitMinutes: query.stop_wait_minutes ?? 0 },
+          points: routeEnds(query),
+        }),
       };
     });
 

@@ -37,11 +37,16 @@ describe('GeoRepository', () => {
     await expect(new GeoRepository().route([{ lat: 1, lng: 2 }, { lat: 3, lng: 4 }])).rejects.toThrow();
   });
 
-  it('reverse-geocodes in Russian and gives nothing on failure', async () => {
+  it('reverse-geocodes in the language of the moment and gives nothing on failure', async () => {
+    let language = 'tk';
+    const geo = new GeoRepository(undefined, () => language);
     answer = { status: 200, json: { data: { display_name: 'A, B', address: { road: 'R' } } } };
-    await expect(new GeoRepository().reverseGeocode({ lat: 37.96, lng: 58.32 })).resolves.toEqual({ display_name: 'A, B', address: { road: 'R' } });
+    await expect(geo.reverseGeocode({ lat: 37.96, lng: 58.32 })).resolves.toEqual({ display_name: 'A, B', address: { road: 'R' } });
     expect(lastUrl().pathname).toBe('/api/geocode/local-reverse');
-    expect(Object.fromEntries(lastUrl().searchParams)).toEqual({ lat: '37.96', lon: '58.32', lang: 'ru' });
+    expect(Object.fromEntries(lastUrl().searchParams)).toEqual({ lat: '37.96', lon: '58.32', lang: 'tk' });
+    language = 'en';
+    await geo.reverseGeocode({ lat: 37.96, lng: 58.32 });
+    expect(lastUrl().searchParams.get('lang')).toBe('en');
     answer = { status: 404, json: { error: 'nothing here' } };
     await expect(new GeoRepository().reverseGeocode({ lat: 1, lng: 1 })).resolves.toBeUndefined();
   });
@@ -51,7 +56,7 @@ describe('GeoRepository', () => {
     await expect(new GeoRepository().nearbyDrivers({ lat: 37.9601, lng: 58.3261 })).resolves.toEqual([{ lat: 1, lng: 2 }]);
     expect(lastUrl().pathname + lastUrl().search).toBe('/api/drivers/nearby?lat=37.9601&lng=58.3261&radius=8');
     answer = { status: 200, json: {} };
-    await expect(new GeoRepository().searchAddresses('Bitarap 5')).resolves.toEqual([]);
+    await expect(new GeoRepository(undefined, () => 'ru').searchAddresses('Bitarap 5')).resolves.toEqual([]);
     expect(Object.fromEntries(lastUrl().searchParams)).toEqual({ q: 'Bitarap 5', limit: '12', lang: 'ru' });
   });
 });

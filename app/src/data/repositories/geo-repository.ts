@@ -1,5 +1,6 @@
 import axios, { type AxiosInstance } from 'axios';
 import { getBackendConfig } from '../../core/config';
+import { getLocalizations } from '../../core/l10n';
 import type { GeoPoint } from '../../core/map/geo-point';
 import { toD } from '../../core/utils/readers';
 import { isJsonObject, type JsonObject } from '../models/json-fields';
@@ -16,8 +17,6 @@ const NEARBY_TIMEOUT_MS = 5_000;
 const SEARCH_TIMEOUT_MS = 8_000;
 const NEARBY_RADIUS_KM = 8;
 const SEARCH_LIMIT = 12;
-/** The geocoder's labels come in Russian whatever the app's language. */
-const GEOCODER_LANG = 'ru';
 
 const memberOf = (value: unknown, member: string): unknown => (isJsonObject(value) ? value[member] : undefined);
 
@@ -32,9 +31,13 @@ export const routeCoordinates = (points: readonly GeoPoint[]): string =>
 /**
  * Geocoding, routing and nearby drivers. These are plain requests on the
  * backend's REST base: no sign-in token and none of the API client's interceptors.
+ * Places are named in `language()`, read at each request: the app's language by default.
  */
 export class GeoRepository {
-  constructor(private readonly http: AxiosInstance = axios.create()) {}
+  constructor(
+    private readonly http: AxiosInstance = axios.create(),
+    private readonly language: () => string = () => getLocalizations().lang,
+  ) {}
 
   private async get(path: string, params: Readonly<Record<string, string | number>>, timeout = DEFAULT_TIMEOUT_MS): Promise<unknown> {
     const answer = await this.http.get<unknown>(path, { baseURL: getBackendConfig().baseUrl, params, timeout, responseType: 'json' });
@@ -44,7 +47,7 @@ export class GeoRepository {
   /** The "data" object of the reverse lookup of `point`; undefined on any failure. */
   async reverseGeocode(point: GeoPoint): Promise<JsonObject | undefined> {
     try {
-      const data = memberOf(await this.get('/geocode/local-reverse', { lat: point.lat, lon: point.lng, lang: GEOCODER_LANG }), 'data');
+      const data = memberOf(await this.get('/geocode/local-reverse', { lat: point.lat, lon: point.lng, lang: this.language() }), 'data');
       return isJsonObject(data) ? data : undefined;
     } catch {
       return undefined;
@@ -82,7 +85,7 @@ export class GeoRepository {
    * @throws on any failure.
    */
   async searchAddresses(query: string): Promise<readonly unknown[]> {
-    const answer = await this.get('/geocode/local-search', { q: query, limit: SEARCH_LIMIT, lang: GEOCODER_LANG }, SEARCH_TIMEOUT_MS);
+    const answer = await this.get('/geocode/local-search', { q: query, limit: SEARCH_LIMIT, lang: this.language() }, SEARCH_TIMEOUT_MS);
     const data = memberOf(answer, 'data');
     return Array.isArray(data) ? data : [];
   }

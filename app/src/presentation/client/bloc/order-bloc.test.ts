@@ -6,6 +6,7 @@ import { OrderBloc, type OrderChannel } from './order-bloc';
 import {
   OrderCancelEvent,
   OrderCreateEvent,
+  OrderFailureDismissedEvent,
   OrderLoadHistoryEvent,
   OrderRepeatEvent,
   OrderResetEvent,
@@ -171,6 +172,19 @@ describe('OrderBloc', () => {
       expect(kinds()).toEqual([OrderLoading, OrderSearching, OrderAccepted]);
     });
 
+    it('a second create while the first request runs sends nothing; once it is over, a new one goes out', async () => {
+      answers['POST /api/orders'] = { status: 500, json: { error: 'Serwer ýalňyşlygy' } };
+      bloc.add(new OrderCreateEvent(REQUEST));
+      bloc.add(new OrderCreateEvent(REQUEST));
+      await settled();
+      expect(context.backend.requests.filter((request) => request.method === 'POST')).toHaveLength(1);
+      expect(kinds()).toEqual([OrderLoading, OrderFailure]);
+
+      bloc.add(new OrderCreateEvent(REQUEST));
+      await settled();
+      expect(context.backend.requests.filter((request) => request.method === 'POST')).toHaveLength(2);
+    });
+
     it('a machine closed while the order is being created leaves no handler or hook behind', async () => {
       let release: () => void = () => undefined;
       const created = new Promise<void>((resolve) => (release = resolve));
@@ -332,6 +346,23 @@ describe('OrderBloc', () => {
 
       expect(kinds()).toEqual([OrderInitial, OrderAccepted]);
       expect(channel.sent[0]).toEqual(['client:resync', { last_known_order_id: 42 }]);
+    });
+  });
+
+  describe('dismissing a failure', () => {
+    it('turns a failure back into the plain form and leaves any other state alone', async () => {
+      answers['POST /api/orders'] = { status: 400, json: { error: 'Nokatlar Aşgabadyň daşynda' } };
+      bloc.add(new OrderCreateEvent(REQUEST));
+      await settled();
+      bloc.add(new OrderFailureDismissedEvent());
+      bloc.add(new OrderFailureDismissedEvent());
+      expect(kinds()).toEqual([OrderLoading, OrderFailure, OrderInitial]);
+
+      answers['POST /api/orders'] = { status: 201, json: { data: { order: CREATED } } };
+      bloc.add(new OrderCreateEvent(REQUEST));
+      await settled();
+      bloc.add(new OrderFailureDismissedEvent());
+      expect(states.at(-1)).toBeInstanceOf(OrderSearching);
     });
   });
 

@@ -5,6 +5,7 @@ import { OrdersRepository } from '../../../data/repositories/orders-repository';
 import {
   OrderCancelEvent,
   OrderCreateEvent,
+  OrderFailureDismissedEvent,
   OrderLoadHistoryEvent,
   OrderRepeatEvent,
   OrderResetEvent,
@@ -43,6 +44,7 @@ export type OrderChannel = Pick<
  */
 export class OrderBloc extends Bloc<OrderEvent, OrderState> {
   private lastKnownOrderId: number | undefined;
+  private creating = false;
   /** The handlers this machine registered on the channel, each with its event. */
   private orderListeners: ReadonlyArray<readonly [event: string, handler: SocketHandler]> = [];
 
@@ -53,6 +55,9 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
     super(new OrderInitial());
 
     this.on(OrderCreateEvent, async (event, emit) => {
+      // A second tap while the order request runs would place a second order.
+      if (this.creating) return;
+      this.creating = true;
       emit(new OrderLoading());
       try {
         await this.channel.connect();
@@ -62,6 +67,8 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
         if (!this.isClosed) this._follow(order.id);
       } catch (error) {
         emit(failureOf(error));
+      } finally {
+        this.creating = false;
       }
     });
 
@@ -116,6 +123,10 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
     });
 
     this.on(OrderResetEvent, (_event, emit) => emit(new OrderInitial()));
+
+    this.on(OrderFailureDismissedEvent, (_event, emit) => {
+      if (this.state instanceof OrderFailure) emit(new OrderInitial());
+    });
 
     this.on(OrderResumeEvent, async (_event, emit) => {
       try {

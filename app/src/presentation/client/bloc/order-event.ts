@@ -34,6 +34,11 @@ export class OrderResetEvent {
   readonly kind = 'reset';
 }
 
+/** The failure shown is out of date (the network is back, a new route was built): the form goes back to its plain state. */
+export class OrderFailureDismissedEvent {
+  readonly kind = 'failureDismissed';
+}
+
 /** After a restart of the app: follows the passenger's order still under way, if any. */
 export class OrderResumeEvent {
   readonly kind = 'resume';
@@ -46,4 +51,5 @@ export type OrderEvent =
   | OrderRepeatEvent
   | OrderStatusUpdatedEvent
   | OrderResetEvent
+  | OrderFailureDismissedEvent
   | OrderResumeEvent;

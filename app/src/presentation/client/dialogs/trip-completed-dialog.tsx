@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, useIonToast } from '@ionic/react';
 import { heart } from 'ionicons/icons';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { t } from '../../../core/l10n';
 import type { OrderModel } from '../../../data/models';
 import { FavoritesRepository } from '../../../data/repositories/favorites-repository';
@@ -24,12 +24,17 @@ export function TripCompletedDialog({ order, onClosed }: TripCompletedDialogProp
   const modal = useRef<HTMLIonModalElement>(null);
   const [presentToast] = useIonToast();
   const { driverId, driverName } = order;
+  const [adding, setAdding] = useState(false);
 
   const addFavorite = async (id: number) => {
+    if (adding) return;
+    setAdding(true);
     try {
       await new FavoritesRepository().add(id);
     } catch {
       return;
+    } finally {
+      setAdding(false);
     }
     const message = `${driverName ?? t('driver.title')} — ${t('nav.favorites')}!`;
     void presentToast({ message, color: 'success', duration: MESSAGE_MS, position: 'bottom' });
@@ -43,7 +48,7 @@ export function TripCompletedDialog({ order, onClosed }: TripCompletedDialogProp
       actions={
         <>
           {driverId !== undefined && (
-            <IonButton fill="clear" onClick={() => void addFavorite(driverId)}>
+            <IonButton fill="clear" disabled={adding} onClick={() => void addFavorite(driverId)}>
               <IonIcon slot="start" icon={heart} />
               {t('nav.favorites')}
             </IonButton>

@@ -52,14 +52,14 @@ describe('map taps by pick mode', () => {
     expect(home.state).toBe(before);
   });
 
-  it('"from" while a destination exists leaves mode "to" and does not refetch the route', async () => {
+  it('"from" while a destination exists leaves mode "to" and routes from the new pickup', async () => {
     await withPoints(A, B);
     home.clearPickup();
     ports.route.mockClear();
     home.onMapTap(C);
     await settle();
     expect(home.state).toMatchObject({ pickup: C, destination: B, pickMode: 'to' });
-    expect(ports.route).not.toHaveBeenCalled();
+    expect(ports.route).toHaveBeenCalledWith([C, B]);
   });
 
   it('a stop waits for its tap, is routed through in order, and an unset stop is skipped', async () => {
@@ -94,7 +94,8 @@ describe('map taps by pick mode', () => {
     await withPoints(A, B);
     action();
     expect(home.state.pickMode).toBe(mode);
-    expect(home.state.route).toEqual({ points: [], distanceKm: 0, durationMin: 0 });
+    expect(home.state).toMatchObject({ route: { points: [], distanceKm: 0, durationMin: 0 }, routeThrough: '' });
+    expect(home.quote).toEqual({ kind: 'none' });
   });
 
   it('typing replaces the label but not the point', async () => {
@@ -155,14 +156,14 @@ describe('route and fare', () => {
     home.start();
     await settle();
   };
+  const fare = () => (home.quote.kind === 'ready' ? home.quote.fareText : home.quote.kind);
 
-  it('reads the route and shows the local fare: 10 + 5 × 7.3 + 14.5 ≈ 61', async () => {
+  it('reads the route and, without an estimate, computes the fare from the priced minutes: 10 + 5 × 7.3 + 15 ≈ 62', async () => {
     ports.estimateAnswer = new Error('down');
     await tariffs();
     ports.routeAnswer = { points: [A, B], distanceKm: 7.3, durationMin: 14.5 };
     await withPoints(A, B);
-    expect(home.distanceKm).toBe(7.3);
-    expect(home.fareText).toBe('~61 м');
+    expect(home.quote).toEqual({ kind: 'ready', distanceKm: 7.3, durationMin: 14.5, fareText: '~62 м', estimate: undefined });
   });
 
   it('without the route service takes the straight line at 30 km/h: 12.4 km → 12 km, 24 min', async () => {
@@ -170,7 +171,7 @@ describe('route and fare', () => {
     const north = { lat: 37.9, lng: 58.3 };
     const south = { lat: 37.9 + 12.4 / 110.99, lng: 58.3 }; // about 12.4 km of latitude here
     await withPoints(north, south);
-    expect(home.state.route).toEqual({ points: [], distanceKm: 12, durationMin: 24 });
+    expect(home.route).toEqual({ points: [], distanceKm: 12, durationMin: 24 });
   });
 
   it('route service down, points 7.6 km apart: 8 km, 16 min, fare ≈ 66', async () => {
@@ -178,8 +179,8 @@ describe('route and fare', () => {
     ports.estimateAnswer = new Error('down');
     await tariffs();
     await withPoints({ lat: 37.9, lng: 58.3 }, { lat: 37.9 + 7.6 / 110.99, lng: 58.3 });
-    expect(home.state.route).toMatchObject({ distanceKm: 8, durationMin: 16 });
-    expect(home.fareText).toBe('~66 м');
+    expect(home.route).toMatchObject({ distanceKm: 8, durationMin: 16 });
+    expect(fare()).toBe('~66 м');
   });
 
   it('no tariffs, Comfort, 4 km: ≈ 32, and no estimate is asked for', async () => {
@@ -187,43 +188,71 @@ describe('route and fare', () => {
     await withPoints(A, B);
     home.selectCategory(1);
     await settle();
-    expect(home.fareText).toBe('~32 м');
+    expect(fare()).toBe('~32 м');
     expect(ports.estimate).not.toHaveBeenCalled();
   });
 
-  it('an empty route list leaves the previous route', async () => {
+  it('a service that finds no route for new points gives their straight line, never the old route', async () => {
     ports.routeAnswer = { points: [A, B], distanceKm: 5, durationMin: 10 };
     await withPoints(A, B);
     ports.routeAnswer = undefined;
     home.applyPickedAddress('to', { point: C, label: 'C' });
     await settle();
-    expect(home.state.route.distanceKm).toBe(5);
+    expect(home.route).toEqual({ points: [], distanceKm: 3, durationMin: 6 });
   });
 
-  it('asks for the estimate with rounded minutes and shows its price: 57.5 → ≈ 58', async () => {
+  it('shows the estimate of exactly the figures the order will carry: 57.5 → ≈ 58', async () => {
     await tariffs();
     ports.routeAnswer = { points: [], distanceKm: 7.3, durationMin: 14.5 };
     ports.estimateAnswer = { price: 57.5 };
     await withPoints(A, B);
-    expect(ports.estimate).toHaveBeenLastCalledWith({
-      categoryId: 7, durationMin: 15, distanceKm: 7.3, fromLat: A.lat, fromLng: A.lng, toLat: B.lat, toLng: B.lng,
-    });
-    expect(home.fareText).toBe('~58 м');
+    const asked = { categoryId: 7, durationMin: 15, distanceKm: 7.3, fromLat: A.lat, fromLng: A.lng, toLat: B.lat, toLng: B.lng };
+    expect(ports.estimate).toHaveBeenLastCalledWith(asked);
+    expect(fare()).toBe('~58 м');
+    expect(home.orderRequest()).toMatchObject(asked);
   });
 
-  it('keeps the last estimate when a new one fails, and falls back to the local fare for one without a price', async () => {
+  it.each([
+    ['a ride of 1 minute is quoted and ordered with 5', { distanceKm: 0.5, durationMin: 1 }, () => undefined, 5],
+    ['hourly hire of 3 hours is quoted and ordered with 180', { distanceKm: 0.5, durationMin: 1 }, () => (home.setHourly(true), home.setHours(3)), 180],
+    ['a 40 h route is quoted and ordered with 999', { distanceKm: 1200, durationMin: 2400 }, () => undefined, 999],
+  ])('%s minutes', async (_case, route, change, minutes) => {
+    await tariffs();
+    ports.routeAnswer = { points: [], ...route };
+    await withPoints(A, B);
+    change();
+    await settle();
+    expect(ports.estimate).toHaveBeenLastCalledWith(expect.objectContaining({ durationMin: minutes, distanceKm: route.distanceKm }));
+    expect(home.orderRequest()).toMatchObject({ durationMin: minutes, distanceKm: route.distanceKm });
+  });
+
+  it('waits while the estimate of the current figures runs, and drops one that answers for figures left behind', async () => {
+    await tariffs([TARIFF, { ...TARIFF, id: 8, base_price: 20 }]);
+    ports.routeAnswer = { points: [], distanceKm: 7.3, durationMin: 14.5 };
+    const answers: Array<(estimate: Record<string, unknown>) => void> = [];
+    ports.estimate.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    await withPoints(A, B);
+    expect(home.quote).toEqual({ kind: 'pending' });
+    home.selectCategory(1);
+    answers[1]?.({ price: 80 });
+    answers[0]?.({ price: 57.5 });
+    await settle();
+    expect(fare()).toBe('~80 м');
+  });
+
+  it('computes the fare of the new figures here when their estimate fails, never showing the old one', async () => {
     await tariffs();
     ports.routeAnswer = { points: [], distanceKm: 7.3, durationMin: 14.5 };
     ports.estimateAnswer = { price: 57.5 };
     await withPoints(A, B);
     ports.estimateAnswer = new Error('down');
-    home.selectCategory(0);
+    home.setHourly(true);
     await settle();
-    expect(home.fareText).toBe('~58 м');
+    expect(fare()).toBe('~107 м'); // 10 + 36.5 + 60
     ports.estimateAnswer = { price: 'n/a' };
-    home.selectCategory(0);
+    home.setHours(2);
     await settle();
-    expect(home.fareText).toBe('~61 м');
+    expect(fare()).toBe('~167 м'); // 10 + 36.5 + 120
   });
 
   it('keeps the built-in categories when tariffs fail or come empty', async () => {
@@ -235,22 +264,94 @@ describe('route and fare', () => {
   });
 });
 
+describe('offline', () => {
+  const ROUTE = { points: [A, B], distanceKm: 4, durationMin: 9 };
+
+  it('keeps the route and fare of the points already routed, and for new points shows none instead of a mix', async () => {
+    ports.routeAnswer = ROUTE;
+    await withPoints(A, B);
+    const routed = home.quote;
+    expect(routed).toMatchObject({ kind: 'ready', distanceKm: 4 });
+
+    ports.online = false;
+    home.setOnline(false);
+    ports.routeAnswer = new Error('Network Error');
+    home.removeWaypoint(0);
+    home.addWaypoint();
+    home.removeWaypoint(0);
+    await settle();
+    expect(home.quote).toEqual(routed);
+
+    home.applyPickedAddress('to', { point: C, label: 'C' });
+    expect(home.quote).toEqual({ kind: 'pending' });
+    await settle();
+    expect(home.state).toMatchObject({ online: false, routing: 'offline' });
+    expect(home.quote).toEqual({ kind: 'none' });
+    expect(home.route).toBeUndefined();
+  });
+
+  it('routes what it missed once the network is back', async () => {
+    ports.online = false;
+    home.setOnline(false);
+    ports.routeAnswer = new Error('Network Error');
+    await withPoints(A, B);
+    expect(home.quote).toEqual({ kind: 'none' });
+
+    ports.online = true;
+    ports.routeAnswer = ROUTE;
+    ports.route.mockClear();
+    home.setOnline(true);
+    await settle();
+    expect(ports.route).toHaveBeenCalledWith([A, B]);
+    expect(home.quote).toMatchObject({ kind: 'ready', distanceKm: 4 });
+  });
+
+  it('asks again for an estimate that failed meanwhile', async () => {
+    ports.tariffs = [TARIFF];
+    home.start();
+    ports.routeAnswer = ROUTE;
+    ports.estimateAnswer = new Error('Network Error');
+    await withPoints(A, B);
+    home.setOnline(false);
+    ports.estimateAnswer = { price: 33 };
+    home.setOnline(true);
+    await settle();
+    expect(home.quote).toMatchObject({ kind: 'ready', fareText: '~33 м' });
+  });
+});
+
+describe('an order under way shown on the map', () => {
+  const running = (fields: Partial<OrderModel> = {}): OrderModel => ({
+    id: 9, status: 'accepted', fromAddress: 'Bitarap 5', fromLat: A.lat, fromLng: A.lng, toAddress: 'Oguzhan 2', toLat: B.lat, toLng: B.lng, paymentType: 'cash', ...fields,
+  });
+
+  it('brings back its points and labels, routes them and looks for cars around its pickup', async () => {
+    home.start();
+    await settle();
+    ports.routeAnswer = { points: [A, C, B], distanceKm: 4, durationMin: 9 };
+    await home.showOrder(running());
+    expect(home.state).toMatchObject({ pickup: A, destination: B, fromAddress: 'Bitarap 5', toAddress: 'Oguzhan 2', pickMode: 'done', stops: [] });
+    expect(home.route?.points).toEqual([A, C, B]);
+    expect(ports.nearbyDrivers).toHaveBeenLastCalledWith(A);
+  });
+
+  it.each([
+    ['an order the form already shows', running({ fromAddress: 'other' }), true],
+    ['a socket record without coordinates', running({ fromLat: 0, toLng: 0 }), false],
+  ])('leaves the form alone for %s', async (_case, order, withForm) => {
+    if (withForm) await withPoints(A, B);
+    const before = home.state;
+    ports.route.mockClear();
+    await home.showOrder(order);
+    expect(home.state).toBe(before);
+    expect(ports.route).not.toHaveBeenCalled();
+  });
+});
+
 describe('order request', () => {
   it('is refused while an address is empty', () => {
     home.typeAddress('from', 'Bitarap 5');
     expect(home.orderRequest()).toBeUndefined();
-  });
-
-  it.each([
-    ['a 0.5 km ride of 1 minute is ordered with 5 minutes', 0.5, 1, false, 1, 5],
-    ['hourly hire of 3 hours is ordered with 180 minutes', 0.5, 1, true, 3, 180],
-    ['a 40 h route is limited to 999 minutes', 1200, 2400, false, 1, 999],
-  ])('%s', async (_, distanceKm, durationMin, hourly, hours, minutes) => {
-    ports.routeAnswer = { points: [], distanceKm, durationMin };
-    await withPoints(A, B);
-    home.setHourly(hourly);
-    home.setHours(hours);
-    expect(home.orderRequest()).toMatchObject({ durationMin: minutes, distanceKm, categoryId: 1, fromLat: A.lat, toLng: B.lng });
   });
 
   it('orders typed addresses with the fallback points', () => {

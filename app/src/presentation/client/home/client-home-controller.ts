@@ -5,19 +5,20 @@ import type { OrderModel } from '../../../data/models';
 import { isJsonObject } from '../../../data/models/json-fields';
 import type { DrivingRoute } from '../../../data/repositories/geo-repository';
 import type { CreateOrderRequest, RideRoute } from '../../../data/repositories/orders-repository';
+import { categoryIds, categoryTiles, selectedTariff, type CategoryTile, type Estimate, type Tariff } from './fare';
+import { NO_ROUTE, straightLineRoute, type RouteFigures } from './ride-figures';
 import {
-  categoryIds,
-  categoryTiles,
-  estimableCategoryId,
-  estimateMinutes,
-  fareText,
-  orderMinutes,
-  selectedTariff,
-  type CategoryTile,
-  type Estimate,
-  type Tariff,
-} from './fare';
-import { NO_ROUTE, rideDistanceKm, straightLineRoute, type RouteFigures } from './ride-figures';
+  currentRoute,
+  estimateWanted,
+  fareQuote,
+  pricedFigures,
+  tripKey,
+  type EstimateSlot,
+  type FareQuote,
+  type PricedFigures,
+  type QuoteInputs,
+  type Routing,
+} from './ride-quote';
 
 /** What the next map tap sets. */
 export type PickMode = 'from' | 'to' | 'done' | `waypoint:${number}`;
@@ -47,12 +48,17 @@ export interface HomeState {
   readonly pickup: GeoPoint | undefined;
   readonly destination: GeoPoint | undefined;
   readonly pickMode: PickMode;
+  /** The last route found (or assumed) and the trip key of the points it belongs to. */
   readonly route: RouteFigures;
+  readonly routeThrough: string;
+  readonly routing: Routing;
   readonly tariffs: readonly Tariff[];
   readonly tariffsLoaded: boolean;
-  readonly estimate: Estimate | undefined;
+  readonly estimate: EstimateSlot | undefined;
   readonly nearbyDrivers: readonly unknown[];
   readonly roles: readonly string[];
+  /** Whether the phone has a network connection. */
+  readonly online: boolean;
 }
 
 /** The backend calls the passenger home makes. */
@@ -66,6 +72,8 @@ export interface HomePorts {
   loadTariffs(): Promise<readonly Tariff[]>;
   estimate(route: RideRoute): Promise<Estimate>;
   availableRoles(): Promise<readonly string[]>;
+  /** Whether the phone has a network connection right now. */
+  isOnline(): boolean;
 }
 
 /** The label a point carries while its address is looked up. */
@@ -86,12 +94,22 @@ const INITIAL: HomeState = Object.freeze({
   destination: undefined,
   pickMode: 'from',
   route: NO_ROUTE,
+  routeThrough: '',
+  routing: 'idle',
   tariffs: [],
   tariffsLoaded: false,
   estimate: undefined,
   nearbyDrivers: [],
   roles: [],
+  online: true,
 });
+
+/** A point from an order's coordinates; none where either is zero. */
+const orderPoint = (lat: number, lng: number): GeoPoint | undefined => (lat !== 0 && lng !== 0 ? { lat, lng } : undefined);
+
+const samePoint = (a: GeoPoint | undefined, b: GeoPoint | undefined) => a?.lat === b?.lat && a?.lng === b?.lng;
+
+const NO_TRIP_ROUTE = { route: NO_ROUTE, routeThrough: '', routing: 'idle' } as const;
 
 const waypointIndex = (mode: PickMode): number | undefined =>
   mode.startsWith('waypoint:') ? Number(mode.slice('waypoint:'.length)) : undefined;
@@ -101,16 +119,17 @@ const isSet = (point: GeoPoint | undefined): point is GeoPoint => point !== unde
 /**
  * The passenger home's form: points and their labels, stops, route, tariffs,
  * estimate, nearby drivers. Each change makes a new `state` and notifies.
- * Answers that arrive after `close` are dropped; of several answers of the
- * same kind the last to arrive wins.
+ * Answers that arrive after `close` are dropped; a route or an estimate that
+ * answers for points or figures the form has left behind is dropped too.
  */
 export class ClientHomeController extends ChangeNotifier {
-  private current: HomeState = INITIAL;
+  private current: HomeState;
   private closed = false;
   private driversTimer: ReturnType<typeof setInterval> | undefined;
 
   constructor(private readonly ports: HomePorts) {
     super();
+    this.current = Object.freeze({ ...INITIAL, online: ports.isOnline() });
   }
 
   get state(): HomeState {
@@ -137,18 +156,39 @@ export class ClientHomeController extends ChangeNotifier {
 
   // Derived figures.
 
-  get bothPointsSet(): boolean {
-    return isSet(this.current.pickup) && isSet(this.current.destination);
+  /** The route of the points now set, when it was found (or assumed) for them. */
+  get route(): RouteFigures | undefined {
+    return currentRoute(this.quoteInputs);
   }
 
-  get distanceKm(): number {
-    const { route, pickup, destination } = this.current;
-    return rideDistanceKm(route, pickup, destination);
+  /** The fare box: figures and fare of the same route, a wait, or nothing. */
+  get quote(): FareQuote {
+    return fareQuote(this.quoteInputs);
   }
 
-  get fareText(): string {
-    const { estimate, tariffs, selectedIndex, route } = this.current;
-    return fareText({ bothPointsSet: this.bothPointsSet, estimate, tariffs, selectedIndex, distanceKm: this.distanceKm, durationMin: route.durationMin });
+  private get tripKey(): string {
+    const { pickup, stops, destination } = this.current;
+    return tripKey(pickup, stops.map((stop) => stop.point), destination);
+  }
+
+  private get priced(): PricedFigures {
+    return pricedFigures(this.quoteInputs);
+  }
+
+  private get quoteInputs(): QuoteInputs {
+    const { pickup, destination, stops, route, routeThrough, routing, tariffs, selectedIndex, hourly, hours, estimate } = this.current;
+    return {
+      pickup,
+      destination,
+      stops: stops.map((stop) => stop.point),
+      route,
+      routeThrough,
+      routing,
+      tariffs,
+      selectedIndex,
+      hourly: { on: hourly, hours },
+      estimate,
+    };
   }
 
   get categories(): readonly CategoryTile[] {
@@ -166,6 +206,8 @@ export class ClientHomeController extends ChangeNotifier {
     if (pickMode === 'from') {
       this.update({ pickup: point, fromAddress: LOADING_LABEL, pickMode: 'to' });
       void this._reverseGeocode('from', point);
+      // A route and fare kept from the previous pickup would no longer be this ride's.
+      void this._fetchRoute();
     } else if (pickMode === 'to') {
       this.update({ destination: point, toAddress: LOADING_LABEL, pickMode: 'done' });
       void this._reverseGeocode('to', point);
@@ -183,7 +225,8 @@ export class ClientHomeController extends ChangeNotifier {
   async useLocationAsPickup(point: GeoPoint): Promise<void> {
     if (this.current.pickup) return;
     this.update({ pickup: point, fromAddress: LOADING_LABEL, pickMode: this.current.destination ? 'done' : 'to' });
-    await this._reverseGeocode('from', point);
+    void this._fetchNearbyDrivers();
+    await Promise.all([this._reverseGeocode('from', point), this._fetchRoute()]);
   }
 
   applyPickedAddress(target: AddressTarget, { point, label }: PickedAddress): void {
@@ -216,16 +259,16 @@ export class ClientHomeController extends ChangeNotifier {
   }
 
   clearPickup(): void {
-    this.update({ pickup: undefined, fromAddress: '', pickMode: 'from', route: NO_ROUTE });
+    this.update({ pickup: undefined, fromAddress: '', pickMode: 'from', ...NO_TRIP_ROUTE });
   }
 
   clearDestination(): void {
-    this.update({ destination: undefined, toAddress: '', pickMode: 'to', route: NO_ROUTE });
+    this.update({ destination: undefined, toAddress: '', pickMode: 'to', ...NO_TRIP_ROUTE });
   }
 
   /** The map's reset button: every point, label and stop goes. */
   resetPoints(): void {
-    this.update({ pickup: undefined, destination: undefined, fromAddress: '', toAddress: '', stops: [], pickMode: 'from', route: NO_ROUTE });
+    this.update({ pickup: undefined, destination: undefined, fromAddress: '', toAddress: '', stops: [], pickMode: 'from', ...NO_TRIP_ROUTE });
   }
 
   /** Typed text replaces the label; the point stays. */
@@ -235,17 +278,39 @@ export class ClientHomeController extends ChangeNotifier {
 
   /** Copies a past order's addresses and points to order it again; returns once its route is fetched. */
   async applyRepeatDraft(order: OrderModel): Promise<void> {
-    const pickup = order.fromLat !== 0 && order.fromLng !== 0 ? { lat: order.fromLat, lng: order.fromLng } : this.current.pickup;
-    const destination = order.toLat !== 0 && order.toLng !== 0 ? { lat: order.toLat, lng: order.toLng } : this.current.destination;
+    const pickup = orderPoint(order.fromLat, order.fromLng) ?? this.current.pickup;
+    const destination = orderPoint(order.toLat, order.toLng) ?? this.current.destination;
     this.update({ fromAddress: order.fromAddress, toAddress: order.toAddress, pickup, destination, pickMode: 'done' });
     await this._fetchRoute();
+  }
+
+  /**
+   * Puts an order under way on the map (after a restart the form knows nothing of it): its points,
+   * its route, and the cars around its pickup. An order whose points the form already shows, or
+   * one without coordinates, changes nothing.
+   */
+  async showOrder(order: OrderModel): Promise<void> {
+    const pickup = orderPoint(order.fromLat, order.fromLng);
+    const destination = orderPoint(order.toLat, order.toLng);
+    if (!pickup || !destination) return;
+    if (samePoint(pickup, this.current.pickup) && samePoint(destination, this.current.destination)) return;
+    this.update({ pickup, destination, fromAddress: order.fromAddress, toAddress: order.toAddress, stops: [], pickMode: 'done' });
+    await Promise.all([this._fetchRoute(), this._fetchNearbyDrivers()]);
+  }
+
+  /** The network came or went; once it is back, what could not be fetched meanwhile is fetched. */
+  setOnline(online: boolean): void {
+    if (online === this.current.online) return;
+    this.update({ online });
+    if (!online) return;
+    if (this.tripKey !== '' && !this.route) void this._fetchRoute();
+    else if (this.current.estimate?.status === 'failed') this.update({ estimate: undefined });
   }
 
   // The order form.
 
   selectCategory(index: number): void {
     this.update({ selectedIndex: index });
-    void this._refreshEstimate();
   }
 
   setHourly(on: boolean): void {
@@ -256,16 +321,16 @@ export class ClientHomeController extends ChangeNotifier {
     this.update({ hours: Math.min(MAX_HOURS, Math.max(1, Math.trunc(hours))) });
   }
 
-  /** The order to place; undefined while an address is empty. */
+  /** The order to place, with the figures its fare was quoted for; undefined while an address is empty. */
   orderRequest(): CreateOrderRequest | undefined {
-    const { fromAddress, toAddress, pickup, destination, route, hourly, hours, tariffs, selectedIndex } = this.current;
+    const { fromAddress, toAddress, pickup, destination, tariffs, selectedIndex } = this.current;
     if (!fromAddress || !toAddress) return undefined;
-    const distanceKm = this.distanceKm;
+    const { distanceKm, minutes } = this.priced;
     const from = pickup ?? ASHGABAT_CENTER;
     const to = destination ?? FALLBACK_DESTINATION;
     return {
       categoryId: categoryIds(tariffs)[selectedIndex] ?? 1,
-      durationMin: orderMinutes(distanceKm, route.durationMin, { on: hourly, hours }),
+      durationMin: minutes,
       distanceKm,
       fromAddress,
       fromLat: from.lat,
@@ -278,10 +343,14 @@ export class ClientHomeController extends ChangeNotifier {
 
   // Backend work.
 
+  /** Every change lands here; a change of the priced figures asks for their estimate. */
   private update(patch: Partial<HomeState>): void {
     if (this.closed) return;
     this.current = Object.freeze({ ...this.current, ...patch });
+    const wanted = estimateWanted(this.quoteInputs);
+    if (wanted) this.current = Object.freeze({ ...this.current, estimate: { status: 'pending' as const, key: wanted.key } });
     this.notifyListeners();
+    if (wanted) void this._fetchEstimate(wanted);
   }
 
   private async _reverseGeocode(target: AddressTarget, point: GeoPoint): Promise<void> {
@@ -298,44 +367,51 @@ export class ClientHomeController extends ChangeNotifier {
     }
   }
 
-  /** Fetches the route through the pickup, the set stops and the destination, then the estimate. */
+  /**
+   * Fetches the route through the pickup, the set stops and the destination. When the service
+   * fails or finds none, the straight line stands in; offline, nothing does: the route of these
+   * points stays unknown until the network is back.
+   */
   private async _fetchRoute(): Promise<void> {
     const { pickup, destination, stops } = this.current;
     if (!pickup || !destination) return;
+    const through = this.tripKey;
+    if (this.current.routeThrough !== through) this.update({ routing: 'pending' });
     const points = [pickup, ...stops.map((stop) => stop.point).filter(isSet), destination];
     let route: DrivingRoute | undefined;
+    let offline = false;
     try {
       route = await this.ports.route(points);
     } catch {
-      if (this.closed) return;
-      this.update({ route: straightLineRoute(pickup, destination) });
-      await this._refreshEstimate();
-      return;
+      offline = !this.ports.isOnline();
     }
-    if (this.closed || !route) return;
-    this.update({ route });
-    await this._refreshEstimate();
+    // An answer for points that have changed meanwhile is of no use.
+    if (this.closed || through !== this.tripKey) return;
+    if (!offline) this.update({ route: route ?? straightLineRoute(pickup, destination), routeThrough: through, routing: 'idle' });
+    else if (this.current.routeThrough !== through) this.update({ routing: 'offline' });
   }
 
-  private async _refreshEstimate(): Promise<void> {
-    const { pickup, destination, tariffs, selectedIndex, route } = this.current;
-    const categoryId = estimableCategoryId(tariffs, selectedIndex);
-    if (!pickup || !destination || categoryId === undefined) return;
-    const distanceKm = this.distanceKm;
+  private async _fetchEstimate(figures: PricedFigures): Promise<void> {
+    const { pickup, destination } = this.current;
+    if (!pickup || !destination || figures.categoryId === undefined) return;
+    let slot: EstimateSlot;
     try {
       const estimate = await this.ports.estimate({
-        categoryId,
-        durationMin: estimateMinutes(distanceKm, route.durationMin),
-        distanceKm,
+        categoryId: figures.categoryId,
+        durationMin: figures.minutes,
+        distanceKm: figures.distanceKm,
         fromLat: pickup.lat,
         fromLng: pickup.lng,
         toLat: destination.lat,
         toLng: destination.lng,
       });
-      this.update({ estimate });
+      slot = { status: 'ready', key: figures.key, estimate };
     } catch {
-      // The previous estimate stays; without one the fare is computed here.
+      // Without an estimate the fare is computed here, from the same figures.
+      slot = { status: 'failed', key: figures.key };
     }
+    // An answer for figures that have changed meanwhile is of no use.
+    if (this.current.estimate?.key === figures.key) this.update({ estimate: slot });
   }
 
   private async _loadTariffs(): Promise<void> {

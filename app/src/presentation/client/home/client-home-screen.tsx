@@ -4,20 +4,16 @@ import { menuController } from '@ionic/core/components';
 import {
   IonIcon,
   IonPage,
-  IonSpinner,
   useIonAlert,
   useIonRouter,
   useIonToast,
-  useIonViewDidEnter,
-  useIonViewWillLeave,
-  type BackButtonEvent,
 } from '@ionic/react';
 import { close, menu, time } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { TokenKeys } from '../../../core/auth/token-keys';
 import { getLocalizations, t } from '../../../core/l10n';
 import { getMapConfigService } from '../../../core/map/map-config-service';
-import { launcher, locationProvider, secureStore } from '../../../core/platform';
+import { secureStore } from '../../../core/platform';
 import { useAppNavigation } from '../../../core/router/navigation';
 import { useRoleSwitch } from '../../../core/services/use-role-switch';
 import { useBlocListener, useBlocState, useNotifier } from '../../../core/state/hooks';
@@ -29,32 +25,42 @@ import { OrderBloc } from '../bloc/order-bloc';
 import {
   OrderCancelEvent,
   OrderCreateEvent,
+  OrderFailureDismissedEvent,
   OrderLoadHistoryEvent,
   OrderRepeatEvent,
   OrderResetEvent,
   OrderResumeEvent,
 } from '../bloc/order-event';
-import { OrderCompleted, OrderFailure, OrderHistoryLoaded, OrderLoading, OrderRepeatDraft, type OrderState } from '../bloc/order-state';
+import {
+  OrderAccepted,
+  OrderCompleted,
+  OrderFailure,
+  OrderHistoryLoaded,
+  OrderInProgress,
+  OrderRepeatDraft,
+  OrderSearching,
+  type OrderState,
+} from '../bloc/order-state';
 import { useTripCompletedDialog } from '../dialogs';
-import { OrderHistory } from '../history';
 import { useAddressSearchSheet } from '../search/address-search-sheet';
 import { backPressOutcome } from './back-press';
 import { ClientHomeController, type AddressTarget, type PickMode } from './client-home-controller';
 import { HOME_MENU_ID, HomeDrawer } from './home-drawer';
-import { homeMarkers, homePolylines } from './home-map-layers';
+import { homeMarkers, homePolylines, type TripStage } from './home-map-layers';
 import { createHomePorts } from './home-ports';
-import { locateMe } from './locate-me';
-import { OrderPanel } from './order-panel';
-import { isRunningOrder, OrderStatusBanner } from './order-status-banner';
+import { LowerArea } from './home-lower-area';
+import { isRunningOrder } from './order-status-banner';
 import { SettingsSheet } from './settings-sheet';
+import { useBackButton } from './use-back-button';
+import { useLocate } from './use-locate';
+import { useOnline } from './use-online';
+import { useTripFrame, type HomeLayout } from './use-trip-frame';
 import './client-home.css';
 
 const CONTENT_ID = 'client-home-content';
 const FORBIDDEN = /доступа|forbidden/i;
 const MESSAGE_MS = 3000;
 const BACK_HINT_MS = 2000;
-/** Above the router's own back handling, below overlays and the menu. */
-const BACK_PRIORITY = 10;
 
 const SEARCH_TITLES = { from: 'Откуда', to: 'Куда', stop: 'Промежуточная точка' } as const;
 
@@ -66,6 +72,13 @@ const HINTS: Readonly<Record<'from' | 'to' | 'stop' | 'done', { key: string; ton
 };
 
 const hintOf = (mode: PickMode) => HINTS[mode.startsWith('waypoint:') ? 'stop' : (mode as 'from' | 'to' | 'done')];
+
+function stageOf(state: OrderState): TripStage {
+  if (state instanceof OrderSearching) return 'searching';
+  if (state instanceof OrderAccepted) return 'coming';
+  if (state instanceof OrderInProgress) return 'riding';
+  return 'form';
+}
 
 /** "/client/home": the passenger's map, order form and running order. */
 export function ClientHomeScreen() {
@@ -91,8 +104,25 @@ function ClientHomeView({ bloc }: { bloc: OrderBloc }) {
   const switchRole = useRoleSwitch();
   const signedIn = useSignedIn();
   const lastBackHint = useRef<number>(undefined);
+  const mapArea = useRef<HTMLDivElement>(null);
+  const mapTools = useRef<HTMLDivElement>(null);
+  const lowerArea = useRef<HTMLDivElement>(null);
+  const [layout] = useState<HomeLayout>(() => ({ map: mapArea, top: mapTools, lower: lowerArea }));
+  // Set from the tap until the machine answers, so a second tap cannot post again.
+  const [posting, setPosting] = useState<'order' | 'cancel' | undefined>(undefined);
+  const online = useOnline();
 
   useEffect(() => home.start(), [home]);
+
+  // A failure shown before is out of date once the network is back or a new route was built.
+  const route = home.route;
+  useEffect(() => {
+    home.setOnline(online);
+    if (online) bloc.add(new OrderFailureDismissedEvent());
+  }, [home, bloc, online]);
+  useEffect(() => {
+    if (route) bloc.add(new OrderFailureDismissedEvent());
+  }, [bloc, route]);
 
   // After a restart, an order still under way comes back under the map.
   useEffect(() => {
@@ -105,6 +135,9 @@ function ClientHomeView({ bloc }: { bloc: OrderBloc }) {
     void presentToast({ message, duration: options.duration ?? MESSAGE_MS, color: options.color, position: 'top' });
 
   useBlocListener(bloc, (next: OrderState) => {
+    setPosting(undefined);
+    // An order picked up after a restart brings its points, route and car back to the map.
+    if (isRunningOrder(next)) void home.showOrder(next.order);
     if (next instanceof OrderCompleted) {
       showTripCompletedDialog(next.order);
     } else if (next instanceof OrderRepeatDraft) {
@@ -134,32 +167,27 @@ function ClientHomeView({ bloc }: { bloc: OrderBloc }) {
   };
 
   const createOrder = async () => {
+    if (posting) return;
     const request = home.orderRequest();
     if (!request) return toast(t('home.select_points'), { color: 'warning' });
-    if (!(await secureStore().read(TokenKeys.accessToken))) return void navigation.push('/auth/phone');
-    if (home.isClosed) return;
+    setPosting('order');
+    const signedIn = Boolean(await secureStore().read(TokenKeys.accessToken).catch(() => undefined));
+    if (!signedIn || home.isClosed) {
+      setPosting(undefined);
+      if (!signedIn) void navigation.push('/auth/phone');
+      return;
+    }
     void Haptics.impact({ style: ImpactStyle.Medium }).catch(() => undefined);
     bloc.add(new OrderCreateEvent(request));
   };
 
-  const locate = () =>
-    void locateMe(locationProvider(), launcher(), {
-      confirm: (dialog) =>
-        new Promise<boolean>((resolve) => {
-          void presentAlert({
-            header: dialog.title,
-            message: dialog.message,
-            buttons: [
-              { text: dialog.cancel, role: 'cancel', handler: () => resolve(false) },
-              { text: dialog.confirm, handler: () => resolve(true) },
-            ],
-            onDidDismiss: () => resolve(false),
-          });
-        }),
-      moveCamera: (point, zoom) => map.current?.moveToLocation(point, { zoom }),
-      showMessage: (text, duration) => toast(text, { color: 'danger', duration }),
-      useLocationAsPickup: (point) => home.useLocationAsPickup(point),
-    });
+  const cancelOrder = (orderId: number) => {
+    if (posting) return;
+    setPosting('cancel');
+    bloc.add(new OrderCancelEvent(orderId));
+  };
+
+  const locate = useLocate(home, map, (text, duration) => toast(text, { color: 'danger', duration }));
 
   useBackButton(() => {
     const now = Date.now();
@@ -185,7 +213,8 @@ function ClientHomeView({ bloc }: { bloc: OrderBloc }) {
   };
 
   const markers = useMemo(() => homeMarkers(form), [form]);
-  const polylines = useMemo(() => homePolylines(form), [form]);
+  const polylines = useMemo(() => homePolylines(form, route), [form, route]);
+  const frame = useTripFrame(form, route, stageOf(orderState), layout);
   const hint = hintOf(form.pickMode);
   const showsHistory = orderState instanceof OrderHistoryLoaded;
 
@@ -202,7 +231,7 @@ function ClientHomeView({ bloc }: { bloc: OrderBloc }) {
         onSettings={() => setSettingsOpen(true)}
       />
       <div id={CONTENT_ID} className={`client-home${showsHistory ? ' client-home--history' : ''}`}>
-        <div className="client-home__map">
+        <div className="client-home__map" ref={mapArea}>
           <AshgabatMap
             ref={map}
             zoom={13}
@@ -210,6 +239,7 @@ function ClientHomeView({ bloc }: { bloc: OrderBloc }) {
             markers={markers}
             polylines={polylines}
             polygons={[]}
+            frame={frame}
             onLocate={locate}
           />
           <header className="home-topbar">
@@ -227,7 +257,7 @@ function ClientHomeView({ bloc }: { bloc: OrderBloc }) {
               <IonIcon icon={time} aria-hidden="true" />
             </button>
           </header>
-          <div className="home-map-tools">
+          <div className="home-map-tools" ref={mapTools}>
             {supports3D ? (
               <button
                 type="button"
@@ -253,11 +283,13 @@ function ClientHomeView({ bloc }: { bloc: OrderBloc }) {
             )}
           </div>
         </div>
-        <div className="client-home__lower">
+        <div className="client-home__lower" ref={lowerArea}>
           <LowerArea
             state={orderState}
             home={home}
-            onCancel={(orderId) => bloc.add(new OrderCancelEvent(orderId))}
+            posting={posting}
+            offline={!online}
+            onCancel={cancelOrder}
             onHistoryBack={() => bloc.add(new OrderResetEvent())}
             onRepeat={(orderId) => bloc.add(new OrderRepeatEvent(orderId))}
             onSubmit={() => void createOrder()}
@@ -270,83 +302,4 @@ function ClientHomeView({ bloc }: { bloc: OrderBloc }) {
       {dialogs}
     </IonPage>
   );
-}
-
-interface LowerAreaProps {
-  state: OrderState;
-  home: ClientHomeController;
-  onCancel: (orderId: number) => void;
-  onHistoryBack: () => void;
-  onRepeat: (orderId: number) => void;
-  onSubmit: () => void;
-  onPick: (target: AddressTarget) => void;
-}
-
-/** What goes under the map for the order's state: the running order, the history, a spinner or the order form. */
-function LowerArea({ state, home, onCancel, onHistoryBack, onRepeat, onSubmit, onPick }: LowerAreaProps) {
-  if (isRunningOrder(state)) return <OrderStatusBanner key={state.kind} state={state} onCancel={onCancel} />;
-  if (state instanceof OrderHistoryLoaded) {
-    return (
-      <section className="home-sheet home-sheet--history">
-        <OrderHistory orders={state.orders} onBack={onHistoryBack} onRepeat={onRepeat} />
-      </section>
-    );
-  }
-  if (state instanceof OrderLoading) {
-    return (
-      <section className="home-sheet home-sheet--loading">
-        <IonSpinner name="crescent" />
-      </section>
-    );
-  }
-  const form = home.state;
-  return (
-    <OrderPanel
-      categories={home.categories}
-      selectedIndex={form.selectedIndex}
-      fromAddress={form.fromAddress}
-      toAddress={form.toAddress}
-      stopLabels={form.stops.map((stop) => stop.label)}
-      hourly={form.hourly}
-      hours={form.hours}
-      busy={false}
-      error={state instanceof OrderFailure && !state.signInRequired ? state.message : undefined}
-      fareText={home.fareText}
-      distanceKm={home.distanceKm}
-      durationMin={form.route.durationMin}
-      selectedTariff={home.selectedTariff}
-      estimate={form.estimate}
-      bothPointsSet={home.bothPointsSet}
-      onCategory={(index) => home.selectCategory(index)}
-      onFromTyped={(text) => home.typeAddress('from', text)}
-      onToTyped={(text) => home.typeAddress('to', text)}
-      onAddStop={() => home.addWaypoint()}
-      onRemoveStop={(index) => home.removeWaypoint(index)}
-      onHourly={(on) => home.setHourly(on)}
-      onHours={(hours) => home.setHours(hours)}
-      onSubmit={onSubmit}
-      onClearPickup={() => home.clearPickup()}
-      onClearDestination={() => home.clearDestination()}
-      onSearchPickup={() => onPick('from')}
-      onSearchDestination={() => onPick('to')}
-      onSearchStop={(index) => onPick({ stop: index })}
-    />
-  );
-}
-
-/** Runs `onBack` for the hardware back button while this page is the one shown. */
-function useBackButton(onBack: () => void): void {
-  const latest = useRef(onBack);
-  useEffect(() => {
-    latest.current = onBack;
-  });
-  const [shown, setShown] = useState(false);
-  useIonViewDidEnter(() => setShown(true));
-  useIonViewWillLeave(() => setShown(false));
-  useEffect(() => {
-    if (!shown) return;
-    const register = (event: Event) => (event as BackButtonEvent).detail.register(BACK_PRIORITY, () => latest.current());
-    document.addEventListener('ionBackButton', register);
-    return () => document.removeEventListener('ionBackButton', register);
-  }, [shown]);
 }

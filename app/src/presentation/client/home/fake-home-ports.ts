@@ -13,6 +13,7 @@ export class FakeHomePorts implements HomePorts {
   tariffs: readonly Tariff[] | Error = [];
   estimateAnswer: Estimate | Error = {};
   roles: readonly string[] = [];
+  online = true;
 
   readonly reverseGeocode = vi.fn(async (_point: GeoPoint) => this.geocoded);
   readonly route = vi.fn(async (_points: readonly GeoPoint[]) => answer(this.routeAnswer));
@@ -20,6 +21,7 @@ export class FakeHomePorts implements HomePorts {
   readonly loadTariffs = vi.fn(async () => answer(this.tariffs));
   readonly estimate = vi.fn(async (_route: RideRoute) => answer(this.estimateAnswer));
   readonly availableRoles = vi.fn(async () => this.roles);
+  readonly isOnline = () => this.online;
 }
 
 function answer<T>(value: T | Error): T {

@@ -59,39 +59,39 @@ export function estimableCategoryId(tariffs: readonly Tariff[], index: number): 
   return tariff && toDn(tariff.id) !== undefined ? toI(tariff.id) : undefined;
 }
 
-/** Whole minutes for the estimate request. */
-export const estimateMinutes = (distanceKm: number, durationMin: number): number =>
-  roundHalfAwayFromZero(rideMinutes(distanceKm, durationMin));
-
-/** Minutes the order is placed with: the hours of an hourly hire, else the ride's minutes within 5 to 999. */
-export function orderMinutes(distanceKm: number, durationMin: number, hourly: { on: boolean; hours: number }): number {
+/**
+ * The minutes a ride is priced with, both in the estimate and in the order: the hours of an hourly
+ * hire, else the ride's minutes rounded and kept within 5 to 999.
+ */
+export function pricedMinutes(distanceKm: number, durationMin: number, hourly: { on: boolean; hours: number }): number {
   if (hourly.on) return hourly.hours * 60;
-  return Math.min(ORDER_MINUTES.max, Math.max(ORDER_MINUTES.min, estimateMinutes(distanceKm, durationMin)));
+  const minutes = roundHalfAwayFromZero(rideMinutes(distanceKm, durationMin));
+  return Math.min(ORDER_MINUTES.max, Math.max(ORDER_MINUTES.min, minutes));
 }
 
 export interface FareInputs {
-  readonly bothPointsSet: boolean;
+  /** The backend's estimate for exactly these figures, when one came. */
   readonly estimate: Estimate | undefined;
   readonly tariffs: readonly Tariff[];
   readonly selectedIndex: number;
   readonly distanceKm: number;
-  readonly durationMin: number;
+  /** As `pricedMinutes` gives them. */
+  readonly minutes: number;
 }
 
 /** The fare shown before ordering: "~61 м"; the backend's estimate when it has a price, else computed here. */
 export function fareText(inputs: FareInputs): string {
-  if (!inputs.bothPointsSet) return '';
   const estimated = typeof inputs.estimate?.price === 'number' ? inputs.estimate.price : undefined;
   return `~${roundHalfAwayFromZero(estimated ?? localFare(inputs))} м`;
 }
 
-function localFare({ tariffs, selectedIndex, distanceKm, durationMin }: FareInputs): number {
+function localFare({ tariffs, selectedIndex, distanceKm, minutes }: FareInputs): number {
   const tariff = selectedTariff(tariffs, selectedIndex);
   if (!tariff) return distanceKm * (BUILT_IN_PRICE_PER_KM[selectedIndex] ?? 0);
   return (
     toD(tariff.base_price, LOCAL.basePrice) +
     toD(tariff.price_per_km, LOCAL.pricePerKm) * distanceKm +
-    toD(tariff.price_per_min, LOCAL.pricePerMin) * rideMinutes(distanceKm, durationMin)
+    toD(tariff.price_per_min, LOCAL.pricePerMin) * minutes
   );
 }
 

@@ -18,5 +18,6 @@ export function createHomePorts(): HomePorts {
     loadTariffs,
     estimate: (route) => new OrdersRepository().estimateDetailed(route),
     availableRoles: () => new AuthRepository().getAvailableRoles(),
+    isOnline: () => navigator.onLine,
   };
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Launcher, LocationPermission, LocationProvider } from '../../../core/platform';
-import { GPS_FAILURE, locateMe, type LocateMeScreen } from './locate-me';
+import { GPS_FAILURE, locateAtStart, locateMe, type LocateMeScreen } from './locate-me';
 
 const HERE = { lat: 37.95, lng: 58.38, accuracy: 5, timestamp: 0 };
 
@@ -90,5 +90,46 @@ describe('locateMe', () => {
     location.getCurrentPosition.mockRejectedValue(new Error('timeout'));
     await run();
     expect(screen.showMessage).toHaveBeenCalledWith(GPS_FAILURE, 4_000);
+  });
+});
+
+describe('locateAtStart', () => {
+  const startScreen = (wantsPickup = true) => ({ wantsPickup: () => wantsPickup, moveCamera: vi.fn(), useLocationAsPickup: vi.fn(async () => undefined) });
+
+  it('with the permission already given opens at the fix and makes it the pickup', async () => {
+    const { location } = fakes({ permission: 'always' });
+    const screen = startScreen();
+    await locateAtStart(location, screen);
+    expect(screen.moveCamera).toHaveBeenCalledWith({ lat: HERE.lat, lng: HERE.lng }, 16);
+    expect(screen.useLocationAsPickup).toHaveBeenCalledWith({ lat: HERE.lat, lng: HERE.lng });
+    expect(location.requestPermission).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, FakeOptions]>([
+    ['the permission not given yet', { permission: 'denied' }],
+    ['the permission refused for good', { permission: 'deniedForever' }],
+    ['location services off', { enabled: false }],
+  ])('with %s asks nothing, shows nothing and keeps the default centre', async (_case, options) => {
+    const { location } = fakes(options);
+    const screen = startScreen();
+    await locateAtStart(location, screen);
+    expect(location.requestPermission).not.toHaveBeenCalled();
+    expect(location.getCurrentPosition).not.toHaveBeenCalled();
+    expect(screen.moveCamera).not.toHaveBeenCalled();
+  });
+
+  it('leaves a pickup set while the fix was awaited, and a fix that never comes, alone', async () => {
+    const { location } = fakes();
+    const taken = startScreen(false);
+    await locateAtStart(location, taken);
+    expect(taken.moveCamera).not.toHaveBeenCalled();
+    expect(taken.useLocationAsPickup).not.toHaveBeenCalled();
+
+    location.getCurrentPosition.mockImplementation(() => new Promise(() => undefined));
+    const waiting = startScreen();
+    const started = locateAtStart(location, waiting);
+    await vi.advanceTimersByTimeAsync(12_000);
+    await started;
+    expect(waiting.moveCamera).not.toHaveBeenCalled();
   });
 });

@@ -74,3 +74,29 @@ export async function locateMe(location: LocationProvider, launcher: Launcher, s
     screen.showMessage(GPS_FAILURE, FAILURE_MESSAGE_MS);
   }
 }
+
+/** What opening the home at the phone's position needs from the screen. */
+export interface StartPositionScreen {
+  /** False once a pickup is set (chosen meanwhile, or an order under way shown). */
+  wantsPickup(): boolean;
+  moveCamera(point: GeoPoint, zoom: number): void;
+  useLocationAsPickup(point: GeoPoint): Promise<void>;
+}
+
+/**
+ * Opens the home where the phone is, as "locate me" would, but only when location is on and the
+ * permission was given before: nothing is asked, and every failure keeps the default centre.
+ */
+export async function locateAtStart(location: LocationProvider, screen: StartPositionScreen): Promise<void> {
+  try {
+    if (!(await location.isServiceEnabled())) return;
+    if (!isLocationGranted(await location.checkPermission())) return;
+    const position = await cutOff(location.getCurrentPosition({ highAccuracy: true, timeoutMs: FIX_TIMEOUT_MS }), WHOLE_WAIT_MS);
+    if (!screen.wantsPickup()) return;
+    const point = { lat: position.lat, lng: position.lng };
+    screen.moveCamera(point, LOCATED_ZOOM);
+    await screen.useLocationAsPickup(point);
+  } catch (error) {
+    console.debug('[ClientHome] no position at start:', error);
+  }
+}

@@ -20,12 +20,9 @@ function show(overrides: Partial<OrderPanelProps> = {}) {
     hours: 1,
     busy: false,
     error: undefined,
-    fareText: '',
-    distanceKm: 0,
-    durationMin: 0,
+    offline: false,
+    quote: { kind: 'none' },
     selectedTariff: undefined,
-    estimate: undefined,
-    bothPointsSet: false,
     onCategory: vi.fn(),
     onFromTyped: vi.fn(),
     onToTyped: vi.fn(),
@@ -83,15 +80,26 @@ describe('OrderPanel', () => {
     expect(props.onRemoveStop).toHaveBeenCalledWith(1);
   });
 
-  it('shows the fare only with both points, with the waiting terms and the zone row of the estimate', () => {
-    expect(show({ fareText: '~61 м' }).view.container.querySelector('.fare-summary')).toBeNull();
+  it('shows the fare box only with a quote, with the waiting terms and the zone row of its estimate', () => {
+    expect(show().view.container.querySelector('.fare-summary')).toBeNull();
+    cleanup();
+    const pending = show({ quote: { kind: 'pending' } }).view.container.querySelector('.fare-pending');
+    expect(pending?.querySelector('ion-spinner')?.getAttribute('aria-label')).toBe('home.fare_loading');
+    expect(pending?.parentElement?.querySelector('.fare-summary')).toBeNull();
     cleanup();
     const estimate = { price: 61, breakdown: { using_zones: true, zone: { from_zone: { name: 'Merkez' }, to_zone: { name: 'Gurtly' }, rate_per_km: 2, crosses_zones: true } } };
-    const { view } = show({ bothPointsSet: true, fareText: '~61 м', distanceKm: 7.25, durationMin: 14.5, selectedTariff: { id: 1 }, estimate });
+    const { view } = show({ quote: { kind: 'ready', fareText: '~61 м', distanceKm: 7.25, durationMin: 14.5, estimate }, selectedTariff: { id: 1 } });
     const summary = view.container.querySelector('.fare-summary');
     expect(summary?.querySelector('.fare-summary__figures')?.textContent).toBe('7.3 home.km~15 home.min');
     expect(summary?.querySelector('.fare-summary__fare')?.textContent).toBe('~61 м');
     expect(summary?.querySelector('.fare-summary__terms')?.textContent).toBe('home.free_wait · home.wait_price');
     expect(summary?.querySelector('.fare-summary__zone')?.textContent).toBe('Merkez → Gurtly2 м/км');
+  });
+
+  it('while busy keeps the order button disabled so a second tap does nothing; offline it says so', () => {
+    const { view } = show({ busy: true, offline: true });
+    const button = view.container.querySelector<HTMLIonButtonElement>('.order-panel__submit');
+    expect(button?.disabled).toBe(true);
+    expect(view.container.querySelector('.order-panel__offline')?.textContent).toBe('home.offline');
   });
 });

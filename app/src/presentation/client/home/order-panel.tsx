@@ -1,10 +1,12 @@
 import { IonButton, IonIcon, IonSpinner, IonToggle } from '@ionic/react';
-import { add, analytics, flag, locate, location, navigate as placeIcon, swapHorizontal, time } from 'ionicons/icons';
+import { add, analytics, cloudOffline, flag, locate, location, navigate as placeIcon, swapHorizontal, time } from 'ionicons/icons';
 import { t } from '../../../core/l10n';
 import { AddressField, FieldButton } from './address-field';
 import { CategoryStrip } from './category-strip';
 import { MAX_HOURS } from './client-home-controller';
-import { waitTerms, zoneRowOf, type CategoryTile, type Estimate, type Tariff } from './fare';
+import { waitTerms, zoneRowOf, type CategoryTile, type Tariff } from './fare';
+import type { FareQuote } from './ride-quote';
+import './order-panel-notices.css';
 
 const FROM_HINT = 'Откуда — нажмите на 🔍 или на карту';
 const TO_HINT = 'Куда — нажмите на 🔍 или на карту';
@@ -19,14 +21,13 @@ export interface OrderPanelProps {
   stopLabels: readonly string[];
   hourly: boolean;
   hours: number;
+  /** The order request runs: the button is disabled and shows a spinner. */
   busy: boolean;
   error: string | undefined;
-  fareText: string;
-  distanceKm: number;
-  durationMin: number;
+  /** The phone has no network: a small notice says so. */
+  offline: boolean;
+  quote: FareQuote;
   selectedTariff: Tariff | undefined;
-  estimate: Estimate | undefined;
-  bothPointsSet: boolean;
   onCategory: (index: number) => void;
   onFromTyped: (text: string) => void;
   onToTyped: (text: string) => void;
@@ -104,9 +105,21 @@ export function OrderPanel(props: OrderPanelProps) {
         )}
       </div>
 
+      {props.offline && (
+        <p className="order-panel__offline" role="status">
+          <IonIcon icon={cloudOffline} aria-hidden="true" />
+          {t('home.offline')}
+        </p>
+      )}
+
       {props.error && <p className="order-panel__error">{props.error}</p>}
 
-      {props.bothPointsSet && props.fareText && <FareSummary {...props} />}
+      {props.quote.kind === 'pending' && (
+        <div className="fare-pending">
+          <IonSpinner name="dots" aria-label={t('home.fare_loading')} />
+        </div>
+      )}
+      {props.quote.kind === 'ready' && <FareSummary quote={props.quote} selectedTariff={props.selectedTariff} />}
 
       <IonButton expand="block" className="order-panel__submit" disabled={busy} onClick={props.onSubmit}>
         {busy ? <IonSpinner name="crescent" aria-label={submitLabel} /> : submitLabel}
@@ -115,8 +128,14 @@ export function OrderPanel(props: OrderPanelProps) {
   );
 }
 
+interface FareSummaryProps {
+  quote: Extract<FareQuote, { kind: 'ready' }>;
+  selectedTariff: Tariff | undefined;
+}
+
 /** Distance, duration and fare of the ride, the waiting terms and the price zones. */
-function FareSummary({ distanceKm, durationMin, fareText, selectedTariff, estimate }: OrderPanelProps) {
+function FareSummary({ quote, selectedTariff }: FareSummaryProps) {
+  const { distanceKm, durationMin, fareText, estimate } = quote;
   const zone = zoneRowOf(estimate);
   const terms = selectedTariff && waitTerms(selectedTariff);
   return (

@@ -1,4 +1,5 @@
 import { IonButton, IonIcon, IonSpinner, useIonToast } from '@ionic/react';
+import { useState } from 'react';
 import { call, carSport, close, heart, analytics, person, search } from 'ionicons/icons';
 import { t } from '../../../core/l10n';
 import { launcher } from '../../../core/platform';
@@ -23,11 +24,13 @@ const FAILURE_MS = 3000;
 
 interface OrderStatusBannerProps {
   state: RunningOrderState;
+  /** The cancel request runs: its button is disabled. */
+  cancelling: boolean;
   onCancel: (orderId: number) => void;
 }
 
 /** The running order under the map: its stage, route, driver, live fare and the cancel button. */
-export function OrderStatusBanner({ state, onCancel }: OrderStatusBannerProps) {
+export function OrderStatusBanner({ state, cancelling, onCancel }: OrderStatusBannerProps) {
   const { order } = state;
   const stage = STAGES[state.kind];
   const withDriver = !(state instanceof OrderSearching);
@@ -47,7 +50,7 @@ export function OrderStatusBanner({ state, onCancel }: OrderStatusBannerProps) {
       {!withDriver && <div className="status-banner__progress" aria-hidden="true" />}
       {withDriver && <DriverBox order={order} />}
       {withDriver && order.driverId !== undefined && <AddToFavorites order={order} driverId={order.driverId} />}
-      <IonButton expand="block" color="danger" className="status-banner__cancel" onClick={() => onCancel(order.id)}>
+      <IonButton expand="block" color="danger" className="status-banner__cancel" disabled={cancelling} onClick={() => onCancel(order.id)}>
         <IonIcon slot="start" icon={close} aria-hidden="true" />
         {t(state instanceof OrderInProgress ? 'home.cancel_trip' : 'home.cancel_order')}
       </IonButton>
@@ -78,17 +81,22 @@ function DriverBox({ order }: { order: OrderModel }) {
 
 function AddToFavorites({ order, driverId }: { order: OrderModel; driverId: number }) {
   const [presentToast] = useIonToast();
+  const [adding, setAdding] = useState(false);
   const add = async () => {
+    if (adding) return;
+    setAdding(true);
     try {
       await new FavoritesRepository().add(driverId);
       void presentToast({ message: `${order.driverName || t('driver.title')} → ${t('nav.favorites')}`, duration: SUCCESS_MS, color: 'success', position: 'top' });
     } catch (error) {
       const text = error instanceof Error ? error.message : String(error);
       void presentToast({ message: `${t('common.error')}: ${text}`, duration: FAILURE_MS, color: 'danger', position: 'top' });
+    } finally {
+      setAdding(false);
     }
   };
   return (
-    <IonButton expand="block" fill="outline" className="status-banner__favorite" onClick={() => void add()}>
+    <IonButton expand="block" fill="outline" className="status-banner__favorite" disabled={adding} onClick={() => void add()}>
       <IonIcon slot="start" icon={heart} aria-hidden="true" />
       {t('favorites.add')}
     </IonButton>

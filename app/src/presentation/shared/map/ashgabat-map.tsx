@@ -11,6 +11,7 @@ import { useNotifier } from '../../../core/state/hooks';
 import { KitMapView } from './kit-map-view';
 import { MapButtons } from './map-buttons';
 import type { MapCameraControl } from './map-camera';
+import type { MapFrame } from './map-framing';
 import type { MapMarker, MapPolygon, MapPolyline } from './map-types';
 import { RasterMapView } from './raster-map-view';
 
@@ -34,6 +35,8 @@ export interface AshgabatMapProps {
   markers?: readonly MapMarker[];
   polylines?: readonly MapPolyline[];
   polygons?: readonly MapPolygon[];
+  /** Points to keep in view, refitted when its key changes and whenever the map is resized. */
+  frame?: MapFrame;
   /** Replaces the locate button's recentring. */
   onLocate?: () => void;
   /** Vector map only: tilted driver view with the 3D taxi at `driverPosition`. */
@@ -58,6 +61,7 @@ export function AshgabatMap({
   markers = NONE,
   polylines = NONE,
   polygons = NONE,
+  frame,
   onLocate,
   driver3D = false,
   driverPosition,
@@ -110,6 +114,7 @@ export function AshgabatMap({
           markers={markers}
           polylines={polylines}
           polygons={polygons}
+          frame={frame}
           driver3D={driver3D}
           driverPosition={driverPosition}
           driverHeading={driverHeading}
@@ -126,6 +131,7 @@ export function AshgabatMap({
           markers={markers}
           polylines={polylines}
           polygons={polygons}
+          frame={frame}
         />
       )}
       <MapButtons

@@ -8,12 +8,14 @@ import { AnnotationSync } from './annotation-sync';
 import { Driver3DTaxi } from './driver-3d-taxi';
 import { kitAnnotations } from './map-annotations';
 import { DRIVER_PITCH, IDLE_CAMERA, KIT_MAX_ZOOM, KIT_MIN_ZOOM, KitCamera, type MapCameraControl } from './map-camera';
+import type { MapFrame } from './map-framing';
 import type { MapMarker, MapPolygon, MapPolyline } from './map-types';
 import { drawAnnotations, maplibrePorts, refreshAnnotationGeometry } from './maplibre-ports';
 import { MarkerOverlay } from './marker-overlay';
 import { PlaceSheet } from './place-sheet';
 import { loadKitStyle } from './kit-style';
 import { reverseGeocode, type AddressResult } from './reverse-geocode';
+import { useMapFrame } from './use-map-frame';
 import { useMaplibreMap } from './use-maplibre-map';
 import { useOverlay } from './use-overlay';
 import { useOwnPosition } from './use-own-position';
@@ -33,6 +35,7 @@ export interface KitMapViewProps {
   markers: readonly MapMarker[];
   polylines: readonly MapPolyline[];
   polygons: readonly MapPolygon[];
+  frame?: MapFrame;
   /** Driver view: steeper first tilt and the 3D taxi at `driverPosition`. */
   driver3D: boolean;
   driverPosition?: GeoPoint;
@@ -43,6 +46,7 @@ export interface KitMapViewProps {
 const TAXI_SIZE = 120;
 const OWN_POSITION_SIZE = 18;
 const FLAT_PITCH = 35;
+const FRAME_MS = 500;
 
 interface LoadedStyle {
   readonly theme: MapTheme;
@@ -89,6 +93,7 @@ function KitMapSurface({
   markers,
   polylines,
   polygons,
+  frame,
   driver3D,
   driverPosition,
   driverHeading,
@@ -153,6 +158,8 @@ function KitMapSurface({
     driver: taxiAt,
     beforeReproject: () => annotations.current?.rebuild(shapes.current.polylines, shapes.current.polygons, false),
   });
+
+  useMapFrame(map, styleLoads > 0, frame, FRAME_MS);
 
   useImperativeHandle(
     ref,

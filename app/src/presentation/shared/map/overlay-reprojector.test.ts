@@ -94,4 +94,14 @@ describe('OverlayReprojector', () => {
     reprojector.reproject(markers, null);
     expect(port.project).toHaveBeenCalledTimes(1);
   });
+
+  it('projects again after a resize although the camera kept its centre', () => {
+    const { port, reprojector, seen } = fakeMap();
+    reprojector.reproject(markers, null);
+    reprojector.invalidate();
+    reprojector.reproject(markers, null);
+    reprojector.reproject(markers, null);
+    expect(port.project).toHaveBeenCalledTimes(2);
+    expect(seen).toHaveLength(2);
+  });
 });

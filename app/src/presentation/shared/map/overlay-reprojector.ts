@@ -28,18 +28,25 @@ export class OverlayReprojector {
   private cameraKey = '';
   private markerKey = '';
   private held: OverlayPositions = NO_OVERLAY;
+  private stale = false;
 
   constructor(
     private readonly port: ProjectionPort,
     private readonly onChange: (positions: OverlayPositions) => void,
   ) {}
 
+  /** The map's size changed: the same camera now puts every point elsewhere on the screen. */
+  invalidate(): void {
+    this.stale = true;
+  }
+
   /** `driver` is the taxi's position while the 3D taxi is shown, else null. */
   reproject(markers: readonly { readonly position: GeoPoint }[], driver: GeoPoint | null): void {
     const camera = this.port.camera();
     const cameraKey = cameraSignature(camera);
     const markerKey = markerSignature(markers, driver);
-    if (cameraKey === this.cameraKey && markerKey === this.markerKey) return;
+    if (!this.stale && cameraKey === this.cameraKey && markerKey === this.markerKey) return;
+    this.stale = false;
     this.cameraKey = cameraKey;
     this.markerKey = markerKey;
 

@@ -3,10 +3,12 @@ import type { GeoPoint } from '../../../core/map/geo-point';
 import { RASTER_MAX_ZOOM, RASTER_MIN_ZOOM } from '../../../core/map/raster-tile-source';
 import { IDLE_CAMERA, RasterCamera, type MapCameraControl } from './map-camera';
 import { rasterAnnotations } from './map-annotations';
+import type { MapFrame } from './map-framing';
 import type { MapMarker, MapPolygon, MapPolyline } from './map-types';
 import { drawAnnotations, maplibrePorts } from './maplibre-ports';
 import { MarkerOverlay } from './marker-overlay';
 import { rasterStyle } from './raster-style';
+import { useMapFrame } from './use-map-frame';
 import { useMaplibreMap } from './use-maplibre-map';
 import { useOverlay } from './use-overlay';
 
@@ -20,12 +22,13 @@ export interface RasterMapViewProps {
   markers: readonly MapMarker[];
   polylines: readonly MapPolyline[];
   polygons: readonly MapPolygon[];
+  frame?: MapFrame;
 }
 
 const clampZoom = (zoom: number) => Math.min(RASTER_MAX_ZOOM, Math.max(RASTER_MIN_ZOOM, zoom));
 
 /** The raster mode: tiles of one server, zoom 10 to 19, rotation allowed, no tilt. */
-export function RasterMapView({ ref, tileUrls, attribution, center, zoom, onTap, markers, polylines, polygons }: RasterMapViewProps) {
+export function RasterMapView({ ref, tileUrls, attribution, center, zoom, onTap, markers, polylines, polygons, frame }: RasterMapViewProps) {
   const container = useRef<HTMLDivElement>(null);
   const [styleLoads, setStyleLoads] = useState(0);
   const urlsKey = tileUrls.join('\n');
@@ -46,6 +49,7 @@ export function RasterMapView({ ref, tileUrls, attribution, center, zoom, onTap,
   }, [map, styleLoads, polylines, polygons]);
 
   const positions = useOverlay(map, styleLoads, { markers, driver: null });
+  useMapFrame(map, styleLoads > 0, frame, 0);
 
   useImperativeHandle(
     ref,

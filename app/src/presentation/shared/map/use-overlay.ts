@@ -17,7 +17,9 @@ export interface OverlayFrame {
 
 /**
  * Every 40 ms, while a style is shown, brings the overlay's screen positions up to date with the
- * camera and the markers. `styleLoads` counts style loads: each one restarts the ticking.
+ * camera and the markers, and at once after every resize of the map's container (the camera keeps
+ * its centre then, so only the screen points tell). `styleLoads` counts style loads: each one
+ * restarts the ticking.
  */
 export function useOverlay(map: MaplibreMap | null, styleLoads: number, frame: OverlayFrame): OverlayPositions {
   const [positions, setPositions] = useState<OverlayPositions>(NO_OVERLAY);
@@ -32,9 +34,17 @@ export function useOverlay(map: MaplibreMap | null, styleLoads: number, frame: O
       beforeReproject?.();
       reprojector.reproject(markers, driver);
     };
+    const resized = () => {
+      reprojector.invalidate();
+      tick();
+    };
     tick();
     const timer = setInterval(tick, REPROJECT_PERIOD_MS);
-    return () => clearInterval(timer);
+    map.on('resize', resized);
+    return () => {
+      clearInterval(timer);
+      map.off('resize', resized);
+    };
   }, [map, styleLoads]);
 
   return positions;
