@@ -25,6 +25,7 @@ import { OrdersRepository } from '../../../data/repositories/orders-repository';
 import { useScreenBloc } from '../../auth/use-screen-bloc';
 import { hasSession, useSignedIn } from '../../auth/use-signed-in';
 import { AshgabatMap, type AshgabatMapHandle } from '../../shared/map/ashgabat-map';
+import { map3DToggleLabel } from '../../shared/map/map-3d-label';
 import { OrderBloc } from '../bloc/order-bloc';
 import {
   OrderCancelEvent,
@@ -232,8 +233,8 @@ function ClientHomeView({ bloc }: { bloc: OrderBloc }) {
               <button
                 type="button"
                 className={`home-chip-button home-chip-button--3d${threeD ? ' home-chip-button--on' : ''}`}
-                title={threeD ? 'Плоская карта (2D)' : 'Объёмная карта (3D)'}
-                aria-label={threeD ? 'Плоская карта (2D)' : 'Объёмная карта (3D)'}
+                title={map3DToggleLabel(threeD)}
+                aria-label={map3DToggleLabel(threeD)}
                 onClick={toggle3D}
               >
                 {threeD ? '2D' : '3D'}
