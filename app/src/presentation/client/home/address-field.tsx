@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { close, search } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import './address-field.css';
 
 export type AddressFieldKind = 'pickup' | 'stop' | 'destination';
 

@@ -49,6 +49,7 @@ import { OrderPanel } from './order-panel';
 import { isRunningOrder, OrderStatusBanner } from './order-status-banner';
 import { SettingsSheet } from './settings-sheet';
 import './client-home.css';
+import './home-sheet.css';
 
 const CONTENT_ID = 'client-home-content';
 const FORBIDDEN = /доступа|forbidden/i;

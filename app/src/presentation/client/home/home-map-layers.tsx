@@ -5,6 +5,7 @@ import type { GeoPoint } from '../../../core/map/geo-point';
 import { isJsonObject } from '../../../data/models/json-fields';
 import type { MapMarker, MapPolyline } from '../../shared/map/map-types';
 import type { HomeState } from './client-home-controller';
+import './home-map-layers.css';
 
 const DRIVER_BADGE = 28;
 const POINT_MARKER = 40;

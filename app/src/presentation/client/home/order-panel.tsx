@@ -5,6 +5,8 @@ import { AddressField, FieldButton } from './address-field';
 import { CategoryStrip } from './category-strip';
 import { MAX_HOURS } from './client-home-controller';
 import { waitTerms, zoneRowOf, type CategoryTile, type Estimate, type Tariff } from './fare';
+import './home-sheet.css';
+import './order-panel.css';
 
 const FROM_HINT = 'Откуда — нажмите на 🔍 или на карту';
 const TO_HINT = 'Куда — нажмите на 🔍 или на карту';
