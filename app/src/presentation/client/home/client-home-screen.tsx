@@ -26,6 +26,7 @@ import { useScreenBloc } from '../../auth/use-screen-bloc';
 import { hasSession, useSignedIn } from '../../auth/use-signed-in';
 import { AshgabatMap, type AshgabatMapHandle } from '../../shared/map/ashgabat-map';
 import { map3DToggleLabel } from '../../shared/map/map-3d-label';
+import { useActiveRouteColor } from '../../shared/map/use-active-route-color';
 import { OrderBloc } from '../bloc/order-bloc';
 import {
   OrderCancelEvent,
@@ -187,7 +188,8 @@ function ClientHomeView({ bloc }: { bloc: OrderBloc }) {
   };
 
   const markers = useMemo(() => homeMarkers(form), [form]);
-  const polylines = useMemo(() => homePolylines(form), [form]);
+  const routeColor = useActiveRouteColor();
+  const polylines = useMemo(() => homePolylines(form, routeColor), [form, routeColor]);
   const hint = hintOf(form.pickMode);
   const showsHistory = orderState instanceof OrderHistoryLoaded;
 

@@ -1,6 +1,5 @@
 import { IonIcon } from '@ionic/react';
 import { carSport, flag, locate, location } from 'ionicons/icons';
-import { activeRouteColor } from '../../../core/map/active-map-theme';
 import type { GeoPoint } from '../../../core/map/geo-point';
 import { isJsonObject } from '../../../data/models/json-fields';
 import type { MapMarker, MapPolyline } from '../../shared/map/map-types';
@@ -46,9 +45,9 @@ export function homeMarkers({ nearbyDrivers, pickup, stops, destination }: HomeS
   return markers;
 }
 
-/** The route line in the map theme's route colour; the straight segment while no geometry is known. */
-export function homePolylines({ pickup, destination, route }: HomeState): MapPolyline[] {
+/** The route line in `color` (the map theme's route colour); the straight segment while no geometry is known. */
+export function homePolylines({ pickup, destination, route }: HomeState, color: number): MapPolyline[] {
   if (!pickup || !destination) return [];
   const points = route.points.length ? route.points : [pickup, destination];
-  return [{ points, strokeWidth: 5, color: activeRouteColor(), cap: 'round', join: 'round' }];
+  return [{ points, strokeWidth: 5, color, cap: 'round', join: 'round' }];
 }
