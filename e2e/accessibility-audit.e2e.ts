@@ -27,7 +27,10 @@ interface Exception {
   reason: string;
 }
 
-/** What the written behaviour or a third party forces below the bar. */
+/**
+ * What the written behaviour or a third party forces below the bar: none on these screens today.
+ * (Disabled controls are left out by the audit itself, as WCAG leaves inactive components out.)
+ */
 const EXCEPTIONS: readonly Exception[] = [];
 
 const describeFinding = (finding: AuditFinding): string => {
@@ -119,6 +122,35 @@ describe('accessibility audit', () => {
     await codeField.fill(await latestCode(backend.url, phone));
   }
 
+  it('finds faint text inside shadow roots and over gradients, and small controls; passes what reads well', async () => {
+    const shown = await openPhone();
+    await shown.setContent(`
+      <body style="margin:0;background:#ffffff">
+        <div id="host" style="background:#0f172a"></div>
+        <p style="color:#ffd60a">yellow on white</p>
+        <p style="color:#0f172a">ink on white</p>
+        <div style="background:linear-gradient(#ffffff,#0f172a)"><span style="color:#ffffff">white on a gradient</span></div>
+        <p style="color:#f59e0b;font-size:24px">large amber on white</p>
+        <p style="color:#0f172a;opacity:0.3">faded ink</p>
+        <div style="opacity:0.2;background:#0f172a"><span style="color:#ffffff">a bar fading in</span></div>
+        <button style="width:40px;height:40px">x</button>
+        <button style="width:44px;height:44px;color:#0f172a;background:#ffd60a">ok</button>
+      </body>`);
+    await shown.evaluate(() => {
+      const root = document.getElementById('host')?.attachShadow({ mode: 'open' });
+      if (root) root.innerHTML = '<div style="padding:8px"><slot></slot><span style="color:#1e293b">faint in a shadow root</span></div>';
+    });
+    const found = (await auditPage(shown)).map(describeFinding);
+    expect(found).toEqual([
+      expect.stringMatching(/^contrast 1\.\d+ < 4\.5: "faint in a shadow root"/),
+      expect.stringMatching(/^contrast 1\.\d+ < 4\.5: "yellow on white"/),
+      expect.stringMatching(/^contrast 1 < 4\.5: "white on a gradient"/),
+      expect.stringMatching(/^contrast 2\.15 < 3: "large amber on white"/),
+      expect.stringMatching(/^contrast [12]\.\d+ < 4\.5: "faded ink"/),
+      expect.stringMatching(/^target 40×40: "x"/),
+    ]);
+  });
+
   it(
     'passenger screens: sign-in, home, order form, search, drawer, settings, searching, driver coming, history',
     async () => {
@@ -132,7 +164,11 @@ describe('accessibility audit', () => {
       if (!map) throw new Error('no map on the passenger home');
       await shown.mouse.click(map.x + map.width * 0.45, map.y + map.height * 0.5);
       await expect.poll(() => shown.getByRole('status').first().textContent()).toBe(tk['home.tap_to']);
-      await shown.getByRole('textbox', { name: /Куда/ }).click();
+      // The whole address row opens the search: a tap on its icon, left of the field, does.
+      const destination = shown.getByRole('textbox', { name: /Куда/ });
+      const field = await destination.boundingBox();
+      if (!field) throw new Error('no destination field');
+      await shown.mouse.click(field.x - 20, field.y + field.height / 2);
       const search = shown.locator('.address-search input');
       await search.waitFor();
       await search.pressSequentially(DESTINATION_QUERY, { delay: 30 });

@@ -92,9 +92,11 @@ function runAudit(bar: typeof AUDIT_BAR): AuditFinding[] {
    * to the first opaque one. A gradient gives one candidate per colour stop; an image or the map's
    * canvas leaves the background unknown.
    */
-  const backgroundsOf = (el: Element): Rgba[] | string => {
+  const backgroundsOf = (el: Element): { colors: Rgba[]; base: Element | undefined } | string => {
     const layers: (Rgba | Rgba[])[] = [];
+    let base: Element | undefined;
     for (const node of ancestors(el)) {
+      base = node;
       // Ionic paints content and toolbar backgrounds on a part beside the slot, not around it.
       const part = [...(node.shadowRoot?.children ?? [])].find((child) => child.matches('[part~="background"]'));
       const partColor = part && toRgba(css(part).backgroundColor);
@@ -124,12 +126,16 @@ function runAudit(bar: typeof AUDIT_BAR): AuditFinding[] {
       const tops = Array.isArray(layer[0]) ? (layer as Rgba[]) : [layer as Rgba];
       result = tops.flatMap((top) => result.map((bottom) => over(top, bottom)));
     }
-    return result;
+    return { colors: result, base };
   };
 
-  const opacityOf = (el: Element): number => {
+  /** The opacity the text is drawn with over its background: an element fading as a whole keeps its contrast. */
+  const opacityOf = (el: Element, base: Element | undefined): number => {
     let opacity = 1;
-    for (const node of ancestors(el)) opacity *= Number(css(node).opacity);
+    for (const node of ancestors(el)) {
+      if (node === base) break;
+      opacity *= Number(css(node).opacity);
+    }
     return opacity;
   };
 
@@ -195,10 +201,10 @@ function runAudit(bar: typeof AUDIT_BAR): AuditFinding[] {
       return;
     }
     const needed = isLarge(style) ? bar.largeText : bar.text;
-    const alpha = color[3] * opacityOf(rendered);
+    const alpha = color[3] * opacityOf(rendered, backgrounds.base);
     let worst = Infinity;
     let worstBackground: Rgba = [255, 255, 255, 1];
-    for (const background of backgrounds) {
+    for (const background of backgrounds.colors) {
       const ratio = contrast(over([color[0], color[1], color[2], alpha], background), background);
       if (ratio < worst) [worst, worstBackground] = [ratio, background];
     }
