@@ -135,6 +135,7 @@ describe('accessibility audit', () => {
         <div style="opacity:0.2;background:#0f172a"><span style="color:#ffffff">a bar fading in</span></div>
         <button style="width:40px;height:40px">x</button>
         <button style="width:44px;height:44px;color:#0f172a;background:#ffd60a">ok</button>
+        <div role="button" style="width:200px;height:60px"><button style="width:30px;height:52px">hide</button></div>
       </body>`);
     await shown.evaluate(() => {
       const root = document.getElementById('host')?.attachShadow({ mode: 'open' });
@@ -148,6 +149,7 @@ describe('accessibility audit', () => {
       expect.stringMatching(/^contrast 2\.15 < 3: "large amber on white"/),
       expect.stringMatching(/^contrast [12]\.\d+ < 4\.5: "faded ink"/),
       expect.stringMatching(/^target 40×40: "x"/),
+      expect.stringMatching(/^target 30×52: "hide"/),
     ]);
   });
 

@@ -242,8 +242,9 @@ function runAudit(bar: typeof AUDIT_BAR): AuditFinding[] {
 
   const targets = [...allElements(document)].filter((el) => el.matches(INTERACTIVE) && visible(el));
   for (const el of targets) {
-    // One target counted once: the outermost control (a host over its native button, a row over its field).
-    if (targets.some((other) => other !== el && composedContains(other, el))) continue;
+    // A component's own native control (an ion-button's inner button, say) is the component's target.
+    const root = el.getRootNode();
+    if (root instanceof ShadowRoot && targets.some((other) => other !== el && composedContains(other, root.host))) continue;
     const box = (el.closest('label') ?? el).getBoundingClientRect();
     if (!onScreen(box) || covered(el, box)) continue;
     if (box.width + 0.5 >= bar.target && box.height + 0.5 >= bar.target) continue;
