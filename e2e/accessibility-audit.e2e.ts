@@ -154,9 +154,14 @@ describe('accessibility audit', () => {
   });
 
   it(
-    'passenger screens: sign-in, home, order form, search, drawer, settings, searching, driver coming, history',
+    'passenger screens: drawer signed out, sign-in, home, order form, search, drawer, settings, searching, driver coming, history, not-found',
     async () => {
       const shown = await openPhone();
+      await shown.goto(`${backend.url}/client/home`);
+      await shown.getByRole('button', { name: tk['nav.menu'] }).click();
+      await shown.getByText(tk['nav.sign_in'], { exact: true }).waitFor();
+      await audit(shown, 'passenger-drawer-signed-out');
+
       await signIn(shown, freshNumber());
       await shown.waitForURL(`${backend.url}/client/home`);
       await shown.getByText(tk['home.find_driver'], { exact: true }).waitFor();
@@ -208,6 +213,10 @@ describe('accessibility audit', () => {
       await shown.getByRole('button', { name: tk['nav.history'] }).first().click();
       await shown.locator('.order-history__row').first().waitFor();
       await audit(shown, 'passenger-history');
+
+      await shown.goto(`${backend.url}/no/such/page`);
+      await shown.getByRole('heading', { name: tk['notfound.title'] }).waitFor();
+      await audit(shown, 'not-found');
 
       expect(findings).toEqual({});
     },
