@@ -5,7 +5,8 @@ import tk from '../app/src/assets/lang/tk.json';
 import { latestCode, startBackend, type Backend } from './harness/backend';
 import { collectPageErrors, launchBrowser, phoneContext, screenshotOnFailure, snapshot } from './harness/browser';
 
-const ERROR_RED = 'rgb(239, 68, 68)';
+/** The error red as text: #EF4444 shaded to #B91C1C, which reads at 4.5:1 on white (#EF4444 only at 3.8:1). */
+const ERROR_RED = 'rgb(185, 28, 28)';
 const DRIVER = '+99361000002';
 const BOTH_ROLES = '+99361000003';
 

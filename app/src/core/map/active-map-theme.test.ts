@@ -3,7 +3,7 @@ import { resetLocalizationsForTests } from '../l10n';
 import { setPlatform } from '../platform';
 import { MemoryPreferences } from '../platform/preferences';
 import { MemorySecureStore } from '../platform/secure-store';
-import { getSettings, resetSettingsForTests } from '../settings';
+import { getSettings, resetSettingsForTests, type ThemeMode } from '../settings';
 import { activeRouteColor, mapSupports3D, resolveActiveMapTheme } from './active-map-theme';
 import { getMapConfigService, resetMapConfigServiceForTests } from './map-config-service';
 
@@ -30,6 +30,16 @@ describe('the active map theme', () => {
     [{ map_style: 'unknown' }, 'dark', 'dark', 0xff00e5ff],
   ])('backend %j and user style %s → %s', async (backend, user, theme, color) => {
     await given(backend, user);
+    expect(resolveActiveMapTheme()).toBe(theme);
+    expect(activeRouteColor()).toBe(color);
+  });
+
+  it.each([
+    ['dark', 'dark', 0xff00e5ff],
+    ['light', 'mapsme', 0xff2563eb],
+  ])('app theme %s with no map theme chosen → %s', async (mode, theme, color) => {
+    await given({ map_style: 'mapsme' }, 'pmtiles');
+    await getSettings().setThemeMode(mode as ThemeMode);
     expect(resolveActiveMapTheme()).toBe(theme);
     expect(activeRouteColor()).toBe(color);
   });

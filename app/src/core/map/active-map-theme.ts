@@ -1,10 +1,13 @@
 import { getSettings } from '../settings';
+import { resolveThemeMode, systemPrefersDark } from '../theme/apply-theme';
 import { getMapConfigService } from './map-config-service';
 import { resolveMapTheme, routeColorForMapTheme, type MapTheme } from './map-themes';
 
-/** The theme maps are drawn in now: the backend's forced theme, else the user's choice. */
+/** The theme maps are drawn in now: the backend's forced theme, else the user's choice, else the app's brightness. */
 export function resolveActiveMapTheme(): MapTheme {
-  return resolveMapTheme(getMapConfigService().config.mapStyle, getSettings().mapStyle);
+  const settings = getSettings();
+  const appIsDark = resolveThemeMode(settings.themeMode, systemPrefersDark()) === 'dark';
+  return resolveMapTheme(getMapConfigService().config.mapStyle, settings.mapStyle, appIsDark);
 }
 
 /** Colour (ARGB) of route lines on the active theme, in both map modes. */

@@ -13,6 +13,15 @@ describe('resolveMapTheme', () => {
   ])('backend %s, user %s → %s', (backend, user, theme) => {
     expect(resolveMapTheme(backend, user)).toBe(theme);
   });
+
+  it.each<[MapTheme, string, MapTheme]>([
+    ['mapsme', 'pmtiles', 'dark'],
+    ['mapsme', 'voyager', 'dark'],
+    ['mapsme', 'light', 'light'],
+    ['sepia', 'pmtiles', 'sepia'],
+  ])('in the dark app theme: backend %s, user %s → %s', (backend, user, theme) => {
+    expect(resolveMapTheme(backend, user, true)).toBe(theme);
+  });
 });
 
 describe('routeColorForMapTheme', () => {

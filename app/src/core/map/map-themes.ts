@@ -27,9 +27,11 @@ export function routeColorForMapTheme(theme: string): number {
 
 /**
  * The theme a map is drawn in: a theme forced by the backend wins; otherwise the user's map
- * style when it names a theme (of the user's choices only "light" and "dark" do).
+ * style when it names a theme (of the user's choices only "light" and "dark" do); otherwise the
+ * default theme, or the dark one while the app is dark, so a light map never glares from a dark screen.
  */
-export function resolveMapTheme(backendStyle: MapTheme, userStyle: string): MapTheme {
+export function resolveMapTheme(backendStyle: MapTheme, userStyle: string, appIsDark = false): MapTheme {
   if (backendStyle !== DEFAULT_MAP_THEME) return backendStyle;
-  return isMapTheme(userStyle) ? userStyle : backendStyle;
+  if (isMapTheme(userStyle)) return userStyle;
+  return appIsDark ? 'dark' : backendStyle;
 }

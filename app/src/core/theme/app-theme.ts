@@ -31,9 +31,10 @@ function buildPalette(brightness: Brightness): AppPalette {
     surfaceElevated: dark ? '#2C2C2E' : '#FFFFFF',
     border: dark ? '#2C2C2E' : '#E5E7EB',
     text: dark ? '#F9FAFB' : '#0F172A',
-    textSecondary: dark ? '#94A3B8' : '#64748B',
+    // Shaded from #64748B and #6366F1 so both read at 4.5:1 on every surface of their theme.
+    textSecondary: dark ? '#94A3B8' : '#5E6E82',
     error: '#EF4444',
-    textButton: '#6366F1',
+    textButton: dark ? '#818CF8' : '#4F46E5',
     messageBar: dark ? '#2C2C2E' : '#0F172A',
   });
 }

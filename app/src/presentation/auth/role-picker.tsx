@@ -23,7 +23,7 @@ export function RolePicker({ isOpen, availableRoles, onClosed }: RolePickerProps
   return (
     <IonModal
       ref={sheet}
-      className="role-picker"
+      className="app-auto-height role-picker"
       isOpen={isOpen}
       breakpoints={[1]}
       initialBreakpoint={1}

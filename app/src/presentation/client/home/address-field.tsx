@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { close, search } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import './address-field.css';
 
 export type AddressFieldKind = 'pickup' | 'stop' | 'destination';
 
@@ -18,10 +19,13 @@ interface AddressFieldProps {
   children: ReactNode;
 }
 
-/** One address line of the order form: a coloured icon, the address and its buttons. */
+/**
+ * One address line of the order form: a coloured icon, the address and its buttons. The line is
+ * the field's label, so a tap anywhere on it (icon, padding) reaches the field and opens the search.
+ */
 export function AddressField({ kind, icon, hint, value, onType, onOpenSearch, children }: AddressFieldProps) {
   return (
-    <div className={`address-field address-field--${kind}`}>
+    <label className={`address-field address-field--${kind}`}>
       <IonIcon icon={icon} className="address-field__icon" aria-hidden="true" />
       <input
         className="address-field__input"
@@ -33,7 +37,7 @@ export function AddressField({ kind, icon, hint, value, onType, onOpenSearch, ch
         onClick={onOpenSearch}
       />
       {children}
-    </div>
+    </label>
   );
 }
 

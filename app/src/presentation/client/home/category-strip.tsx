@@ -1,5 +1,6 @@
 import type { CategoryTile } from './fare';
 import { CategoryIcon } from './category-icon';
+import './category-strip.css';
 
 interface CategoryStripProps {
   categories: readonly CategoryTile[];

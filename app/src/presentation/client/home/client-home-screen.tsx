@@ -21,6 +21,8 @@ import { OrdersRepository } from '../../../data/repositories/orders-repository';
 import { useScreenBloc } from '../../auth/use-screen-bloc';
 import { hasSession, useSignedIn } from '../../auth/use-signed-in';
 import { AshgabatMap, type AshgabatMapHandle } from '../../shared/map/ashgabat-map';
+import { map3DToggleLabel } from '../../shared/map/map-3d-label';
+import { useActiveRouteColor } from '../../shared/map/use-active-route-color';
 import { OrderBloc } from '../bloc/order-bloc';
 import {
   OrderCancelEvent,
@@ -56,6 +58,7 @@ import { useLocate } from './use-locate';
 import { useOnline } from './use-online';
 import { useTripFrame, type HomeLayout } from './use-trip-frame';
 import './client-home.css';
+import './home-sheet.css';
 
 const CONTENT_ID = 'client-home-content';
 const FORBIDDEN = /доступа|forbidden/i;
@@ -213,7 +216,8 @@ function ClientHomeView({ bloc }: { bloc: OrderBloc }) {
   };
 
   const markers = useMemo(() => homeMarkers(form), [form]);
-  const polylines = useMemo(() => homePolylines(form, route), [form, route]);
+  const routeColor = useActiveRouteColor();
+  const polylines = useMemo(() => homePolylines(form, route, routeColor), [form, route, routeColor]);
   const frame = useTripFrame(form, route, stageOf(orderState), layout);
   const hint = hintOf(form.pickMode);
   const showsHistory = orderState instanceof OrderHistoryLoaded;
@@ -262,8 +266,8 @@ function ClientHomeView({ bloc }: { bloc: OrderBloc }) {
               <button
                 type="button"
                 className={`home-chip-button home-chip-button--3d${threeD ? ' home-chip-button--on' : ''}`}
-                title={threeD ? 'Плоская карта (2D)' : 'Объёмная карта (3D)'}
-                aria-label={threeD ? 'Плоская карта (2D)' : 'Объёмная карта (3D)'}
+                title={map3DToggleLabel(threeD)}
+                aria-label={map3DToggleLabel(threeD)}
                 onClick={toggle3D}
               >
                 {threeD ? '2D' : '3D'}

@@ -2,6 +2,7 @@ import { menuController } from '@ionic/core/components';
 import { IonContent, IonIcon, IonMenu } from '@ionic/react';
 import { carSport, heart, home, logIn, settings, swapHorizontal, time } from 'ionicons/icons';
 import { t } from '../../../core/l10n';
+import './home-drawer.css';
 
 export const HOME_MENU_ID = 'client-home-menu';
 

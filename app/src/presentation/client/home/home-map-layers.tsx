@@ -1,11 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { carSport, flag, locate, location } from 'ionicons/icons';
-import { activeRouteColor } from '../../../core/map/active-map-theme';
 import type { GeoPoint } from '../../../core/map/geo-point';
 import { isJsonObject } from '../../../data/models/json-fields';
 import type { MapMarker, MapPolyline } from '../../shared/map/map-types';
 import type { HomeState } from './client-home-controller';
 import type { RouteFigures } from './ride-figures';
+import './home-map-layers.css';
 
 const DRIVER_BADGE = 28;
 const POINT_MARKER = 40;
@@ -85,9 +85,9 @@ export function homeMarkers({ nearbyDrivers, pickup, stops, destination }: HomeS
   return markers;
 }
 
-/** The route line in the map theme's route colour; the straight segment while no geometry of these points is known. */
-export function homePolylines({ pickup, destination }: HomeState, route: RouteFigures | undefined): MapPolyline[] {
+/** The route line in `color` (the map theme's route colour); the straight segment while no geometry of these points is known. */
+export function homePolylines({ pickup, destination }: HomeState, route: RouteFigures | undefined, color: number): MapPolyline[] {
   if (!pickup || !destination) return [];
   const points = route?.points.length ? route.points : [pickup, destination];
-  return [{ points, strokeWidth: 5, color: activeRouteColor(), cap: 'round', join: 'round' }];
+  return [{ points, strokeWidth: 5, color, cap: 'round', join: 'round' }];
 }

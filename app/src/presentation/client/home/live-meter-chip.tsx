@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { getSocketService, type SocketHandler } from '../../../data/api';
 import { applyMeterTick, liveFareLines, METER_TICK_EVENT, type LiveMeter } from './live-meter';
+import './live-meter-chip.css';
 
 interface ClientLiveMeterChipProps {
   orderId: number;

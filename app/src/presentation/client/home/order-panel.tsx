@@ -6,6 +6,8 @@ import { CategoryStrip } from './category-strip';
 import { MAX_HOURS } from './client-home-controller';
 import { waitTerms, zoneRowOf, type CategoryTile, type Tariff } from './fare';
 import type { FareQuote } from './ride-quote';
+import './home-sheet.css';
+import './order-panel.css';
 import './order-panel-notices.css';
 
 const FROM_HINT = 'Откуда — нажмите на 🔍 или на карту';

@@ -7,6 +7,8 @@ import type { OrderModel } from '../../../data/models';
 import { FavoritesRepository } from '../../../data/repositories/favorites-repository';
 import { OrderAccepted, OrderInProgress, OrderSearching } from '../bloc/order-state';
 import { ClientLiveMeterChip } from './live-meter-chip';
+import './home-sheet.css';
+import './order-status-banner.css';
 
 export type RunningOrderState = OrderSearching | OrderAccepted | OrderInProgress;
 

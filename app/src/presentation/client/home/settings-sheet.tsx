@@ -2,6 +2,7 @@ import { IonModal } from '@ionic/react';
 import { getLocalizations, t, type Lang } from '../../../core/l10n';
 import { getSettings, type ThemeMode } from '../../../core/settings';
 import { useNotifier } from '../../../core/state/hooks';
+import './settings-sheet.css';
 
 const LANGUAGES: readonly (readonly [Lang, string])[] = [
   ['tk', 'Türkmençe'],
@@ -28,7 +29,7 @@ export function SettingsSheet({ isOpen, onClosed }: { isOpen: boolean; onClosed:
   const themeMode = useNotifier(getSettings(), (settings) => settings.themeMode);
   const lang = useNotifier(getLocalizations(), (l10n) => l10n.lang);
   return (
-    <IonModal isOpen={isOpen} className="settings-sheet" initialBreakpoint={1} breakpoints={[0, 1]} onDidDismiss={onClosed}>
+    <IonModal isOpen={isOpen} className="app-auto-height settings-sheet" initialBreakpoint={1} breakpoints={[0, 1]} onDidDismiss={onClosed}>
       <div className="settings-sheet__body">
         <h2 className="settings-sheet__title">{t('settings.title')}</h2>
         <h3 className="settings-sheet__label">{t('settings.language')}</h3>

@@ -38,7 +38,7 @@ export function AddressSearchSheet({ title, onClosed }: AddressSearchSheetProps)
     <IonModal
       ref={modal}
       isOpen
-      className="address-search-sheet"
+      className="app-auto-height address-search-sheet"
       initialBreakpoint={1}
       breakpoints={[0, 1]}
       onDidPresent={() => field.current?.focus()}

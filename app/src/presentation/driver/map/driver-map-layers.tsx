@@ -1,6 +1,5 @@
 import { IonIcon } from '@ionic/react';
 import { location, navigate, person } from 'ionicons/icons';
-import { activeRouteColor } from '../../../core/map/active-map-theme';
 import type { GeoPoint } from '../../../core/map/geo-point';
 import type { MapMarker, MapPolyline } from '../../shared/map/map-types';
 import { DriverHasIncomingOrder, DriverOnActiveOrder, type DriverState } from '../bloc';
@@ -47,6 +46,7 @@ export function myLocationMarker(position: GeoPoint, heading: number): MapMarker
   };
 }
 
-export function routePolylines(points: readonly GeoPoint[]): MapPolyline[] {
-  return points.length === 0 ? [] : [{ points, strokeWidth: 6, color: activeRouteColor(), cap: 'round', join: 'round' }];
+/** The route line in `color` (the map theme's route colour). */
+export function routePolylines(points: readonly GeoPoint[], color: number): MapPolyline[] {
+  return points.length === 0 ? [] : [{ points, strokeWidth: 6, color, cap: 'round', join: 'round' }];
 }

@@ -8,6 +8,7 @@ import { haptics, locationProvider } from '../../../core/platform';
 import { useBlocListener, useBlocState, useNotifier } from '../../../core/state/hooks';
 import { GeoRepository } from '../../../data/repositories/geo-repository';
 import { AshgabatMap, type AshgabatMapHandle } from '../../shared/map/ashgabat-map';
+import { useActiveRouteColor } from '../../shared/map/use-active-route-color';
 import {
   DriverAcceptRaceLost,
   DriverArrivingOrderEvent,
@@ -144,7 +145,8 @@ export function DriverMapTab() {
     [state, camera.myPosition, camera.heading],
   );
   const polygons = useMemo(() => (showZones ? buildDistrictPolygons(districts) : []), [showZones, districts]);
-  const polylines = useMemo(() => routePolylines(routePoints), [routePoints]);
+  const routeColor = useActiveRouteColor();
+  const polylines = useMemo(() => routePolylines(routePoints, routeColor), [routePoints, routeColor]);
   const activeOrder = state instanceof DriverOnActiveOrder ? state.order : undefined;
   const busy = steps.running || closing.running;
 

@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { close, navigate } from 'ionicons/icons';
+import { map3DToggleLabel } from '../../shared/map/map-3d-label';
 
 interface MapToolsProps {
   /** Undefined when the map has no 3D mode. */
@@ -18,8 +19,8 @@ export function MapTools({ threeD, onToggle3D, navigating, onToggleNavigation }:
         <button
           type="button"
           className="driver-round-button"
-          title={threeD ? 'Плоская карта (2D)' : 'Объёмная карта (3D)'}
-          aria-label={threeD ? 'Плоская карта (2D)' : 'Объёмная карта (3D)'}
+          title={map3DToggleLabel(threeD)}
+          aria-label={map3DToggleLabel(threeD)}
           onClick={onToggle3D}
         >
           {threeD ? '2D' : '3D'}

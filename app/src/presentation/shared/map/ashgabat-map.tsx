@@ -8,6 +8,7 @@ import { getMapConfigService } from '../../../core/map/map-config-service';
 import { chooseRasterTileSource, rasterTileUrls } from '../../../core/map/raster-tile-source';
 import { getSettings } from '../../../core/settings';
 import { useNotifier } from '../../../core/state/hooks';
+import { useBrightness } from '../../../core/theme';
 import { KitMapView } from './kit-map-view';
 import { MapButtons } from './map-buttons';
 import type { MapCameraControl } from './map-camera';
@@ -69,6 +70,8 @@ export function AshgabatMap({
 }: AshgabatMapProps) {
   const config = useNotifier(getMapConfigService(), (service) => service.config);
   useNotifier(getSettings(), (settings) => settings.mapStyle);
+  // Redrawn on a theme switch: without a chosen map theme the map follows the app's brightness.
+  useBrightness();
   const language = useNotifier(getLocalizations(), (l10n) => l10n.lang);
   const [kitBase, setKitBase] = useState<string | null>(() => knownKitBase() ?? null);
   const surface = useRef<MapCameraControl>(null);

@@ -13,7 +13,7 @@ export function PlaceSheet({ place, onClose }: PlaceSheetProps) {
   return (
     <IonModal
       isOpen={place !== null}
-      className="rt-place-sheet"
+      className="app-auto-height rt-place-sheet"
       initialBreakpoint={1}
       breakpoints={[0, 1]}
       handle
