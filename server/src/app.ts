@@ -32,6 +32,7 @@ import { favoritesRoutes } from './favorites/routes';
 import { ridesPlugin } from './orders/rides-plugin';
 import { systemScheduler, type Scheduler } from './scheduler';
 import { ratingsRoutes } from './ratings/routes';
+import { supportRoutes } from './support/routes';
 import { translationsRoutes } from './translations/routes';
 import { usersRoutes } from './users/routes';
 
@@ -158,6 +159,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     ridesPlugin(ctx, { scheduler, simSpeed: options.simSpeed ?? 4 }),
     ratingsRoutes(ctx),
     favoritesRoutes(ctx),
+    supportRoutes(ctx),
     mapsRoutes(ctx, options.maps),
     geocodingRoutes(limits),
     routingRoutes(),

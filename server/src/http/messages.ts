@@ -373,6 +373,13 @@ const catalogue = {
     en: 'This driver no longer works with us',
   },
 
+  // Support
+  ticketNotFound: {
+    tk: 'Ýüzlenme tapylmady',
+    ru: 'Обращение не найдено',
+    en: 'Ticket not found',
+  },
+
   // Maps, addresses, routes and translations
   noAddressNearPoint: {
     tk: 'Bu nokadyň golaýynda belli salgy ýok',

@@ -11,6 +11,7 @@ import { meterStatesAndDeclinesMigration } from './021-meter-states-and-declines
 import { orderReadIndexesMigration } from './030-order-read-indexes';
 import { sessionsAndCodeAttemptsMigration } from './031-sessions-and-code-attempts';
 import { idempotencyFingerprintsMigration } from './032-idempotency-fingerprints';
+import { supportTicketsMigration } from './040-support-tickets';
 
 /** The schema history, oldest first. Append new migrations; never edit an applied one. */
 export const migrations: readonly Migration[] = [
@@ -26,4 +27,5 @@ export const migrations: readonly Migration[] = [
   orderReadIndexesMigration,
   sessionsAndCodeAttemptsMigration,
   idempotencyFingerprintsMigration,
+  supportTicketsMigration,
 ];

@@ -1,0 +1,94 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import type { AppContext } from '../app-context';
+import { HttpError } from '../http/errors';
+import { message } from '../http/messages';
+import { issueText, parseBody, parseQuery } from '../http/validation';
+import { SupportDesk } from './support-desk';
+import { messageJson, ticketCategories, ticketJson, ticketStatuses, TicketStore, type TicketRow } from './tickets';
+
+const subjectMax = 200;
+const bodyMax = 4000;
+
+const messageText = z.string().trim().max(bodyMax);
+
+const createBody = z.object({
+  subject: z.string().trim().min(1, issueText(message('mustNotBeEmpty'))).max(subjectMax),
+  category: z.enum(ticketCategories).default('other'),
+  body: messageText.optional(),
+  // The driver's complaint and tariff request send their text as "message".
+  message: messageText.optional(),
+  order_id: z.number().int().positive().optional(),
+});
+
+const writeBody = z.object({ body: messageText.min(1, issueText(message('mustNotBeEmpty'))) });
+const statusBody = z.object({ status: z.enum(ticketStatuses) });
+
+const ticketParams = z.object({
+  id: z.string().regex(/^\d{1,15}$/, issueText(message('expectedPositiveWholeNumber'))).transform(Number),
+});
+
+/** Support tickets of the signed-in user, in either role; with DEV_TOOLS=1 also the desk's routes. */
+export const supportRoutes = (ctx: AppContext): FastifyPluginAsync => async (app) => {
+  const store = new TicketStore(ctx.db, ctx.now);
+  const signedIn = { preHandler: ctx.guard.required() };
+
+  /** The ticket, when it is the requester's; another user's ticket is as absent as a missing one. */
+  const ownTicket = (request: FastifyRequest): TicketRow => {
+    const { id } = parseQuery(ticketParams, request.params);
+    const ticket = store.ticket(id);
+    if (!ticket || ticket.user_id !== ctx.guard.principal(request).user.id) throw new HttpError(404, message('ticketNotFound'));
+    return ticket;
+  };
+
+  app.get('/api/support/tickets', signedIn, async (request) => {
+    const tickets = store.ticketsOf(ctx.guard.principal(request).user.id);
+    return { data: { tickets: tickets.map(ticketJson) } };
+  });
+
+  app.post('/api/support/tickets', signedIn, async (request, reply) => {
+    const input = parseBody(createBody, request.body);
+    const { user, role } = ctx.guard.principal(request);
+    if (input.order_id !== undefined && !takesPartIn(ctx, user.id, input.order_id)) throw new HttpError(404, message('orderNotFound'));
+    const body = input.body || input.message || undefined;
+    const ticket = store.open({ userId: user.id, role, subject: input.subject, category: input.category, orderId: input.order_id, body });
+    return reply.code(201).send({ data: { ticket: ticketJson(ticket) } });
+  });
+
+  app.get('/api/support/tickets/:id/messages', signedIn, async (request) => {
+    const ticket = ownTicket(request);
+    return { data: { messages: store.messagesOf(ticket.id).map(messageJson) } };
+  });
+
+  app.post('/api/support/tickets/:id/messages', signedIn, async (request, reply) => {
+    const ticket = ownTicket(request);
+    const { body } = parseBody(writeBody, request.body);
+    const { user, role } = ctx.guard.principal(request);
+    return reply.code(201).send({ data: { message: messageJson(store.write(ticket.id, user.id, role, body)) } });
+  });
+
+  if (ctx.devTools) await app.register(deskRoutes(new SupportDesk(store, ctx.io)));
+};
+
+function takesPartIn(ctx: AppContext, userId: number, orderId: number): boolean {
+  return ctx.db.prepare('SELECT 1 FROM orders WHERE id = ? AND (client_id = ? OR driver_id = ?)').get(orderId, userId, userId) !== undefined;
+}
+
+/** The support desk for development and tests, until an operator console uses `SupportDesk` itself. */
+const deskRoutes = (desk: SupportDesk): FastifyPluginAsync => async (app) => {
+  const idOf = (request: FastifyRequest) => parseQuery(ticketParams, request.params).id;
+
+  app.get('/dev/support/tickets', async () => ({ data: { tickets: desk.listAll() } }));
+
+  app.get('/dev/support/tickets/:id/messages', async (request) => ({ data: { messages: desk.messages(idOf(request)) } }));
+
+  app.post('/dev/support/tickets/:id/messages', async (request, reply) => {
+    const { body } = parseBody(writeBody, request.body);
+    return reply.code(201).send({ data: { message: desk.reply(idOf(request), body) } });
+  });
+
+  app.patch('/dev/support/tickets/:id', async (request) => {
+    const { status } = parseBody(statusBody, request.body);
+    return { data: { ticket: desk.setStatus(idOf(request), status) } };
+  });
+};

@@ -1,0 +1,137 @@
+import type { Db } from '../db/database';
+import type { Role } from '../users/roles';
+
+/** What a ticket is about, in the order the app offers them; the driver's complaints and tariff requests too. */
+export const ticketCategories = ['payment', 'driver_complaint', 'tech_error', 'lost_item', 'other', 'bad_passenger', 'tariff_change'] as const;
+export type TicketCategory = (typeof ticketCategories)[number];
+
+export const ticketStatuses = ['queued', 'in_progress', 'resolved', 'closed'] as const;
+export type TicketStatus = (typeof ticketStatuses)[number];
+
+/** Who wrote a message: the ticket's owner in one of their roles, or the support desk. */
+export type SenderRole = Role | 'support';
+
+/** The "sender_id" of the desk's messages, which no user wrote. */
+export const deskSenderId = 0;
+
+export interface TicketRow {
+  id: number;
+  user_id: number;
+  opened_as: Role;
+  order_id: number | null;
+  subject: string;
+  category: string;
+  status: string;
+  priority: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface MessageRow {
+  id: number;
+  ticket_id: number;
+  sender_id: number | null;
+  sender_role: string;
+  body: string;
+  created_at: number;
+}
+
+export interface NewTicket {
+  userId: number;
+  role: Role;
+  subject: string;
+  category: TicketCategory;
+  orderId?: number;
+  /** The first message, when the ticket comes with one. */
+  body?: string;
+}
+
+const iso = (ms: number) => new Date(ms).toISOString();
+
+export const ticketJson = (row: TicketRow) => ({
+  id: row.id,
+  subject: row.subject,
+  category: row.category,
+  status: row.status,
+  priority: row.priority,
+  order_id: row.order_id,
+  created_at: iso(row.created_at),
+  updated_at: iso(row.updated_at),
+});
+
+export const messageJson = (row: MessageRow) => ({
+  id: row.id,
+  ticket_id: row.ticket_id,
+  sender_id: row.sender_id ?? deskSenderId,
+  sender_role: row.sender_role,
+  body: row.body,
+  created_at: iso(row.created_at),
+});
+
+/** Tickets and their messages in the database; who may see which is the callers' business. */
+export class TicketStore {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+  ) {}
+
+  /** Newest activity first. */
+  ticketsOf(userId: number): TicketRow[] {
+    return this.db
+      .prepare<[number], TicketRow>('SELECT * FROM support_tickets WHERE user_id = ? ORDER BY updated_at DESC, id DESC')
+      .all(userId);
+  }
+
+  allTickets(): TicketRow[] {
+    return this.db.prepare<[], TicketRow>('SELECT * FROM support_tickets ORDER BY updated_at DESC, id DESC').all();
+  }
+
+  ticket(id: number): TicketRow | undefined {
+    return this.db.prepare<[number], TicketRow>('SELECT * FROM support_tickets WHERE id = ?').get(id);
+  }
+
+  /** Oldest first. */
+  messagesOf(ticketId: number): MessageRow[] {
+    return this.db.prepare<[number], MessageRow>('SELECT * FROM support_messages WHERE ticket_id = ? ORDER BY id').all(ticketId);
+  }
+
+  open(ticket: NewTicket): TicketRow {
+    return this.db.transaction(() => {
+      const at = this.now();
+      const { lastInsertRowid } = this.db
+        .prepare('INSERT INTO support_tickets (user_id, opened_as, order_id, subject, category, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        .run(ticket.userId, ticket.role, ticket.orderId ?? null, ticket.subject, ticket.category, at, at);
+      const id = Number(lastInsertRowid);
+      if (ticket.body !== undefined) this.insertMessage(id, ticket.userId, ticket.role, ticket.body, at);
+      return this.mustGet(id);
+    })();
+  }
+
+  /** Adds a message and marks the ticket as just active. `senderId` is null for the desk. */
+  write(ticketId: number, senderId: number | null, role: SenderRole, body: string): MessageRow {
+    return this.db.transaction(() => {
+      const at = this.now();
+      const id = this.insertMessage(ticketId, senderId, role, body, at);
+      this.db.prepare('UPDATE support_tickets SET updated_at = ? WHERE id = ?').run(at, ticketId);
+      return this.db.prepare<[number], MessageRow>('SELECT * FROM support_messages WHERE id = ?').get(id) as MessageRow;
+    })();
+  }
+
+  setStatus(ticketId: number, status: TicketStatus): TicketRow | undefined {
+    this.db.prepare('UPDATE support_tickets SET status = ?, updated_at = ? WHERE id = ?').run(status, this.now(), ticketId);
+    return this.ticket(ticketId);
+  }
+
+  private insertMessage(ticketId: number, senderId: number | null, role: SenderRole, body: string, at: number): number {
+    const { lastInsertRowid } = this.db
+      .prepare('INSERT INTO support_messages (ticket_id, sender_id, sender_role, body, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(ticketId, senderId, role, body, at);
+    return Number(lastInsertRowid);
+  }
+
+  private mustGet(id: number): TicketRow {
+    const row = this.ticket(id);
+    if (!row) throw new Error(`ticket ${id} vanished`);
+    return row;
+  }
+}
