@@ -1,4 +1,5 @@
 import { toD, toDn, toI } from '../../core/utils/readers';
+import { isDateTime } from './date-time';
 import { isJsonObject, JsonFields, type JsonObject } from './json-fields';
 
 export const ORDER_STATUSES = ['searching', 'accepted', 'arriving', 'in_progress', 'completed', 'cancelled'] as const;
@@ -45,13 +46,6 @@ export interface OrderModel {
   readonly clientTier?: string;
   /** When the order was placed (epoch ms). */
   readonly createdAt?: number;
-}
-
-// A date, optionally with a time and a zone.
-const DATE_TIME = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}(:?\d{2})?)?)?$/i;
-
-function isDateTime(text: string): boolean {
-  return DATE_TIME.test(text) && !Number.isNaN(Date.parse(text.replace(' ', 'T')));
 }
 
 /** The tier may come as the word itself or as {"tier": word}. */
