@@ -2,6 +2,7 @@ import { lazyNamed, route, type AppRoute } from './core/router/app-route';
 import { SplashScreen } from './core/router/splash-screen';
 import { otpScreenProps } from './presentation/auth/otp-route-extra';
 import { meterScreenProps } from './presentation/driver/meter/meter-route-extra';
+import { chatScreenProps } from './presentation/support/chat-route-extra';
 
 /**
  * The app's routes: one entry per screen. The splash is part of the start-up
@@ -16,5 +17,7 @@ export const appRoutes: readonly AppRoute[] = [
   route('/driver/home', 'fade', lazyNamed(() => import('./presentation/driver/home/driver-home-screen'), (m) => m.DriverHomeScreen)),
   route('/client/favorites', 'slide', lazyNamed(() => import('./presentation/client/favorites/favorites-screen'), (m) => m.FavoritesScreen)),
   route('/driver/feed', 'slide', lazyNamed(() => import('./presentation/driver/feed/driver-feed-screen'), (m) => m.DriverFeedScreen)),
+  route('/support/tickets', 'slide', lazyNamed(() => import('./presentation/support/tickets-screen'), (m) => m.TicketsScreen)),
+  route('/support/chat', 'slide', lazyNamed(() => import('./presentation/support/chat-screen'), (m) => m.ChatScreen), chatScreenProps),
   route('/driver/meter', 'slide', lazyNamed(() => import('./presentation/driver/meter/meter-screen'), (m) => m.MeterScreen), meterScreenProps),
 ];

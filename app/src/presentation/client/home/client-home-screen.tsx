@@ -231,6 +231,7 @@ function ClientHomeView({ bloc }: { bloc: OrderBloc }) {
         onSignIn={signIn}
         onHistory={() => void openHistory()}
         onFavorites={() => void navigation.push('/client/favorites')}
+        onSupport={() => void navigation.push('/support/tickets')}
         onSwitchToDriver={() => void switchRole('driver')}
         onSettings={() => setSettingsOpen(true)}
       />

@@ -1,6 +1,6 @@
 import { menuController } from '@ionic/core/components';
 import { IonContent, IonIcon, IonMenu } from '@ionic/react';
-import { carSport, heart, home, logIn, settings, swapHorizontal, time } from 'ionicons/icons';
+import { carSport, chatbubbles, heart, home, logIn, settings, swapHorizontal, time } from 'ionicons/icons';
 import { t } from '../../../core/l10n';
 import './home-drawer.css';
 
@@ -15,6 +15,7 @@ interface HomeDrawerProps {
   onSignIn: () => void;
   onHistory: () => void;
   onFavorites: () => void;
+  onSupport: () => void;
   onSwitchToDriver: () => void;
   onSettings: () => void;
 }
@@ -35,8 +36,8 @@ function Entry({ icon, label, subtitle, onClick }: { icon: string; label: string
   );
 }
 
-/** The passenger's navigation: the sign-in while signed out, home, history, favourites, the driver role, settings. */
-export function HomeDrawer({ contentId, roles, signedIn, onSignIn, onHistory, onFavorites, onSwitchToDriver, onSettings }: HomeDrawerProps) {
+/** The passenger's navigation: the sign-in while signed out, home, history, favourites, support, the driver role, settings. */
+export function HomeDrawer({ contentId, roles, signedIn, onSignIn, onHistory, onFavorites, onSupport, onSwitchToDriver, onSettings }: HomeDrawerProps) {
   return (
     <IonMenu menuId={HOME_MENU_ID} contentId={contentId} type="overlay" className="home-drawer">
       <IonContent>
@@ -52,6 +53,7 @@ export function HomeDrawer({ contentId, roles, signedIn, onSignIn, onHistory, on
             <Entry icon={home} label={t('nav.home')} onClick={() => undefined} />
             <Entry icon={time} label={t('nav.history')} onClick={onHistory} />
             <Entry icon={heart} label={t('nav.favorites')} onClick={onFavorites} />
+            <Entry icon={chatbubbles} label={t('nav.support')} onClick={onSupport} />
             {roles.includes('driver') && (
               <Entry icon={swapHorizontal} label={t('role.switch_to_driver')} subtitle={t('role.as_driver_sub')} onClick={onSwitchToDriver} />
             )}
