@@ -32,7 +32,8 @@ export function ChatInputBar({ text, onText, onSend }: ChatInputBarProps) {
         onIonInput={(event) => onText(event.detail.value ?? '')}
         onKeyDown={onKeyDown}
       />
-      <IonButton className="chat-input__send" shape="round" aria-label={t('support.send')} onClick={onSend}>
+      {/* Ionic copies the label into its inner button once: a new label (language) needs a new button. */}
+      <IonButton key={t('support.send')} className="chat-input__send" shape="round" aria-label={t('support.send')} onClick={onSend}>
         <IonIcon slot="icon-only" icon={sendIcon} />
       </IonButton>
     </div>

@@ -47,12 +47,20 @@ export function TicketsScreen() {
     left.current = true;
   });
   useIonViewWillEnter(() => {
-    if (left.current) bloc.add(new SupportLoadTicketsEvent());
+    if (left.current) bloc.add(new SupportLoadTicketsEvent(true));
     left.current = false;
   });
-  useBlocListener(bloc, (next) => {
-    if (!(next instanceof SupportLoading)) void refresher.current?.complete();
+  // Completing a refresher that is not refreshing would block its next pull.
+  const refreshing = useRef(false);
+  useBlocListener(bloc, () => {
+    if (!refreshing.current) return;
+    refreshing.current = false;
+    void refresher.current?.complete();
   });
+  const refresh = () => {
+    refreshing.current = true;
+    bloc.add(new SupportLoadTicketsEvent(true));
+  };
 
   const openNew = () => setCreating(true);
   const openChat = (ticket: TicketModel) => void navigation.push('/support/chat', ticket.id);
@@ -68,12 +76,13 @@ export function TicketsScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <IonRefresher ref={refresher} slot="fixed" onIonRefresh={() => bloc.add(new SupportLoadTicketsEvent())}>
+        <IonRefresher ref={refresher} slot="fixed" onIonRefresh={refresh}>
           <IonRefresherContent />
         </IonRefresher>
         {ticketsBody(state, openNew, openChat)}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton className="support-fab" aria-label={t('support.new_ticket')} onClick={openNew}>
+          {/* Ionic copies the label into its inner button once: a new label (language) needs a new button. */}
+          <IonFabButton key={t('support.new_ticket')} className="support-fab" aria-label={t('support.new_ticket')} onClick={openNew}>
             <IonIcon icon={add} />
           </IonFabButton>
         </IonFab>

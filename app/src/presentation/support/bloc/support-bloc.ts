@@ -41,8 +41,8 @@ export class SupportBloc extends Bloc<SupportEvent, SupportState> {
   ) {
     super(new SupportInitial());
 
-    this.on(SupportLoadTicketsEvent, async (_event, emit) => {
-      emit(new SupportLoading());
+    this.on(SupportLoadTicketsEvent, async ({ quiet }, emit) => {
+      if (!quiet) emit(new SupportLoading());
       try {
         emit(new SupportTicketsLoaded(await this.repository.getMyTickets()));
       } catch (error) {

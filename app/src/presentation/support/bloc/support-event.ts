@@ -1,7 +1,9 @@
 import type { TicketMessageModel } from '../../../data/models';
 
+/** Reads the tickets; a `quiet` reload keeps the current list on screen instead of a loading state. */
 export class SupportLoadTicketsEvent {
   readonly kind = 'loadTickets';
+  constructor(readonly quiet = false) {}
 }
 
 /** Opens a ticket; `body`, when given, is its first message. */
