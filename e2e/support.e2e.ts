@@ -13,7 +13,7 @@ const BRAND_YELLOW = 'rgb(255, 214, 10)';
 /** A number no other scenario (nor the demo data) uses: "+99363" and six random digits. */
 const freshNumber = () => `+99363${String(Math.floor(Math.random() * 1e6)).padStart(6, '0')}`;
 
-type Texts = Record<string, string>;
+type Texts = typeof tk;
 
 describe('support', () => {
   let backend: Backend;

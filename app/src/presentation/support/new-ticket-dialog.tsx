@@ -47,6 +47,7 @@ export function NewTicketDialog({ onCreate, onClosed }: NewTicketDialogProps) {
       <div className="new-ticket">
         <IonSelect
           fill="outline"
+          shape="round"
           label={t('support.category')}
           labelPlacement="stacked"
           interface="popover"

@@ -85,7 +85,7 @@ function setUp() {
 }
 
 describe('SupportBloc', () => {
-  it('loads the tickets through a loading state, and shows a failure\'s own text', async () => {
+  it('loads the tickets through a loading state (none for a quiet reload), and shows a failure\'s own text', async () => {
     const { bloc, states, settle, fail } = setUp();
     bloc.add(new SupportLoadTicketsEvent());
     await settle('getMyTickets()', [ticket(1)]);
@@ -94,6 +94,10 @@ describe('SupportBloc', () => {
     expect(states.map((s) => s.kind)).toEqual(['loading', 'ticketsLoaded', 'loading', 'failure']);
     expect((states[1] as SupportTicketsLoaded).tickets.map((t) => t.id)).toEqual([1]);
     expect((states[3] as SupportFailure).message).toBe('No internet connection');
+
+    bloc.add(new SupportLoadTicketsEvent(true));
+    await settle('getMyTickets()', [ticket(2)]);
+    expect(states.map((s) => s.kind).slice(4)).toEqual(['ticketsLoaded']);
   });
 
   it('creates a ticket without a loading state, then shows the fresh list', async () => {
