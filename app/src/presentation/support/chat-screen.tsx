@@ -1,4 +1,4 @@
-import { IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonFooter, IonPage } from '@ionic/react';
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { t } from '../../core/l10n';
 import { useBlocState } from '../../core/state/hooks';
@@ -12,20 +12,14 @@ import { MessageBubble } from './message-bubble';
 import { useChatComposer } from './use-chat-composer';
 import { useScrollToEnd } from './use-scroll-to-end';
 import { CentredFailure, CentredSpinner } from './support-centre';
+import { SupportHeader } from './support-header';
 import './support.css';
 
 /** "/support/chat": one ticket's conversation with the support desk. */
 export function ChatScreen({ ticketId }: ChatScreenProps) {
   return (
     <IonPage className="support-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/support/tickets" text="" aria-label={t('common.back')} />
-          </IonButtons>
-          <IonTitle>{ticketId === undefined ? t('sos.title') : `${t('sos.title')} #${ticketId}`}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <SupportHeader title={ticketId === undefined ? t('sos.title') : `${t('sos.title')} #${ticketId}`} backHref="/support/tickets" />
       {ticketId === undefined ? (
         <IonContent>
           <CentredFailure text={t('support.no_ticket')} />

@@ -1,17 +1,12 @@
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
   IonFab,
   IonFabButton,
-  IonHeader,
   IonIcon,
   IonPage,
   IonRefresher,
   IonRefresherContent,
-  IonTitle,
-  IonToolbar,
   useIonViewDidLeave,
   useIonViewWillEnter,
 } from '@ionic/react';
@@ -28,6 +23,7 @@ import { SupportFailure, SupportLoading, SupportTicketsLoaded, type SupportState
 import { NewTicketDialog } from './new-ticket-dialog';
 import { TicketCard } from './ticket-card';
 import { CentredFailure, CentredSpinner } from './support-centre';
+import { SupportHeader } from './support-header';
 import './support.css';
 
 /** "/support/tickets": the user's support tickets, for both roles; opens new ones and their chats. */
@@ -67,14 +63,7 @@ export function TicketsScreen() {
 
   return (
     <IonPage className="support-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" aria-label={t('common.back')} />
-          </IonButtons>
-          <IonTitle>{t('sos.title')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <SupportHeader title={t('sos.title')} backHref="/" />
       <IonContent>
         <IonRefresher ref={refresher} slot="fixed" onIonRefresh={refresh}>
           <IonRefresherContent />
