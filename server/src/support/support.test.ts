@@ -55,6 +55,7 @@ describe('support tickets', () => {
     ['a body of 4,001 characters', { subject: 'Hi', body: 'x'.repeat(4001) }, /"body"/],
     ['a number for a subject', { subject: 42 }, /"subject"/],
     ['an order id that is text', { subject: 'Hi', order_id: '7' }, /"order_id"/],
+    ['a control character in the subject', { subject: 'Hi\u0007' }, /"subject"/],
   ])('refuses a ticket with %s, saying what is wrong', async (_case, body, text) => {
     const answer = await world.request('POST', '/api/support/tickets', await world.passenger(), body, english);
     expect(answer.status).toBe(400);
