@@ -2,6 +2,7 @@ import type { Db } from '../db/database';
 import { recordDriverPosition } from './drivers';
 import type { Meter } from '../meter/meter';
 import type { PositionFix } from '../meter/plausibility';
+import type { RideEvents } from '../rides/ride-events';
 import { distanceKm, type LatLng } from '../rides/lat-lng';
 import { activeStatuses, sqlList } from '../orders/order-view';
 import type { Scheduler } from '../scheduler';
@@ -31,17 +32,20 @@ export class DriverPositions {
     private readonly db: Db,
     private readonly scheduler: Scheduler,
     private readonly meter: Meter,
+    private readonly events: RideEvents,
   ) {}
 
   /** Every fix moves the driver on the map; the meter of their ride counts only plausible moves. */
   report(driverId: number, fix: PositionFix): void {
-    recordDriverPosition(this.db, driverId, fix.point.lat, fix.point.lng, this.scheduler.now());
+    const at = this.scheduler.now();
+    recordDriverPosition(this.db, driverId, fix.point.lat, fix.point.lng, at);
     const counted = this.meter.recordPosition(driverId, fix);
     if (counted) {
       this.db
         .prepare('UPDATE orders SET meter_distance_km = ?, meter_distance_cost = ?, meter_moving_ms = ? WHERE id = ?')
         .run(counted.distanceKm, counted.distanceCost, Math.round(counted.movingMs), counted.orderId);
     }
+    this.events.publish({ type: 'driver:position', driverId, fix, at });
   }
 
   lastPosition(driverId: number): LatLng | null {

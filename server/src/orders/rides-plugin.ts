@@ -1,5 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../app-context';
+import { analyticsRoutes } from '../analytics/routes';
+import { TrackRecorder } from '../analytics/track-recorder';
 import { DistrictMap, loadDistricts } from '../districts/district-map';
 import { districtsRoutes } from '../districts/routes';
 import { DriverAccounts } from '../drivers/driver-accounts';
@@ -41,12 +43,13 @@ export const ridesPlugin =
     const districts = new DistrictMap(loadDistricts(db));
     const events = new RideEvents((error, event) => app.log.error({ err: error, event: event.type }, 'ride event listener failed'));
     const meter = new Meter(scheduler, districts, events);
-    const positions = new DriverPositions(db, scheduler, meter);
+    const positions = new DriverPositions(db, scheduler, meter, events);
     const shift = new DriverShift(db, events);
     const accounts = new DriverAccounts(db, scheduler.now, shift, events);
     const orders = new Orders(db, scheduler, districts, meter, positions, accounts, events);
     const dispatcher = new Dispatcher(positions, new OrderDeclines(db, scheduler.now), scheduler, events, (id) => orders.cancelUnanswered(id));
     const meterCommands = new MeterCommands(db, orders, meter);
+    const detachTracks = events.on(new TrackRecorder(db).listener);
     const detachSockets = attachOrderSockets(io, db, events, { positions, shift, meterCommands });
     const { simDrivers } = ctx;
     const simulation =
@@ -58,6 +61,7 @@ export const ridesPlugin =
     if (ctx.devTools) await app.register(operatorRoutes(ctx, accounts, orders));
     await app.register(nearbyDriversRoute(positions));
     await app.register(districtsRoutes(ctx, districts));
+    await app.register(analyticsRoutes(ctx));
 
     app.addHook('onReady', async () => {
       for (const order of orders.withStatus(['in_progress'])) meter.start(orders.meterStart(order));
@@ -72,5 +76,6 @@ export const ridesPlugin =
       dispatcher.close();
       meter.close();
       detachSockets();
+      detachTracks();
     });
   };

@@ -72,6 +72,7 @@ export function attachOrderSockets(io: RealtimeServer, db: Db, events: RideEvent
         io.to(userRoom(event.driverId)).emit(event.notice.event, event.notice.payload);
         return;
       case 'driver:availability':
+      case 'driver:position':
         return;
       default:
         toParties(partiesOf(event.order)).emit(event.type, orderJson(event.order));

@@ -1,4 +1,5 @@
 import type { DriverNotice } from '../drivers/driver-notice';
+import type { PositionFix } from '../meter/plausibility';
 import type { MeterResult, MeterTick } from './meter-readings';
 import type { OrderView } from '../orders/order-view';
 
@@ -24,7 +25,9 @@ export type RideEvent =
   | { type: 'meter:completed'; parties: RideParties; result: MeterResult }
   /** A driver went on or off shift, or was blocked or unblocked: whether dispatch may count on them. */
   | { type: 'driver:availability'; driverId: number; available: boolean }
-  | { type: 'driver:notice'; driverId: number; notice: DriverNotice };
+  | { type: 'driver:notice'; driverId: number; notice: DriverNotice }
+  /** A driver's position was taken in, at `at` (ms). */
+  | { type: 'driver:position'; driverId: number; fix: PositionFix; at: number };
 
 export type RideListener = (event: RideEvent) => void;
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { MeterTick } from '../rides/meter-readings';
+import { orderTrack } from '../analytics/track-recorder';
 import { distanceKm } from '../rides/lat-lng';
 import { roadPlanner } from './road-planner';
 import { collect, eventually, RideWorld } from '../test-support/ride-world';
@@ -63,6 +64,9 @@ describe('simulated drivers', () => {
     expect(order.meter_distance_km).toBeCloseTo(roadKm, 1);
     const standsAt = world.db.prepare('SELECT lat, lng FROM drivers WHERE user_id = ?').get(order.driver_id);
     expect(standsAt).toEqual(destination);
+    const track = orderTrack(world.db, id);
+    expect(track.length).toBeGreaterThan(5);
+    expect(track.at(-1)).toMatchObject(destination);
   });
 
   it('let a real driver win the race during their 2 to 4 seconds', async () => {

@@ -12,6 +12,7 @@ import { orderReadIndexesMigration } from './030-order-read-indexes';
 import { sessionsAndCodeAttemptsMigration } from './031-sessions-and-code-attempts';
 import { idempotencyFingerprintsMigration } from './032-idempotency-fingerprints';
 import { supportTicketsMigration } from './040-support-tickets';
+import { orderTrackPointsMigration } from './042-order-track-points';
 
 /** The schema history, oldest first. Append new migrations; never edit an applied one. */
 export const migrations: readonly Migration[] = [
@@ -28,4 +29,5 @@ export const migrations: readonly Migration[] = [
   sessionsAndCodeAttemptsMigration,
   idempotencyFingerprintsMigration,
   supportTicketsMigration,
+  orderTrackPointsMigration,
 ];
