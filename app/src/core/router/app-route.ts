@@ -5,8 +5,8 @@ import type { PageKind } from './page-transition';
 export interface AppRoute {
   readonly path: string;
   readonly kind: PageKind;
-  /** The screen, given the navigation's extra value. */
-  readonly render: (extra: unknown) => ReactElement;
+  /** The screen, given the navigation's extra value and the query of the URL it opened at. */
+  readonly render: (extra: unknown, query: URLSearchParams) => ReactElement;
 }
 
 /** A screen whose code can be loaded ahead of its first render. */
@@ -19,22 +19,25 @@ const screenPreloads = new Map<string, () => Promise<void>>();
 
 /** A route whose screen takes no parameters. */
 export function route(path: string, kind: PageKind, screen: ComponentType): AppRoute;
-/** A route whose screen's props come from the navigation's extra value. */
+/**
+ * A route whose screen's props come from the navigation's extra value and, for what must survive a
+ * reload or a shared link, the URL's query.
+ */
 export function route<P extends object>(
   path: string,
   kind: PageKind,
   screen: ComponentType<P>,
-  props: (extra: unknown) => P,
+  props: (extra: unknown, query: URLSearchParams) => P,
 ): AppRoute;
 export function route<P extends object>(
   path: string,
   kind: PageKind,
   screen: ComponentType<P>,
-  props?: (extra: unknown) => P,
+  props?: (extra: unknown, query: URLSearchParams) => P,
 ): AppRoute {
   const { preload } = screen as PreloadableScreen;
   if (preload) screenPreloads.set(path, preload);
-  return { path, kind, render: (extra) => createElement(screen, props?.(extra)) };
+  return { path, kind, render: (extra, query) => createElement(screen, props?.(extra, query)) };
 }
 
 /** Loads the code of the screen at `path` before anyone navigates there; nothing for other paths. */

@@ -42,7 +42,7 @@ export function GuardedRoute({ route }: { route: AppRoute }) {
   return (
     <PageKindScope kind={route.kind}>
       <Suspense fallback={null}>
-        {verdict === 'allowed' ? route.render(opening.state.extra) : <NotFoundScreen />}
+        {verdict === 'allowed' ? route.render(opening.state.extra, new URLSearchParams(opening.search)) : <NotFoundScreen />}
       </Suspense>
     </PageKindScope>
   );

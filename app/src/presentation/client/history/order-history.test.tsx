@@ -27,7 +27,8 @@ describe('OrderHistory', () => {
   const show = (orders: OrderModel[]) => {
     const onRepeat = vi.fn();
     const onBack = vi.fn();
-    const view = render(<OrderHistory orders={orders} onBack={onBack} onRepeat={onRepeat} />);
+    const onTrack = vi.fn();
+    const view = render(<OrderHistory orders={orders} onBack={onBack} onRepeat={onRepeat} onTrack={onTrack} />);
     const text = (row: Element, selector: string) => row.querySelector(selector)?.textContent;
     const rows = () =>
       [...view.container.querySelectorAll('.order-history__row')].map((row) => ({
@@ -38,8 +39,9 @@ describe('OrderHistory', () => {
         category: text(row, '.order-history__category'),
         fare: text(row, '.order-history__fare'),
         repeat: row.querySelector('.order-history__repeat') !== null,
+        track: row.querySelector('.order-history__track') !== null,
       }));
-    return { view, rows, onRepeat, onBack };
+    return { view, rows, onRepeat, onBack, onTrack };
   };
 
   it('an empty history shows only "home.no_trips" under the header', () => {
@@ -49,22 +51,24 @@ describe('OrderHistory', () => {
     expect(view.container.querySelector('.order-history__empty')?.textContent).toBe('home.no_trips');
   });
 
-  it('each row says when, what happened, where from and where to, and the price; every row can be repeated', async () => {
+  it('each row says when, what happened, where from and where to, and the price; every row can be repeated, a completed ride replayed', async () => {
     await getLocalizations().setLang('en');
-    const { rows, onRepeat } = show([
+    const { rows, onRepeat, onTrack } = show([
       order({ id: 5, created_at: '2025-03-14 09:05:00', from_address: 'Parahat 7', to_address: 'Täze zaman', category_name: 'Komfort', final_price: '44.2' }),
       order({ id: 4, status: 'cancelled', created_at: '2025-03-13 18:40:00', from_address: 'Gündogar bazary', to_address: 'Mir 2/1', estimated_price: 16 }),
       order({ id: 3, status: 'on_hold', from_address: 'A', to_address: 'B' }),
     ]);
 
     expect(rows()).toEqual([
-      { moment: 'Mar 14, 2025, 9:05 AM', status: 'Completed', from: 'Parahat 7', to: 'Täze zaman', category: 'Komfort', fare: '44.20 м', repeat: true },
-      { moment: 'Mar 13, 2025, 6:40 PM', status: 'Cancelled', from: 'Gündogar bazary', to: 'Mir 2/1', category: '', fare: 'About 16.00 м', repeat: true },
-      { moment: undefined, status: 'on_hold', from: 'A', to: 'B', category: '', fare: '—', repeat: true },
+      { moment: 'Mar 14, 2025, 9:05 AM', status: 'Completed', from: 'Parahat 7', to: 'Täze zaman', category: 'Komfort', fare: '44.20 м', repeat: true, track: true },
+      { moment: 'Mar 13, 2025, 6:40 PM', status: 'Cancelled', from: 'Gündogar bazary', to: 'Mir 2/1', category: '', fare: 'About 16.00 м', repeat: true, track: false },
+      { moment: undefined, status: 'on_hold', from: 'A', to: 'B', category: '', fare: '—', repeat: true, track: false },
     ]);
 
     fireEvent.click(document.querySelectorAll('.order-history__repeat')[1] as Element);
     expect(onRepeat).toHaveBeenCalledExactlyOnceWith(4);
+    fireEvent.click(document.querySelector('.order-history__track') as Element);
+    expect(onTrack).toHaveBeenCalledExactlyOnceWith(5);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { arrowBack, repeat } from 'ionicons/icons';
+import { arrowBack, map, repeat } from 'ionicons/icons';
 import { getLocalizations, t } from '../../../core/l10n';
 import { useNotifier } from '../../../core/state/hooks';
 import type { OrderModel } from '../../../data/models';
@@ -12,10 +12,12 @@ interface OrderHistoryProps {
   onBack: () => void;
   /** The replay button of a row. */
   onRepeat: (orderId: number) => void;
+  /** The track button of a completed ride. */
+  onTrack: (orderId: number) => void;
 }
 
 /** The passenger's past orders under a header with a back control; every row can be ordered again. */
-export function OrderHistory({ orders, onBack, onRepeat }: OrderHistoryProps) {
+export function OrderHistory({ orders, onBack, onRepeat, onTrack }: OrderHistoryProps) {
   const lang = useNotifier(getLocalizations(), (l10n) => l10n.lang);
   return (
     <section className="order-history">
@@ -30,7 +32,7 @@ export function OrderHistory({ orders, onBack, onRepeat }: OrderHistoryProps) {
       ) : (
         <ul className="order-history__list">
           {orders.map((order) => (
-            <HistoryRow key={order.id} order={order} lang={lang} onRepeat={onRepeat} />
+            <HistoryRow key={order.id} order={order} lang={lang} onRepeat={onRepeat} onTrack={onTrack} />
           ))}
         </ul>
       )}
@@ -39,7 +41,7 @@ export function OrderHistory({ orders, onBack, onRepeat }: OrderHistoryProps) {
 }
 
 /** One past order: when, its status, where from and where to (wrapping), the category and the price. */
-function HistoryRow({ order, lang, onRepeat }: { order: OrderModel; lang: string; onRepeat: (orderId: number) => void }) {
+function HistoryRow({ order, lang, onRepeat, onTrack }: { order: OrderModel; lang: string } & Pick<OrderHistoryProps, 'onRepeat' | 'onTrack'>) {
   return (
     <li className="order-history__row">
       <div className="order-history__head">
@@ -57,6 +59,18 @@ function HistoryRow({ order, lang, onRepeat }: { order: OrderModel; lang: string
       <div className="order-history__foot">
         <span className="order-history__category">{order.categoryName ?? ''}</span>
         <span className="order-history__fare">{historyFareText(order)}</span>
+        {order.status === 'completed' && (
+          <IonButton
+            fill="clear"
+            color="dark"
+            className="order-history__track"
+            aria-label={t('history.track')}
+            title={t('history.track')}
+            onClick={() => onTrack(order.id)}
+          >
+            <IonIcon slot="icon-only" icon={map} />
+          </IonButton>
+        )}
         <IonButton
           fill="clear"
           color="dark"

@@ -44,6 +44,7 @@ import {
   type OrderState,
 } from '../bloc/order-state';
 import { useTripCompletedDialog } from '../dialogs';
+import { trackReplayLocation } from '../../maps/track-replay/track-replay-route';
 import { useAddressSearchSheet } from '../search/address-search-sheet';
 import { backPressOutcome } from './back-press';
 import { ClientHomeController, type AddressTarget, type PickMode } from './client-home-controller';
@@ -297,6 +298,7 @@ function ClientHomeView({ bloc }: { bloc: OrderBloc }) {
             onCancel={cancelOrder}
             onHistoryBack={() => bloc.add(new OrderResetEvent())}
             onRepeat={(orderId) => bloc.add(new OrderRepeatEvent(orderId))}
+            onTrack={(orderId) => void navigation.push(trackReplayLocation(orderId), orderId)}
             onSubmit={() => void createOrder()}
             onPick={(target) => void pickAddress(target)}
           />

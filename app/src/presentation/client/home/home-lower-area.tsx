@@ -14,17 +14,18 @@ export interface LowerAreaProps {
   onCancel: (orderId: number) => void;
   onHistoryBack: () => void;
   onRepeat: (orderId: number) => void;
+  onTrack: (orderId: number) => void;
   onSubmit: () => void;
   onPick: (target: AddressTarget) => void;
 }
 
 /** What goes under the map for the order's state: the running order, the history, a spinner or the order form. */
-export function LowerArea({ state, home, posting, offline, onCancel, onHistoryBack, onRepeat, onSubmit, onPick }: LowerAreaProps) {
+export function LowerArea({ state, home, posting, offline, onCancel, onHistoryBack, onRepeat, onTrack, onSubmit, onPick }: LowerAreaProps) {
   if (isRunningOrder(state)) return <OrderStatusBanner key={state.kind} state={state} cancelling={posting === 'cancel'} onCancel={onCancel} />;
   if (state instanceof OrderHistoryLoaded) {
     return (
       <section className="home-sheet home-sheet--history">
-        <OrderHistory orders={state.orders} onBack={onHistoryBack} onRepeat={onRepeat} />
+        <OrderHistory orders={state.orders} onBack={onHistoryBack} onRepeat={onRepeat} onTrack={onTrack} />
       </section>
     );
   }
