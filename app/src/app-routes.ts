@@ -3,6 +3,7 @@ import { SplashScreen } from './core/router/splash-screen';
 import { otpScreenProps } from './presentation/auth/otp-route-extra';
 import { meterScreenProps } from './presentation/driver/meter/meter-route-extra';
 import { chatScreenProps } from './presentation/support/chat-route-extra';
+import { mapsBetaProps } from './presentation/maps/beta/maps-beta-route';
 import { trackReplayProps } from './presentation/maps/track-replay/track-replay-route';
 
 /**
@@ -21,5 +22,6 @@ export const appRoutes: readonly AppRoute[] = [
   route('/support/tickets', 'slide', lazyNamed(() => import('./presentation/support/tickets-screen'), (m) => m.TicketsScreen)),
   route('/support/chat', 'slide', lazyNamed(() => import('./presentation/support/chat-screen'), (m) => m.ChatScreen), chatScreenProps),
   route('/track-replay', 'slide', lazyNamed(() => import('./presentation/maps/track-replay/track-replay-screen'), (m) => m.TrackReplayScreen), trackReplayProps),
+  route('/maps-beta', 'slide', lazyNamed(() => import('./presentation/maps/beta/offline-map-screen'), (m) => m.OfflineMapScreen), mapsBetaProps),
   route('/driver/meter', 'slide', lazyNamed(() => import('./presentation/driver/meter/meter-screen'), (m) => m.MeterScreen), meterScreenProps),
 ];

@@ -44,6 +44,7 @@ import {
   type OrderState,
 } from '../bloc/order-state';
 import { useTripCompletedDialog } from '../dialogs';
+import { mapsBetaLocation } from '../../maps/beta/maps-beta-route';
 import { trackReplayLocation } from '../../maps/track-replay/track-replay-route';
 import { useAddressSearchSheet } from '../search/address-search-sheet';
 import { backPressOutcome } from './back-press';
@@ -233,6 +234,7 @@ function ClientHomeView({ bloc }: { bloc: OrderBloc }) {
         onHistory={() => void openHistory()}
         onFavorites={() => void navigation.push('/client/favorites')}
         onSupport={() => void navigation.push('/support/tickets')}
+        onMapsBeta={() => void navigation.push(mapsBetaLocation(false))}
         onSwitchToDriver={() => void switchRole('driver')}
         onSettings={() => setSettingsOpen(true)}
       />

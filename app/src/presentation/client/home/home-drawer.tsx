@@ -1,6 +1,6 @@
 import { menuController } from '@ionic/core/components';
 import { IonContent, IonIcon, IonMenu } from '@ionic/react';
-import { carSport, chatbubbles, heart, home, logIn, settings, swapHorizontal, time } from 'ionicons/icons';
+import { carSport, chatbubbles, heart, home, logIn, map, settings, swapHorizontal, time } from 'ionicons/icons';
 import { t } from '../../../core/l10n';
 import './home-drawer.css';
 
@@ -16,6 +16,7 @@ interface HomeDrawerProps {
   onHistory: () => void;
   onFavorites: () => void;
   onSupport: () => void;
+  onMapsBeta: () => void;
   onSwitchToDriver: () => void;
   onSettings: () => void;
 }
@@ -36,8 +37,8 @@ function Entry({ icon, label, subtitle, onClick }: { icon: string; label: string
   );
 }
 
-/** The passenger's navigation: the sign-in while signed out, home, history, favourites, support, the driver role, settings. */
-export function HomeDrawer({ contentId, roles, signedIn, onSignIn, onHistory, onFavorites, onSupport, onSwitchToDriver, onSettings }: HomeDrawerProps) {
+/** The passenger's navigation: the sign-in while signed out, home, history, favourites, support, the beta map, the driver role, settings. */
+export function HomeDrawer({ contentId, roles, signedIn, onSignIn, onHistory, onFavorites, onSupport, onMapsBeta, onSwitchToDriver, onSettings }: HomeDrawerProps) {
   return (
     <IonMenu menuId={HOME_MENU_ID} contentId={contentId} type="overlay" className="home-drawer">
       <IonContent>
@@ -54,6 +55,7 @@ export function HomeDrawer({ contentId, roles, signedIn, onSignIn, onHistory, on
             <Entry icon={time} label={t('nav.history')} onClick={onHistory} />
             <Entry icon={heart} label={t('nav.favorites')} onClick={onFavorites} />
             <Entry icon={chatbubbles} label={t('nav.support')} onClick={onSupport} />
+            <Entry icon={map} label="Карта (бета)" subtitle="Офлайн-карта · 8 тем · 3D" onClick={onMapsBeta} />
             {roles.includes('driver') && (
               <Entry icon={swapHorizontal} label={t('role.switch_to_driver')} subtitle={t('role.as_driver_sub')} onClick={onSwitchToDriver} />
             )}

@@ -192,7 +192,7 @@ function KitMapSurface({
 }
 
 /** The phone's own position, under every other marker. */
-function ownPositionMarker(position: GeoPoint): MapMarker {
+export function ownPositionMarker(position: GeoPoint): MapMarker {
   return {
     position,
     view: <div className="rt-own-position" data-testid="own-position" />,
@@ -202,7 +202,7 @@ function ownPositionMarker(position: GeoPoint): MapMarker {
 }
 
 /** The taxi picture styles may use as the icon "taxi"; a failure leaves it out. */
-async function registerTaxiImage(map: MaplibreMap): Promise<void> {
+export async function registerTaxiImage(map: MaplibreMap): Promise<void> {
   try {
     const { data } = await map.loadImage(taxiImageUrl);
     if (!map.hasImage('taxi')) map.addImage('taxi', data);

@@ -5,11 +5,13 @@ import './map.css';
 interface PlaceSheetProps {
   /** The place to show; null keeps the sheet closed. */
   place: AddressResult | null;
+  /** A small last line, such as the tapped coordinates. */
+  footnote?: string;
   onClose: () => void;
 }
 
 /** Bottom sheet naming the place that was tapped on the map. */
-export function PlaceSheet({ place, onClose }: PlaceSheetProps) {
+export function PlaceSheet({ place, footnote, onClose }: PlaceSheetProps) {
   return (
     <IonModal
       isOpen={place !== null}
@@ -25,6 +27,7 @@ export function PlaceSheet({ place, onClose }: PlaceSheetProps) {
           {place.street !== '' && <div className="rt-place-sheet__line">📍 {place.street}</div>}
           {place.area !== '' && <div className="rt-place-sheet__line">🏙️ {place.area}</div>}
           <div className="rt-place-sheet__line">🇹🇲 Türkmenistan</div>
+          {footnote && <div className="rt-place-sheet__footnote">{footnote}</div>}
         </div>
       )}
     </IonModal>
