@@ -69,3 +69,8 @@ export function loneHouse(): KnownHouse {
   const [lng, lat] = best.house.geometry.coordinates;
   return { lat, lng, street: street.properties.name, housenumber: best.house.properties.housenumber };
 }
+
+/** Metres from a point to the nearest street of the demo data. */
+export function metresToNearestStreet(lat: number, lng: number): number {
+  return Math.min(...features<Street>('streets.geojson').map((street) => toStreet([lng, lat], street)));
+}

@@ -96,8 +96,10 @@ function TrackReplayView({ points }: { points: readonly TrackPoint[] }) {
         )}
       </div>
       {movable && (
-        <IonFab vertical="bottom" horizontal="end" slot="fixed" className="track-replay__fab">
+        <IonFab vertical="bottom" horizontal="start" slot="fixed" className="track-replay__fab">
+          {/* Keyed: the inner button takes its name from the host only when it is created. */}
           <IonFabButton
+            key={playback.playing ? 'pause' : 'play'}
             className="track-replay__play"
             aria-label={t(playback.playing ? 'track.pause' : 'track.play')}
             title={t(playback.playing ? 'track.pause' : 'track.play')}
