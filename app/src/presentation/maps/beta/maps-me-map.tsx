@@ -1,7 +1,7 @@
 import { IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
 import type { StyleSpecification } from 'maplibre-gl';
 import { useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
-import { getLocalizations } from '../../../core/l10n';
+import { getLocalizations, t } from '../../../core/l10n';
 import type { GeoPoint } from '../../../core/map/geo-point';
 import { DEFAULT_MAP_THEME, MAP_THEMES, type MapTheme } from '../../../core/map/map-themes';
 import { useNotifier } from '../../../core/state/hooks';
@@ -69,7 +69,7 @@ export function MapsMeMap({ ref, baseUrl, show3D }: MapsMeMapProps) {
       )}
       <div className="maps-me-map__themes">
         <IonSelect
-          aria-label="🎨"
+          aria-label={t('map.theme')}
           interface="popover"
           value={theme}
           selectedText={`🎨 ${THEME_LABELS[theme]}`}

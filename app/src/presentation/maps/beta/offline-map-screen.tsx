@@ -24,7 +24,8 @@ export function OfflineMapScreen({ driverMode }: OfflineMapScreenProps) {
           </IonButtons>
           <IonTitle>{driverMode ? 'Карта водителя (бета)' : 'Карта (бета)'}</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label={switchLabel} title={switchLabel} aria-pressed={taxi3D} onClick={() => setTaxi3D((on) => !on)}>
+            {/* Keyed: the inner button takes its name from the host only when it is created. */}
+            <IonButton key={switchLabel} aria-label={switchLabel} title={switchLabel} aria-pressed={taxi3D ? 'true' : 'false'} onClick={() => setTaxi3D((on) => !on)}>
               <IonIcon slot="icon-only" icon={taxi3D ? mapOutline : cubeOutline} />
             </IonButton>
           </IonButtons>
