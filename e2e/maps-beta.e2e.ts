@@ -25,6 +25,8 @@ describe('beta map', () => {
   const surface = () => page.locator('.maps-me-map__surface');
   const taxi = async () => ({ adds: await surface().getAttribute('data-taxi-adds'), at: await surface().getAttribute('data-taxi-at') });
   const mapPicture = () => page.getByTestId('maps-me-map').screenshot();
+  /** The map fills the page below the title bar (opened straight from its URL too). */
+  const mapHeight = async () => (await page.getByTestId('maps-me-map').boundingBox())?.height ?? 0;
 
   /** Waits until the map has drawn what it loads and holds still. */
   async function settled(): Promise<Buffer> {
@@ -125,6 +127,7 @@ describe('beta map', () => {
       const switch3D = page.getByRole('button', { name: '2D', exact: true, pressed: true });
       await switch3D.waitFor();
       await page.getByTestId('maps-me-map').locator('canvas').waitFor();
+      expect(await mapHeight()).toBeGreaterThan(700);
 
       await page.getByRole('button', { name: 'Демо-водитель' }).click();
       await page.getByTestId('driver-3d-taxi').waitFor({ timeout: 5000 });
@@ -142,6 +145,8 @@ describe('beta map', () => {
 
       await page.reload();
       await page.getByText('Карта водителя (бета)', { exact: true }).waitFor();
+      await page.getByTestId('maps-me-map').locator('canvas').waitFor();
+      expect(await mapHeight()).toBeGreaterThan(700);
       expect(errors).toEqual([]);
       await context.close();
     },

@@ -181,7 +181,8 @@ function MapsMeSurface({ ref, style, show3D }: { ref: Ref<DemoTaxiDriver>; style
       data-taxi-adds={taxiAdds}
       data-taxi-at={driver ? `${driver.position.lat.toFixed(5)},${driver.position.lng.toFixed(5)}` : ''}
     >
-      <div ref={container} data-testid="maps-me-map" className="maps-me-map__canvas" />
+      {/* Inline: MapLibre's own style sheet, loaded later, would make the container relative and flat. */}
+      <div ref={container} data-testid="maps-me-map" style={{ position: 'absolute', inset: 0 }} />
       <MarkerOverlay markers={markers} positions={positions} driver={null} />
       {show3D && driver && (
         <div className="maps-me-map__taxi-3d">
