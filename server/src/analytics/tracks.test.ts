@@ -62,6 +62,20 @@ describe('recorded tracks', () => {
     expect(await pointsOf(id, driver)).toEqual(expected);
   });
 
+  it('leave out fixes the meter would not count either: too vague, or a jump no car could make', async () => {
+    const passenger = await world.passenger();
+    const driver = await world.driver(centre);
+    const id = await world.rideUpTo(passenger, driver, 'start');
+    await upload(driver, centre);
+    await world.scheduler.advance(3000);
+    await world.request('POST', '/api/drivers/me/location', driver, { ...metresNorth(centre, 30), accuracy: 80 });
+    await world.scheduler.advance(3000);
+    await upload(driver, metresNorth(centre, 5000)); // 5 km in 6 s
+    await world.scheduler.advance(3000);
+    await upload(driver, metresNorth(centre, 60));
+    expect((await pointsOf(id, passenger)).map((point) => Math.round((point.lat - centre.lat) * 111_195))).toEqual([0, 60]);
+  });
+
   it('answer with the points in time order whatever order they were stored in', async () => {
     const passenger = await world.passenger();
     const driver = await world.driver(centre);

@@ -9,7 +9,7 @@ const screenModule = { Screen: () => <p>the screen</p> };
 /** What shows right after the route's screen first renders in a boundary. */
 function firstCommit(appRoute: AppRoute): string {
   // render() flushes the first commit before it returns.
-  return render(<Suspense fallback={<p>loading</p>}>{appRoute.render(undefined)}</Suspense>).container.textContent ?? '';
+  return render(<Suspense fallback={<p>loading</p>}>{appRoute.render(undefined, new URLSearchParams())}</Suspense>).container.textContent ?? '';
 }
 
 afterEach(cleanup);
@@ -28,5 +28,13 @@ describe('preloadRoute', () => {
     const appRoute = route('/not-preloaded', 'fade', lazyNamed(async () => screenModule, (m) => m.Screen));
     await expect(preloadRoute('/nowhere')).resolves.toBeUndefined();
     expect(firstCommit(appRoute)).toBe('loading');
+  });
+});
+
+describe('route', () => {
+  it("gives the screen's props the navigation's extra value and the query of the URL it opened at", () => {
+    const Screen = ({ text }: { text: string }) => <p>{text}</p>;
+    const appRoute = route('/with-props', 'slide', Screen, (extra, query) => ({ text: `${String(extra)} ${query.get('order') ?? '-'}` }));
+    expect(render(appRoute.render(7, new URLSearchParams('order=42'))).container.textContent).toBe('7 42');
   });
 });
