@@ -9,8 +9,8 @@ export interface RidePins {
 }
 
 /**
- * On the passenger home (in Turkmen): pickup by a tap in the map's middle, destination "улица
- * Огузхана" through the search, the order sent; waits for the driver to complete the ride and
+ * On the passenger home (in Turkmen): pickup by a tap in the map's middle, destination "Oguzhan
+ * köçesi" through the search, the order sent; waits for the driver to complete the ride and
  * dismisses the completion and rating dialogs.
  */
 export async function rideFromHome(page: Page, rideTimeoutMs: number): Promise<RidePins> {
@@ -28,7 +28,7 @@ export async function rideFromHome(page: Page, rideTimeoutMs: number): Promise<R
   await search.waitFor();
   await search.focus();
   await search.pressSequentially('Огузхана', { delay: 40 });
-  await page.locator('.address-search__result', { hasText: 'улица Огузхана' }).first().click();
+  await page.locator('.address-search__result', { hasText: 'Oguzhan köçesi' }).first().click();
   await page.locator('.fare-summary').waitFor();
 
   const created = page.waitForResponse((response) => response.url().endsWith('/api/orders') && response.request().method() === 'POST');
