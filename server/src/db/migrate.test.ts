@@ -25,6 +25,13 @@ describe('migrate', () => {
     ]);
   });
 
+  it('applies a migration merged below one already applied', () => {
+    const db = openDatabase(':memory:');
+    expect(migrate(db, [table(1, 't_one'), table(3, 't_three')])).toEqual([1, 3]);
+    expect(migrate(db, [table(1, 't_one'), table(2, 't_two'), table(3, 't_three')])).toEqual([2]);
+    expect(tables(db)).toEqual(['t_one', 't_three', 't_two']);
+  });
+
   it('rolls a failing migration back entirely and keeps the ones before it', () => {
     const db = openDatabase(':memory:');
     const failing: Migration = {

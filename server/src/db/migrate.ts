@@ -7,7 +7,7 @@ export interface Migration {
   readonly up: (db: Db) => void;
 }
 
-/** Applies every migration newer than the database, each in its own transaction. Returns the applied versions. */
+/** Applies every migration the database has not recorded, each in its own transaction. Returns the applied versions. */
 export function migrate(db: Db, migrations: readonly Migration[]): number[] {
   assertOrdered(migrations);
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
@@ -15,11 +15,12 @@ export function migrate(db: Db, migrations: readonly Migration[]): number[] {
     name TEXT NOT NULL,
     applied_at TEXT NOT NULL
   )`);
-  const current = db.prepare<[], { v: number | null }>('SELECT MAX(version) AS v FROM schema_migrations').get()?.v ?? 0;
+  // Recorded versions, not the highest one: a migration merged with a lower number than one already applied still runs.
+  const recorded = new Set(db.prepare<[], { version: number }>('SELECT version FROM schema_migrations').all().map((row) => row.version));
   const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
   const applied: number[] = [];
   for (const migration of migrations) {
-    if (migration.version <= current) continue;
+    if (recorded.has(migration.version)) continue;
     db.transaction(() => {
       migration.up(db);
       record.run(migration.version, migration.name, new Date().toISOString());
