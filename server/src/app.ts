@@ -1,3 +1,5 @@
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import Fastify, { LogController, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import { AccessTokens, minimumSecretLength } from './auth/access-tokens';
 import { AuthGuard } from './auth/guard';
@@ -10,7 +12,7 @@ import { configRoutes } from './config/routes';
 import { MapConfigRegistry } from './config/map-config';
 import type { AppContext } from './app-context';
 import type { Clock } from './scheduler';
-import { openDatabase, type Db } from './db/database';
+import { IN_MEMORY, openDatabase, type Db } from './db/database';
 import { migrate } from './db/migrate';
 import { migrations } from './db/migrations';
 import { geocodingRoutes } from './geocoding/routes';
@@ -33,6 +35,8 @@ import { ridesPlugin } from './orders/rides-plugin';
 import { systemScheduler, type Scheduler } from './scheduler';
 import { ratingsRoutes } from './ratings/routes';
 import { supportRoutes } from './support/routes';
+import { shiftPhotosRoutes } from './shift-photos/routes';
+import { sosPlugin } from './sos/sos-plugin';
 import { translationsRoutes } from './translations/routes';
 import { usersRoutes } from './users/routes';
 
@@ -60,6 +64,8 @@ export interface ServerOptions {
   simSpeed?: number;
   /** Timers of dispatch, meters and simulated drivers; the system's timers over `now` by default. */
   scheduler?: Scheduler;
+  /** Folder for uploaded files; beside the database file by default, the system's temporary folder for an in-memory database. */
+  uploadsDir?: string;
   /** Folder of the built app served at "/"; nothing is served when absent or without an index.html. */
   staticDir?: string;
   /** Folder of the app's translation tables (<lang>.json). */
@@ -163,6 +169,8 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     mapsRoutes(ctx, options.maps),
     geocodingRoutes(limits),
     routingRoutes(),
+    shiftPhotosRoutes(ctx, join(options.uploadsDir ?? defaultUploadsDir(options.databasePath), 'shift-photos')),
+    sosPlugin(ctx),
   ];
   if (outbox) plugins.push(devRoutes(ctx, outbox));
   for (const plugin of plugins) await app.register(plugin);
@@ -177,6 +185,10 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     db.close();
   });
   return { app, db, io };
+}
+
+function defaultUploadsDir(databasePath: string): string {
+  return databasePath === IN_MEMORY ? join(tmpdir(), 'rilvan-uploads') : join(dirname(databasePath), 'uploads');
 }
 
 function loggerOptions(logger: ServerOptions['logger']) {

@@ -380,6 +380,43 @@ const catalogue = {
     en: 'Ticket not found',
   },
 
+  // Shift photos and SOS
+  shiftPhotosExpected: {
+    tk: 'Dört surat iberiň: front, back, left we right, her biri bir gezek',
+    ru: 'Отправьте четыре фото: front, back, left и right, каждое по одному разу',
+    en: 'Send four photos: front, back, left and right, each once',
+  },
+  shiftPhotoNotImage: {
+    tk: '"{side}" bölegi JPEG, PNG ýa-da WebP surat däl',
+    ru: 'Часть «{side}» не является изображением JPEG, PNG или WebP',
+    en: 'Part "{side}" is not a JPEG, PNG or WebP image',
+  },
+  shiftPhotoTooLarge: {
+    tk: 'Her surat iň köp {megabytes} MB bolup biler',
+    ru: 'Каждое фото может быть не больше {megabytes} МБ',
+    en: 'Each photo may be at most {megabytes} MB',
+  },
+  shiftPhotoBadFileName: {
+    tk: '"{side}" böleginiň faýl ady nädogry',
+    ru: 'Недопустимое имя файла в части «{side}»',
+    en: 'Part "{side}" has an unacceptable file name',
+  },
+  shiftPhotosNotMultipart: {
+    tk: 'Suratlary multipart/form-data görnüşinde iberiň',
+    ru: 'Отправляйте фото как multipart/form-data',
+    en: 'Send the photos as multipart/form-data',
+  },
+  latLngTogether: {
+    tk: '"lat" we "lng" bilelikde iberilmeli ýa-da hiç biri iberilmeli däl',
+    ru: '«lat» и «lng» передаются вместе или не передаются вовсе',
+    en: '"lat" and "lng" come together or not at all',
+  },
+  noOpenSosAlarm: {
+    tk: 'Açyk SOS yşaraty ýok',
+    ru: 'Нет открытого сигнала SOS',
+    en: 'There is no open SOS alarm',
+  },
+
   // Maps, addresses, routes and translations
   noAddressNearPoint: {
     tk: 'Bu nokadyň golaýynda belli salgy ýok',

@@ -13,6 +13,7 @@ import { sessionsAndCodeAttemptsMigration } from './031-sessions-and-code-attemp
 import { idempotencyFingerprintsMigration } from './032-idempotency-fingerprints';
 import { supportTicketsMigration } from './040-support-tickets';
 import { orderTrackPointsMigration } from './042-order-track-points';
+import { sosAlarmsAndShiftPhotosMigration } from './043-sos-alarms-and-shift-photos';
 
 /** The schema history, oldest first. Append new migrations; never edit an applied one. */
 export const migrations: readonly Migration[] = [
@@ -30,4 +31,5 @@ export const migrations: readonly Migration[] = [
   idempotencyFingerprintsMigration,
   supportTicketsMigration,
   orderTrackPointsMigration,
+  sosAlarmsAndShiftPhotosMigration,
 ];

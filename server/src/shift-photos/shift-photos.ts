@@ -1,0 +1,49 @@
+import { randomUUID } from 'node:crypto';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Db } from '../db/database';
+import type { Clock } from '../scheduler';
+import type { ImageType } from './image-type';
+
+export const shiftPhotoSides = ['front', 'back', 'left', 'right'] as const;
+export type ShiftPhotoSide = (typeof shiftPhotoSides)[number];
+
+export interface ShiftPhoto {
+  bytes: Buffer;
+  type: ImageType;
+}
+
+/**
+ * The four photos a driver takes of the car for a shift. Files get generated names in the
+ * photos folder; a set is recorded only once all four are written, and none stays behind otherwise.
+ */
+export class ShiftPhotos {
+  constructor(
+    private readonly db: Db,
+    private readonly folder: string,
+    private readonly now: Clock,
+  ) {}
+
+  async store(driverId: number, photos: Readonly<Record<ShiftPhotoSide, ShiftPhoto>>): Promise<number> {
+    await mkdir(this.folder, { recursive: true, mode: 0o700 });
+    const files = shiftPhotoSides.map((side) => ({ side, photo: photos[side], name: `${randomUUID()}.${photos[side].type.extension}` }));
+    const written: string[] = [];
+    try {
+      for (const file of files) {
+        const path = join(this.folder, file.name);
+        await writeFile(path, file.photo.bytes, { flag: 'wx', mode: 0o600 });
+        written.push(path);
+      }
+      return this.db.transaction(() => {
+        const { lastInsertRowid } = this.db.prepare('INSERT INTO shift_photo_sets (driver_id, created_at) VALUES (?, ?)').run(driverId, this.now());
+        const setId = Number(lastInsertRowid);
+        const insert = this.db.prepare('INSERT INTO shift_photos (set_id, side, file_name, media_type, size) VALUES (?, ?, ?, ?, ?)');
+        for (const file of files) insert.run(setId, file.side, file.name, file.photo.type.mediaType, file.photo.bytes.length);
+        return setId;
+      })();
+    } catch (error) {
+      await Promise.all(written.map((path) => rm(path, { force: true })));
+      throw error;
+    }
+  }
+}
