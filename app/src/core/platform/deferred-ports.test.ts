@@ -26,6 +26,8 @@ function adapters() {
     files: new MemoryFileStore(),
     haptics: { impact: vi.fn(async () => undefined) },
     audio: { play: vi.fn(async () => undefined), stop: vi.fn(async () => undefined) },
+    recorder: { requestPermission: vi.fn(async () => true), start: vi.fn(async () => undefined), stop: vi.fn(async () => 'tmp/sos_1.m4a') },
+    imagePicker: { pick: vi.fn(async () => null) },
   };
   const load = vi.fn(async () => later);
   return { later, load, location: later.location as FakeLocation };
@@ -47,12 +49,17 @@ describe('deferredPorts', () => {
     await ports.launcher.dial('+99361000002');
     await ports.haptics.impact('heavy');
     await ports.audio.play('/sounds/offer.mp3', 0.5);
+    await ports.recorder.start('sos_1');
+    expect(await ports.recorder.stop()).toBe('tmp/sos_1.m4a');
+    await ports.imagePicker.pick('camera', { maxWidth: 1280, quality: 70 });
 
     expect(load).toHaveBeenCalledTimes(1);
     expect((later.files as MemoryFileStore).folders).toEqual(new Set(['maps']));
     expect(later.launcher.dial).toHaveBeenCalledWith('+99361000002');
     expect(later.haptics.impact).toHaveBeenCalledWith('heavy');
     expect(later.audio.play).toHaveBeenCalledWith('/sounds/offer.mp3', 0.5);
+    expect(later.recorder.start).toHaveBeenCalledWith('sos_1');
+    expect(later.imagePicker.pick).toHaveBeenCalledWith('camera', { maxWidth: 1280, quality: 70 });
     expect(await ports.location.getCurrentPosition({ highAccuracy: true, timeoutMs: 1000 })).toBe(fix);
   });
 

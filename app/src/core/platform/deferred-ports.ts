@@ -64,5 +64,7 @@ export function deferredPorts(load: () => Promise<LaterPorts>): LaterPorts {
     files: forwarding(async () => (await ports()).files, ['ensureFolder', 'size', 'createWriter', 'readRange', 'rename', 'delete']),
     haptics: forwarding(async () => (await ports()).haptics, ['impact']),
     audio: forwarding(async () => (await ports()).audio, ['play', 'stop']),
+    recorder: forwarding(async () => (await ports()).recorder, ['requestPermission', 'start', 'stop']),
+    imagePicker: forwarding(async () => (await ports()).imagePicker, ['pick']),
   };
 }

@@ -1,7 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import type { AudioPlayer } from './audio';
+import type { AudioRecorder } from './audio-recorder';
 import type { FileStore, NativeFileDownload } from './files';
 import type { Haptics } from './haptics';
+import type { ImagePicker } from './image-picker';
 import { createNativePlatform } from './native';
 import type { Launcher } from './launcher';
 import type { LocationProvider } from './location';
@@ -11,8 +13,10 @@ import type { SecureStore } from './secure-store';
 import { createWebPlatform } from './web';
 
 export type { AudioPlayer } from './audio';
+export type { AudioRecorder } from './audio-recorder';
 export type { FileStore, FileWriter, NativeFileDownload } from './files';
 export type { Haptics, ImpactStrength } from './haptics';
+export type { ImagePicker, ImagePickOptions, ImageSource, PickedImage } from './image-picker';
 export type { Launcher } from './launcher';
 export { isLocationGranted, LocationUnavailableError, type DevicePosition, type LocationPermission, type LocationProvider } from './location';
 export type { Platform } from './platform';
@@ -38,12 +42,15 @@ const createDefaultPlatform = (): Platform => (Capacitor.isNativePlatform() ? cr
  * Ports left out of `next` are filled in on it with the adapters for where the app runs.
  */
 export function setPlatform(next: Partial<Platform> & Pick<Platform, 'preferences' | 'secureStore'>): void {
-  const defaults = next.location && next.launcher && next.files && next.haptics && next.audio ? undefined : createDefaultPlatform();
+  const defaults =
+    next.location && next.launcher && next.files && next.haptics && next.audio && next.recorder && next.imagePicker ? undefined : createDefaultPlatform();
   next.location ??= defaults?.location;
   next.launcher ??= defaults?.launcher;
   next.files ??= defaults?.files;
   next.haptics ??= defaults?.haptics;
   next.audio ??= defaults?.audio;
+  next.recorder ??= defaults?.recorder;
+  next.imagePicker ??= defaults?.imagePicker;
   platform = next as Platform;
 }
 
@@ -54,6 +61,8 @@ export const launcher = (): Launcher => getPlatform().launcher;
 export const files = (): FileStore => getPlatform().files;
 export const haptics = (): Haptics => getPlatform().haptics;
 export const audioPlayer = (): AudioPlayer => getPlatform().audio;
+export const audioRecorder = (): AudioRecorder => getPlatform().recorder;
+export const imagePicker = (): ImagePicker => getPlatform().imagePicker;
 
 /** The native shell's own download into a file; none in a browser, where the page streams the body. */
 export const nativeFileDownload = (): NativeFileDownload | undefined =>

@@ -1,6 +1,8 @@
 import type { AudioPlayer } from './audio';
+import type { AudioRecorder } from './audio-recorder';
 import type { FileStore } from './files';
 import type { Haptics } from './haptics';
+import type { ImagePicker } from './image-picker';
 import type { Launcher } from './launcher';
 import type { LocationProvider } from './location';
 import type { PreferencesStore } from './preferences';
@@ -15,4 +17,6 @@ export interface Platform {
   files: FileStore;
   haptics: Haptics;
   audio: AudioPlayer;
+  recorder: AudioRecorder;
+  imagePicker: ImagePicker;
 }
