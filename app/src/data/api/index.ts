@@ -8,4 +8,6 @@ export {
   resetSocketServiceForTests,
   type ReconnectHook,
   type SocketHandler,
+  type SosAlarmPayload,
+  type SosCoordsPayload,
 } from './socket-service';

@@ -243,24 +243,38 @@ describe('SocketService', () => {
     service.meterPause(7);
     service.meterResume(7);
     service.meterComplete(7);
-    service.triggerSos(37.95, 58.38, 7);
-    service.sendSosCoords(37.95, 58.38);
     service.sendDriverLocation(37.9501, 58.3802, 7);
     service.sendDriverLocation(37.9502, 58.3803);
     service.emit('driver:online');
 
-    await vi.waitFor(() => expect(backend.received).toHaveLength(10));
+    await vi.waitFor(() => expect(backend.received).toHaveLength(8));
     expect(backend.received).toStrictEqual([
       { event: 'order:subscribe', payload: { orderId: 7 } },
       { event: 'meter:start', payload: { orderId: 7 } },
       { event: 'meter:pause', payload: { orderId: 7 } },
       { event: 'meter:resume', payload: { orderId: 7 } },
       { event: 'meter:complete', payload: { orderId: 7 } },
-      { event: 'sos:trigger', payload: { lat: 37.95, lng: 58.38, orderId: 7 } },
-      { event: 'sos:coords', payload: { lat: 37.95, lng: 58.38 } },
       { event: 'driver:location', payload: { lat: 37.9501, lng: 58.3802, orderId: 7 } },
       { event: 'driver:location', payload: { lat: 37.9502, lng: 58.3803 } },
       { event: 'driver:online', payload: undefined },
+    ]);
+  });
+
+  it('sends SOS events for an answer, and refuses at once while not connected instead of holding them back', async () => {
+    await expect(service.triggerSos({ key: 'k1234567' }, 1_000)).rejects.toThrow('not connected');
+    backend.io.on('connection', (socket) => {
+      socket.on('sos:trigger', (_payload: unknown, ack: (answer: unknown) => void) => ack({ data: { alarm_id: 3 } }));
+      socket.on('sos:coords', () => undefined);
+    });
+    await service.connect();
+    await connections(1);
+    await vi.waitFor(() => expect(service.connected).toBe(true));
+
+    expect(await service.triggerSos({ key: 'k1234567', lat: 37.95, lng: 58.38, orderId: 7 }, 1_000)).toEqual({ data: { alarm_id: 3 } });
+    await expect(service.sendSosCoords({ key: 'k1234567', lat: 37.95, lng: 58.38, at: 1 }, 50)).rejects.toThrow();
+    expect(backend.received).toEqual([
+      { event: 'sos:trigger', payload: { key: 'k1234567', lat: 37.95, lng: 58.38, orderId: 7 } },
+      { event: 'sos:coords', payload: { key: 'k1234567', lat: 37.95, lng: 58.38, at: 1 } },
     ]);
   });
 });

@@ -7,6 +7,23 @@ import { tryRenewTokens } from './auth-interceptor';
 export type SocketHandler = (payload: unknown) => void;
 export type ReconnectHook = () => void | Promise<void>;
 
+/** An alarm: the key the backend knows it by across retries, the position when there is one, the order when on one. */
+export interface SosAlarmPayload {
+  readonly key: string;
+  readonly lat?: number;
+  readonly lng?: number;
+  readonly orderId?: number;
+}
+
+/** A position of a running alarm, taken at "at" (ms since the epoch). */
+export interface SosCoordsPayload {
+  readonly key: string;
+  readonly lat: number;
+  readonly lng: number;
+  readonly orderId?: number;
+  readonly at: number;
+}
+
 interface Registration {
   readonly handler: SocketHandler;
   /** What is attached to the socket: the handler, shielded so one failing handler cannot starve the others. */
@@ -123,12 +140,27 @@ export class SocketService {
     this.emit('meter:complete', { orderId });
   }
 
-  triggerSos(lat: number, lng: number, orderId?: number): void {
-    this.emit('sos:trigger', positionPayload(lat, lng, orderId));
+  /** Whether a socket is connected at this moment. */
+  get connected(): boolean {
+    return this.socket?.connected ?? false;
   }
 
-  sendSosCoords(lat: number, lng: number, orderId?: number): void {
-    this.emit('sos:coords', positionPayload(lat, lng, orderId));
+  /**
+   * Sends over the connected socket and yields the backend's acknowledgement. Fails at once
+   * without a connection (nothing is held back to go later) and when no answer comes in `timeoutMs`.
+   */
+  async emitWithAck(event: string, data: unknown, timeoutMs: number): Promise<unknown> {
+    const socket = this.socket;
+    if (!socket?.connected) throw new Error(`${event}: the socket is not connected`);
+    return socket.timeout(timeoutMs).emitWithAck(event, data);
+  }
+
+  triggerSos(alarm: SosAlarmPayload, timeoutMs: number): Promise<unknown> {
+    return this.emitWithAck('sos:trigger', alarm, timeoutMs);
+  }
+
+  sendSosCoords(coords: SosCoordsPayload, timeoutMs: number): Promise<unknown> {
+    return this.emitWithAck('sos:coords', coords, timeoutMs);
   }
 
   sendDriverLocation(lat: number, lng: number, orderId?: number): void {

@@ -41,6 +41,7 @@ describe('DriverRepository', () => {
       (r: DriverRepository) => r.reportPosition({ lat: 37.95, lng: 58.38, accuracy: 5, speed: null, heading: 90 }),
       'POST /api/drivers/me/location {"lat":37.95,"lng":58.38,"accuracy":5,"speed":null,"heading":90}',
     ],
+    ['raiseSos', (r: DriverRepository) => r.raiseSos({ key: 'alarm-key-1', lat: 37.95, lng: 58.38, orderId: 7 }), 'POST /api/sos {"key":"alarm-key-1","lat":37.95,"lng":58.38,"orderId":7}'],
   ])('%s sends %s', async (_name, call, request) => {
     await call(new DriverRepository());
     expect(sent()).toEqual([request]);
@@ -79,5 +80,28 @@ describe('DriverRepository', () => {
     const failure = new DriverRepository().cancelOrder(7, 'too_far');
     await expect(failure).rejects.toBeInstanceOf(ApiError);
     await expect(failure).rejects.toThrow('Заказ уже отменён');
+  });
+
+  it('uploads the four shift photos as file parts front, back, left, right, named after their paths, whatever order they were taken in', async () => {
+    const photo = (path: string, byte: number) => ({ path, blob: new Blob([new Uint8Array([0xff, 0xd8, byte])], { type: 'image/jpeg' }) });
+    await new DriverRepository().uploadShiftPhotos({
+      right: photo('picked/photo_4.jpg', 4),
+      left: photo('picked/photo_3.jpg', 3),
+      front: photo('/data/user/0/tm.rilvan/cache/picked/photo_1.jpg', 1),
+      back: photo('picked/photo_2.jpg', 2),
+    });
+
+    const [request] = context.backend.requests;
+    const form = await new Response(new Uint8Array(request?.body ?? []), { headers: { 'content-type': request?.headers['content-type'] ?? '' } }).formData();
+    expect(`${request?.method} ${request?.url}`).toBe('POST /api/drivers/shift-photos');
+    const parts = await Promise.all(
+      [...form.entries()].map(async ([name, value]) => [name, (value as File).name, [...new Uint8Array(await (value as File).arrayBuffer())]]),
+    );
+    expect(parts).toEqual([
+      ['front', 'photo_1.jpg', [0xff, 0xd8, 1]],
+      ['back', 'photo_2.jpg', [0xff, 0xd8, 2]],
+      ['left', 'photo_3.jpg', [0xff, 0xd8, 3]],
+      ['right', 'photo_4.jpg', [0xff, 0xd8, 4]],
+    ]);
   });
 });

@@ -1,8 +1,9 @@
 import { toDn } from '../../core/utils/readers';
-import { ApiService } from '../api';
+import { ApiService, type SosAlarmPayload, type UploadFile } from '../api';
 import { AvailableOrder } from '../models/available-order';
 import { DistrictModel } from '../models/district-model';
 import { isJsonObject, type JsonObject } from '../models/json-fields';
+import { SHIFT_PHOTO_SIDES, type ShiftPhotoSide } from '../models/shift-photos';
 import { parseWaitRecord, type WaitRecord } from '../models/wait-record';
 
 /** The steps that move an accepted order on, by the last segment of their path. */
@@ -36,7 +37,7 @@ export function balanceOf(body: unknown): number {
 
 /**
  * The driver's own endpoints: the shift, the balance, districts, open orders, the pickup waiting,
- * giving an order up, and the position. Failures are the API client's (`ApiError`, with a text
+ * giving an order up, the position, shift photos and the SOS alarm. Failures are the API client's (`ApiError`, with a text
  * ready for the user); readings are read leniently.
  */
 export class DriverRepository {
@@ -94,5 +95,16 @@ export class DriverRepository {
 
   async reportPosition(position: ReportedPosition): Promise<void> {
     await this.api.post('/drivers/me/location', { data: position });
+  }
+
+  /** The four photos of a shift check in one upload, one file part per side, in the sides' order. */
+  async uploadShiftPhotos(photos: Readonly<Record<ShiftPhotoSide, UploadFile>>): Promise<void> {
+    const parts = Object.fromEntries(SHIFT_PHOTO_SIDES.map((side) => [side, photos[side]]));
+    await this.api.postMultipart('/drivers/shift-photos', {}, parts);
+  }
+
+  /** The alarm over REST, for when the socket is down; the backend keeps one alarm per key. */
+  async raiseSos(alarm: SosAlarmPayload): Promise<void> {
+    await this.api.post('/sos', { data: alarm });
   }
 }
