@@ -590,6 +590,13 @@ describe('DriverBloc', () => {
     expect({ log: channel.log, sos, states }).toEqual({ log: ['connect'], sos: [70], states: [] });
   });
 
+  it('SOS without an order in hand raises the alarm without an order id', async () => {
+    await goOnline();
+    bloc.add(new DriverSosTriggerEvent());
+    await settle();
+    expect(sos).toEqual([undefined]);
+  });
+
   it('a machine closed while connecting for the shift starts no heartbeat and attaches no offer listener', async () => {
     const connected = deferred();
     channel.connecting = connected.promise;

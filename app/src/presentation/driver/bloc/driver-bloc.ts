@@ -1,5 +1,6 @@
 import { locationProvider } from '../../../core/platform';
 import type { PositionRequest } from '../../../core/platform/location';
+import { getSosService } from '../../../core/services/sos-service';
 import { getSoundService, type SoundService } from '../../../core/services/sound-service';
 import { Bloc } from '../../../core/state/bloc';
 import { getSocketService, type SocketHandler, type SocketService } from '../../../data/api';
@@ -64,6 +65,9 @@ const COMPLETED_SHOWN_MS = 3_000;
 
 const ignore = () => undefined;
 
+/** The process-wide alarm, created when first raised. */
+const processSos: SosAlarm = { trigger: (orderId) => getSosService().trigger(orderId) };
+
 /**
  * The driver's work: on or off shift, the offer being shown, and the accepted
  * order from arrival to completion. Listens to the backend's order events,
@@ -75,13 +79,13 @@ export class DriverBloc extends Bloc<DriverEvent, DriverState> {
   private readonly shift: DriverShift;
   private readonly channel: DriverChannel;
   private readonly sound: DriverAlertSound;
-  private readonly sos: SosAlarm | undefined;
+  private readonly sos: SosAlarm;
   /** Offers in a row that ended without an accept. */
   private declineCount = 0;
   private activeOrderId: number | undefined;
   private heartbeat: ReturnType<typeof setInterval> | undefined;
 
-  constructor({ orders = new OrdersRepository(), shift = new DriverRepository(), channel = getSocketService(), sound = getSoundService(), sos }: DriverBlocDeps = {}) {
+  constructor({ orders = new OrdersRepository(), shift = new DriverRepository(), channel = getSocketService(), sound = getSoundService(), sos = processSos }: DriverBlocDeps = {}) {
     super(new DriverOffline());
     this.orders = orders;
     this.shift = shift;
@@ -247,10 +251,6 @@ export class DriverBloc extends Bloc<DriverEvent, DriverState> {
   private async _onSos(): Promise<void> {
     const orderId = this.activeOrderId;
     await this.channel.connect().catch(ignore);
-    if (!this.sos) {
-      console.error('[DriverBloc] no SOS alarm to trigger');
-      return;
-    }
     await this.sos.trigger(orderId);
   }
 
