@@ -27,6 +27,7 @@ import { RACE_LOST_TEXTS, RaceLostDialog } from '../feed/race-lost-dialog';
 import { AccountDialogView } from '../home/account-dialog';
 import { BLOCKED_SWITCH_NOTICE } from '../home/account-events';
 import { useDriverBloc } from '../home/driver-bloc-scope';
+import { SafetyTools } from '../sos/safety-tools';
 import { buildDistrictPolygons } from './district-polygons';
 import { DriverAppBar } from './driver-app-bar';
 import { myLocationMarker, orderMarkers, routePolylines } from './driver-map-layers';
@@ -200,6 +201,7 @@ export function DriverMapTab() {
           navigating={camera.myPosition ? camera.navigating : undefined}
           onToggleNavigation={camera.toggleNavigation}
         />
+        <SafetyTools bloc={bloc} />
       </div>
       <OrderOverlayView
         overlay={overlay}
