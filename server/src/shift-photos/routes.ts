@@ -11,7 +11,10 @@ const maxPhotoBytes = megabytes * 1024 * 1024;
 
 const expectedFour = message('shiftPhotosExpected');
 
-/** POST "/api/drivers/shift-photos": exactly the parts "front", "back", "left", "right", each a JPEG, PNG or WebP of at most 10 MB. */
+/**
+ * POST "/api/drivers/shift-photos": exactly the parts "front", "back", "left", "right", each a JPEG, PNG or WebP of at most 10 MB.
+ * With DEV_TOOLS=1, GET "/dev/shift-photos" lists the recorded sets.
+ */
 export const shiftPhotosRoutes =
   (ctx: AppContext, folder: string): FastifyPluginAsync =>
   async (app) => {
@@ -25,6 +28,8 @@ export const shiftPhotosRoutes =
       const setId = await photos.store(ctx.guard.principal(request).user.id, received);
       return { data: { set_id: setId, sides: [...shiftPhotoSides] } };
     });
+
+    if (ctx.devTools) app.get('/dev/shift-photos', async () => ({ data: { sets: photos.list() } }));
   };
 
 /** Every part read and checked before anything is stored. */

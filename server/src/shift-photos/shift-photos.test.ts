@@ -30,7 +30,7 @@ describe('POST /api/drivers/shift-photos', () => {
 
   beforeAll(async () => {
     uploads = await mkdtemp(join(tmpdir(), 'shift-photos-test-'));
-    world = await RideWorld.start({ uploadsDir: uploads });
+    world = await RideWorld.start({ uploadsDir: uploads, devTools: true });
     driver = await world.driver();
   });
   afterAll(async () => {
@@ -70,6 +70,10 @@ describe('POST /api/drivers/shift-photos', () => {
     const front = rows.find((row) => row.side === 'front');
     expect(await readFile(join(photoFolder(), front?.file_name ?? ''))).toEqual(jpeg);
     expect(world.db.prepare('SELECT driver_id FROM shift_photo_sets').all()).toEqual([{ driver_id: driver.id }]);
+    const listed = (await world.request('GET', '/dev/shift-photos', null)).body as { data: { sets: { driver_id: number; photos: { side: string; media_type: string }[] }[] } };
+    expect(listed.data.sets.map((set) => [set.driver_id, set.photos.map((photo) => `${photo.side} ${photo.media_type}`)])).toEqual([
+      [driver.id, ['front image/jpeg', 'back image/png', 'left image/webp', 'right image/jpeg']],
+    ]);
   });
 
   const twentyMegabytes = Buffer.concat([jpeg, Buffer.alloc(20 * 1024 * 1024)]);

@@ -24,6 +24,19 @@ export class ShiftPhotos {
     private readonly now: Clock,
   ) {}
 
+  /** The newest sets first, each with its photos in the sides' order. */
+  list(limit = 50): { id: number; driver_id: number; created_at: string; photos: { side: ShiftPhotoSide; media_type: string; size: number }[] }[] {
+    const sets = this.db
+      .prepare<[number], { id: number; driver_id: number; created_at: number }>('SELECT id, driver_id, created_at FROM shift_photo_sets ORDER BY id DESC LIMIT ?')
+      .all(limit);
+    const photos = this.db.prepare<[number], { side: ShiftPhotoSide; media_type: string; size: number }>('SELECT side, media_type, size FROM shift_photos WHERE set_id = ?');
+    return sets.map((set) => ({
+      ...set,
+      created_at: new Date(set.created_at).toISOString(),
+      photos: photos.all(set.id).sort((a, b) => shiftPhotoSides.indexOf(a.side) - shiftPhotoSides.indexOf(b.side)),
+    }));
+  }
+
   async store(driverId: number, photos: Readonly<Record<ShiftPhotoSide, ShiftPhoto>>): Promise<number> {
     await mkdir(this.folder, { recursive: true, mode: 0o700 });
     const files = shiftPhotoSides.map((side) => ({ side, photo: photos[side], name: `${randomUUID()}.${photos[side].type.extension}` }));

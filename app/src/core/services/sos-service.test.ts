@@ -122,6 +122,17 @@ describe('SosService', () => {
     expect(channel.events('sos:coords')).toEqual([]);
   });
 
+  it('a tick whose position request fails sends the last fix only when it is at most 10 seconds old', async () => {
+    await sos.trigger(undefined);
+    location.current = null;
+    location.lastKnown = { ...here, lat: 37.91, timestamp: Date.now() + 5_000 - 10_000 };
+    await coordsFor(5);
+    location.lastKnown = { ...here, lat: 37.92, timestamp: Date.now() + 5_000 - 10_001 };
+    await coordsFor(5);
+
+    expect((channel.events('sos:coords') as SosCoordsPayload[]).map((coords) => coords.lat)).toEqual([37.91]);
+  });
+
   it('stops the recording by itself after 300 seconds; the positions go on', async () => {
     await sos.trigger(undefined);
     expect(recorder.started).toEqual([`sos_${Date.parse('2030-03-04T07:00:00Z')}`]);

@@ -11,6 +11,8 @@ const RECORDING_LIMIT_MS = 300_000;
 const REST_AFTER_MS = 5_000;
 const RETRY_MS = 5_000;
 const ACK_TIMEOUT_MS = 5_000;
+/** A tick whose own position request fails may use a fix the phone took this recently. */
+const FRESH_FIX_MS = 10_000;
 /** Positions kept while the socket is down; older ones make way. */
 const BUFFERED_COORDS = 60;
 
@@ -92,8 +94,9 @@ export class SosService extends ChangeNotifier {
     this.pending = { alarm, since: Date.now() };
     this.setDelivery('sending');
     void this.deliver();
-    await this.startRecording();
+    // The positions never wait on the microphone.
     this.restartCoordsTimer();
+    await this.startRecording();
   }
 
   /** The recorded file's path, or undefined when nothing was recording or stopping failed. */
@@ -184,14 +187,23 @@ export class SosService extends ChangeNotifier {
   private async tick(): Promise<void> {
     const timer = this.coordsTimer;
     const key = this.alarmKey;
-    const fix = await this.deps.location().getCurrentPosition(FIX).catch(() => null);
-    // A failed position skips the tick; a tick that outlived its alarm is dropped.
+    const fix = await this.tickPosition();
+    // Without a fresh position the tick is skipped; a tick that outlived its alarm is dropped.
     if (!fix || !key || timer !== this.coordsTimer) return;
     this.lastPosition = { lat: fix.lat, lng: fix.lng };
     const orderId = this.orderId;
     this.coords.push({ key, lat: fix.lat, lng: fix.lng, ...(orderId === undefined ? {} : { orderId }), at: Date.now() });
     if (this.coords.length > BUFFERED_COORDS) this.coords.splice(0, this.coords.length - BUFFERED_COORDS);
     void this.flushCoords();
+  }
+
+  /** The current position, else the phone's last fix when it is at most 10 seconds old. */
+  private async tickPosition(): Promise<Position | null> {
+    const location = this.deps.location();
+    const fix = await location.getCurrentPosition(FIX).catch(() => null);
+    if (fix) return fix;
+    const known = await location.getLastKnownPosition().catch(() => null);
+    return known && Date.now() - known.timestamp <= FRESH_FIX_MS ? known : null;
   }
 
   /** Sends the waiting positions oldest first, each after the previous one was answered; they follow their alarm. */

@@ -1,4 +1,4 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar, useIonActionSheet, useIonToast } from '@ionic/react';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar, useIonActionSheet } from '@ionic/react';
 import { camera, images } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { homeRouteFor } from '../../../core/auth/token-keys';
@@ -7,6 +7,7 @@ import { imagePicker, type ImageSource } from '../../../core/platform';
 import { useAppNavigation } from '../../../core/router/navigation';
 import { SHIFT_PHOTO_SIDES, type ShiftPhotoSide } from '../../../data/models/shift-photos';
 import { DriverRepository } from '../../../data/repositories/driver-repository';
+import { showMessageBar } from '../../shared/message-bar';
 import { PhotoSlot } from './photo-slot';
 import { allTaken, emptySlots, sendLook, withPhoto } from './photo-slots';
 import './shift-photos-screen.css';
@@ -22,7 +23,6 @@ const failureText = (error: unknown): string => `${t('common.error')}: ${error i
 export function ShiftPhotosScreen() {
   const navigation = useAppNavigation();
   const [presentSheet] = useIonActionSheet();
-  const [presentToast] = useIonToast();
   const [slots, setSlots] = useState(emptySlots);
   const [sending, setSending] = useState(false);
   const open = useRef(true);
@@ -33,7 +33,7 @@ export function ShiftPhotosScreen() {
     [],
   );
 
-  const showMessage = (message: string, color: 'success' | 'danger') => void presentToast({ message, color, duration: MESSAGE_MS, position: 'bottom' });
+  const showMessage = (message: string, color: 'success' | 'danger') => void showMessageBar({ message, color, duration: MESSAGE_MS });
 
   const pick = async (side: ShiftPhotoSide, source: ImageSource) => {
     try {

@@ -1,7 +1,7 @@
-import { useIonToast } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { t } from '../../../core/l10n';
-import { getSosService, type SosDelivery, type SosService } from '../../../core/services/sos-service';
+import { getSosService, type SosService } from '../../../core/services/sos-service';
+import { showMessageBar } from '../../shared/message-bar';
 
 const SENT_MS = 6_000;
 
@@ -10,20 +10,26 @@ const SENT_MS = 6_000;
  * it, a red bar says "sent". Nothing claims success before that.
  */
 export function useSosDeliveryNotices(sos: Pick<SosService, 'delivery' | 'addListener' | 'removeListener'> = getSosService()): void {
-  const [present, dismiss] = useIonToast();
-  const shown = useRef<SosDelivery>('idle');
-
   useEffect(() => {
+    let shown = sos.delivery;
+    let sending: Promise<HTMLIonToastElement> | undefined;
+    const dismissSending = () => {
+      void sending?.then((bar) => bar.dismiss()).catch(() => undefined);
+      sending = undefined;
+    };
     const show = () => {
       const next = sos.delivery;
-      if (next === shown.current) return;
-      shown.current = next;
-      void dismiss().catch(() => undefined);
-      if (next === 'sending') void present({ message: t('sos.sending'), color: 'warning', position: 'top', cssClass: 'sos-notice' });
-      if (next === 'sent') void present({ message: t('sos.sent'), color: 'danger', duration: SENT_MS, position: 'top', cssClass: 'sos-notice' });
+      if (next === shown) return;
+      shown = next;
+      dismissSending();
+      if (next === 'sending') sending = showMessageBar({ message: t('sos.sending'), color: 'warning', position: 'top' });
+      if (next === 'sent') void showMessageBar({ message: t('sos.sent'), color: 'danger', duration: SENT_MS, position: 'top' });
     };
-    show();
+    if (shown === 'sending') sending = showMessageBar({ message: t('sos.sending'), color: 'warning', position: 'top' });
     sos.addListener(show);
-    return () => sos.removeListener(show);
-  }, [sos, present, dismiss]);
+    return () => {
+      sos.removeListener(show);
+      dismissSending();
+    };
+  }, [sos]);
 }
