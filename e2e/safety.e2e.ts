@@ -123,7 +123,7 @@ describe('driver safety', () => {
   }
 
   async function raiseSos(): Promise<void> {
-    await page.getByRole('button', { name: tk['sos.title'], exact: true }).click();
+    await page.getByRole('button', { name: tk['sos.alarm_title'], exact: true }).click();
     const dialog = page.locator('ion-alert.sos-dialog');
     await dialog.getByText(tk['sos.confirm']).waitFor();
     await snapshot(page, 'safety-sos-dialog');
