@@ -15,7 +15,7 @@ const DRIVER = '+99361000002';
 const OTHER_DRIVER = '+99361000003';
 const CENTRE = { latitude: 37.9601, longitude: 58.3261 };
 const DESTINATION_QUERY = 'Огузхана';
-const DESTINATION_LABEL = 'улица Огузхана';
+const DESTINATION_LABEL = 'Oguzhan köçesi';
 const SCREEN_MS = 180_000;
 
 const freshNumber = () => `+99365${String(Math.floor(Math.random() * 1e6)).padStart(6, '0')}`;
@@ -167,9 +167,7 @@ describe('accessibility audit', () => {
       await shown.getByText(tk['home.find_driver'], { exact: true }).waitFor();
       await audit(shown, 'passenger-home');
 
-      const map = await shown.locator('.client-home__map').boundingBox();
-      if (!map) throw new Error('no map on the passenger home');
-      await shown.mouse.click(map.x + map.width * 0.45, map.y + map.height * 0.5);
+      // With the location allowed, the home opens with the pickup at the phone's position.
       await expect.poll(() => shown.getByRole('status').first().textContent()).toBe(tk['home.tap_to']);
       // The whole address row opens the search: a tap on its icon, left of the field, does.
       const destination = shown.getByRole('textbox', { name: /Куда/ });
