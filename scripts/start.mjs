@@ -9,7 +9,7 @@ runScript('build');
 const server = spawn('npm', ['run', '--silent', 'start', '-w', 'server'], {
   cwd: root,
   stdio: 'inherit',
-  env: { SIM_DRIVERS: '3', ...process.env },
+  env: { SIM_DRIVERS: '6', ...process.env },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

@@ -259,6 +259,16 @@ const catalogue = {
     ru: 'У вас уже есть открытый заказ (#{orderId}); сначала отмените или завершите его',
     en: 'You already have an open order (#{orderId}); cancel or finish it first',
   },
+  deliveryCategoryOnly: {
+    tk: 'Eltip bermek diňe {id} kategoriýaly ulag bilen bolýar',
+    ru: 'Доставка выполняется только машиной категории {id}',
+    en: 'A delivery goes by a car of category {id} only',
+  },
+  orderForAnotherCategory: {
+    tk: 'Bu sargyt başga kategoriýaly ulag üçin',
+    ru: 'Этот заказ для машины другой категории',
+    en: 'This order is for a car of another category',
+  },
   routeEndsIncomplete: {
     tk: '"from_lat", "from_lng", "to_lat" we "to_lng" meýdanlarynyň hemmesini görkeziň ýa-da hiç birini görkezmäň',
     ru: 'Укажите все поля "from_lat", "from_lng", "to_lat" и "to_lng" или ни одного',

@@ -21,7 +21,7 @@ interface Search {
 }
 
 /**
- * Finds drivers for searching orders: the nearest free online driver gets an exclusive offer for
+ * Finds drivers for searching orders, only among cars of the order's category: the nearest free online driver gets an exclusive offer for
  * 30 seconds (or until they decline, leave or take another order), then the next one; free drivers within 10 km of the
  * pickup hear of the order at once. When every driver has had the offer, a new round starts after
  * a pause, or as soon as a driver becomes free. Ten minutes after the order was made, `giveUp`
@@ -50,7 +50,14 @@ export class Dispatcher {
     const declined = this.declines.driversWhoDeclined(order.id);
     const nearby = this.positions
       .onlineNear(this.pickup(order), announceRadiusKm)
-      .filter((driver) => !driver.busy && driver.driverId !== order.client_id && driver.driverId !== search.offer?.driverId && !declined.has(driver.driverId))
+      .filter(
+        (driver) =>
+          !driver.busy &&
+          driver.categoryId === order.category_id &&
+          driver.driverId !== order.client_id &&
+          driver.driverId !== search.offer?.driverId &&
+          !declined.has(driver.driverId),
+      )
       .map((driver) => driver.driverId);
     if (nearby.length > 0) this.events.publish({ type: 'order:new', order, driverIds: nearby });
   }
@@ -122,6 +129,7 @@ export class Dispatcher {
       .find(
         (driver) =>
           !driver.busy &&
+          driver.categoryId === search.order.category_id &&
           !holding.has(driver.driverId) &&
           !search.offered.has(driver.driverId) &&
           !declined.has(driver.driverId) &&

@@ -2,6 +2,7 @@ import type { Category } from '../config/categories';
 import type { Db } from '../db/database';
 import type { MeterState } from '../rides/meter-readings';
 import { clientTier } from './client-tier';
+import type { DeliveryType } from '../delivery/delivery-types';
 
 export const orderStatuses = ['searching', 'accepted', 'arriving', 'in_progress', 'completed', 'cancelled'] as const;
 export type OrderStatus = (typeof orderStatuses)[number];
@@ -20,6 +21,8 @@ type OrderTariff = Omit<Category, 'id' | 'name'>;
 export interface OrderView extends OrderTariff {
   id: number;
   type: 'taxi' | 'delivery';
+  delivery_type: DeliveryType | null;
+  delivery_description: string | null;
   status: OrderStatus;
   client_id: number;
   driver_id: number | null;
@@ -97,6 +100,8 @@ export function orderJson(order: OrderView) {
   return {
     id: order.id,
     type: order.type,
+    delivery_type: order.delivery_type,
+    delivery_description: order.delivery_description,
     status: order.status,
     category_id: order.category_id,
     category_name: order.category_name,

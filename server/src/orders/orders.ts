@@ -13,6 +13,7 @@ import { bodyFingerprint } from './idempotency';
 import { activeStatuses, findOrderView, findOrderViews, isParty, openStatuses, sqlList, type OrderStatus, type OrderView } from './order-view';
 import type { RideEvents, StatusEventName } from '../rides/ride-events';
 import type { Scheduler } from '../scheduler';
+import type { DeliveryType } from '../delivery/delivery-types';
 
 export const idempotencyWindowMs = 24 * 60 * 60_000;
 
@@ -31,7 +32,8 @@ export type NewOrder = Pick<
   | 'distance_km'
   | 'duration_min'
   | 'payment_type'
-> & { type: 'taxi' };
+> &
+  ({ type: 'taxi' } | { type: 'delivery'; delivery_type: DeliveryType; delivery_description: string | null });
 
 /** The figures a ride is priced by; the category's tariff and the time of day come from the backend. */
 export interface RideQuote {
@@ -109,8 +111,9 @@ export class Orders {
   }
 
   /**
-   * Creates a passenger's order; a key already used by the passenger within a day returns that order
-   * instead, when it comes with the same body (another body with that key is refused).
+   * Creates a passenger's ride or delivery, at most one open of each; a key already used by the
+   * passenger within a day returns that order instead, when it comes with the same body (another
+   * body with that key is refused).
    */
   create(clientId: number, input: NewOrder, idempotencyKey: string | null): { order: OrderView; replayed: boolean } {
     const outcome = this.db.transaction(() => {
@@ -130,10 +133,10 @@ export class Orders {
         if (known) return { id: known.order_id, replayed: true };
       }
       const open = this.db
-        .prepare<[number], { id: number }>(
-          `SELECT id FROM orders WHERE client_id = ? AND type = 'taxi' AND status IN (${sqlList(openStatuses)})`,
+        .prepare<[number, string], { id: number }>(
+          `SELECT id FROM orders WHERE client_id = ? AND type = ? AND status IN (${sqlList(openStatuses)})`,
         )
-        .get(clientId);
+        .get(clientId, input.type);
       if (open) throw new HttpError(409, message('openOrderExists', { orderId: open.id }));
       const { price } = this.quote({
         categoryId: input.category_id,
@@ -146,11 +149,12 @@ export class Orders {
         this.db
           .prepare(
             `INSERT INTO orders (type, status, client_id, category_id, from_address, from_lat, from_lng, to_address, to_lat, to_lng,
-               distance_km, duration_min, payment_type, estimated_price, created_at)
+               distance_km, duration_min, payment_type, estimated_price, created_at, delivery_type, delivery_description)
              VALUES (@type, 'searching', @client_id, @category_id, @from_address, @from_lat, @from_lng, @to_address, @to_lat, @to_lng,
-               @distance_km, @duration_min, @payment_type, @estimated_price, @created_at)`,
+               @distance_km, @duration_min, @payment_type, @estimated_price, @created_at, @delivery_type, @delivery_description)`,
           )
-          .run({ ...input, client_id: clientId, estimated_price: price, created_at: now }).lastInsertRowid,
+          .run({ delivery_type: null, delivery_description: null, ...input, client_id: clientId, estimated_price: price, created_at: now })
+          .lastInsertRowid,
       );
       if (idempotencyKey !== null) {
         this.db
@@ -200,6 +204,7 @@ export class Orders {
       .prepare(
         `UPDATE orders SET status = 'accepted', driver_id = @driverId, accepted_at = @now
          WHERE id = @orderId AND status = 'searching' AND driver_id IS NULL AND client_id <> @driverId
+           AND category_id = (SELECT category_id FROM drivers WHERE user_id = @driverId)
            AND NOT EXISTS (SELECT 1 FROM orders busy WHERE busy.driver_id = @driverId AND busy.status IN (${sqlList(activeStatuses)}))`,
       )
       .run({ orderId, driverId, now: this.scheduler.now() });
@@ -357,10 +362,16 @@ export class Orders {
     const order = findOrderView(this.db, orderId);
     if (!order) return notFound();
     if (order.client_id === driverId) return new HttpError(409, message('ownOrderNotAcceptable'));
+    if (order.status === 'searching' && !this.carFits(order, driverId)) return new HttpError(403, message('orderForAnotherCategory'));
     if (order.status === 'searching') return new HttpError(409, message('finishActiveOrderFirst'));
     if (order.driver_id === driverId) return new HttpError(409, message('orderAlreadyYours'));
     if (order.status === 'cancelled' && order.driver_id === null) return new HttpError(409, message('orderWasCancelled'));
     return new HttpError(409, message('orderTakenByAnotherDriver'));
+  }
+
+  private carFits(order: OrderView, driverId: number): boolean {
+    const car = this.db.prepare<[number], { category_id: number }>('SELECT category_id FROM drivers WHERE user_id = ?').get(driverId);
+    return car?.category_id === order.category_id;
   }
 
   private announce(type: StatusEventName, orderId: number): OrderView {

@@ -82,6 +82,9 @@ describe('the query plans of the hot paths', () => {
     ['accepting: the check for an order under way', () => ['PATCH', `/api/orders/${searchingId}/accept`, driver]],
     ["a driver's position report", () => ['POST', '/api/drivers/me/location', driver, howdan]],
     ['the cars on the passenger map', () => ['GET', `/api/drivers/nearby?lat=${centre.lat}&lng=${centre.lng}`, null]],
+    ['the active deliveries', () => ['GET', '/api/delivery/active', passenger]],
+    ['the past deliveries', () => ['GET', '/api/delivery/history?page=1', passenger]],
+    ['making a delivery: the open-delivery check and the search for a truck', () => ['POST', '/api/delivery', passenger, { ...rideBody({ category_id: 5 }), delivery_type: 'box' }]],
   ];
 
   it.each(hotPaths)('%s reads by index only', async (_name, request) => {

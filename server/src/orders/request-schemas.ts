@@ -1,4 +1,6 @@
+import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import { HttpError } from '../http/errors';
 import { message } from '../http/messages';
 import { issueText } from '../http/validation';
 
@@ -11,3 +13,31 @@ export function queryNumber(schema: z.ZodNumber) {
 }
 
 export const idParams = z.object({ id: z.string().regex(/^\d{1,15}$/, issueText(message('expectedPositiveWholeNumber'))).transform(Number) });
+
+const address = z.string().trim().min(1, issueText(message('mustNotBeEmpty'))).max(300);
+export const notNegative = issueText(message('mustNotBeNegative'));
+
+/** The members every new order has, ride or delivery: the category, both points and the route figures. */
+export const tripMembers = {
+  category_id: z.number().int().positive(),
+  from_address: address,
+  from_lat: latitude,
+  from_lng: longitude,
+  to_address: address,
+  to_lat: latitude,
+  to_lng: longitude,
+  distance_km: z.number().min(0, notNegative).max(1000),
+  duration_min: z.number().int().min(0, notNegative).max(24 * 60),
+  payment_type: z.enum(['cash']),
+};
+
+const idempotencyKey = /^[\x21-\x7e]{1,128}$/;
+
+/** The request's "Idempotency-Key", or null without one; a malformed key is refused. */
+export function idempotencyKeyOf(request: FastifyRequest): string | null {
+  const key = request.headers['idempotency-key'];
+  if (key !== undefined && (typeof key !== 'string' || !idempotencyKey.test(key))) {
+    throw new HttpError(400, message('idempotencyKeyInvalid'));
+  }
+  return key ?? null;
+}

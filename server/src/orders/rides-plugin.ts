@@ -3,6 +3,7 @@ import type { AppContext } from '../app-context';
 import { analyticsRoutes } from '../analytics/routes';
 import { TrackRecorder } from '../analytics/track-recorder';
 import { DistrictMap, loadDistricts } from '../districts/district-map';
+import { deliveryRoutes } from '../delivery/routes';
 import { districtsRoutes } from '../districts/routes';
 import { DriverAccounts } from '../drivers/driver-accounts';
 import { operatorRoutes } from '../drivers/operator-routes';
@@ -56,6 +57,7 @@ export const ridesPlugin =
       simDrivers > 0 ? new Simulation(db, orders, positions, events, scheduler, { speed: options.simSpeed, planner: roadPlanner(), random: Math.random }) : null;
 
     await app.register(ordersRoutes(ctx, orders));
+    await app.register(deliveryRoutes(ctx, orders));
     await app.register(driverOrderRoutes(ctx, orders, dispatcher));
     await app.register(driversRoutes(ctx, shift, positions, accounts));
     if (ctx.devTools) await app.register(operatorRoutes(ctx, accounts, orders));

@@ -5,26 +5,12 @@ import { HttpError } from '../http/errors';
 import { message } from '../http/messages';
 import { issueText, parseBody, parseQuery } from '../http/validation';
 import type { EstimateInput } from './estimate';
+import { sendCreated } from './created-reply';
 import { orderJson } from './order-view';
 import { driverCancelReasons, type Orders } from './orders';
-import { idParams, latitude, longitude, queryNumber } from './request-schemas';
+import { idempotencyKeyOf, idParams, latitude, longitude, notNegative, queryNumber, tripMembers } from './request-schemas';
 
-const address = z.string().trim().min(1, issueText(message('mustNotBeEmpty'))).max(300);
-const notNegative = issueText(message('mustNotBeNegative'));
-
-const createBody = z.object({
-  category_id: z.number().int().positive(),
-  from_address: address,
-  from_lat: latitude,
-  from_lng: longitude,
-  to_address: address,
-  to_lat: latitude,
-  to_lng: longitude,
-  distance_km: z.number().min(0, notNegative).max(1000),
-  duration_min: z.number().int().min(0, notNegative).max(24 * 60),
-  payment_type: z.enum(['cash']),
-  type: z.literal('taxi'),
-});
+const createBody = z.object({ ...tripMembers, type: z.literal('taxi') });
 
 const estimateQuery = z.object({
   category_id: queryNumber(z.number().int().positive()),
@@ -56,8 +42,6 @@ const listQuery = z.object({
 const clientCancelBody = z.object({ reason: z.string().trim().max(200).nullish() });
 const driverCancelBody = z.object({ reason: z.enum(driverCancelReasons, { error: issueText(message('expectedOneOf', { options: driverCancelReasons.join(', ') })) }) });
 
-const idempotencyKey = /^[\x21-\x7e]{1,128}$/;
-
 export const ordersRoutes =
   (ctx: AppContext, orders: Orders): FastifyPluginAsync =>
   async (app) => {
@@ -67,14 +51,8 @@ export const ordersRoutes =
     const orderId = (params: unknown) => parseQuery(idParams, params).id;
 
     app.post('/api/orders', passengerOnly, async (request, reply) => {
-      const key = request.headers['idempotency-key'];
-      if (key !== undefined && (typeof key !== 'string' || !idempotencyKey.test(key))) {
-        throw new HttpError(400, message('idempotencyKeyInvalid'));
-      }
-      const body = parseBody(createBody, request.body);
-      const { order, replayed } = orders.create(guard.principal(request).user.id, body, key ?? null);
-      if (replayed) reply.header('idempotent-replayed', 'true');
-      return reply.code(replayed ? 200 : 201).send({ data: { order: orderJson(order) } });
+      const key = idempotencyKeyOf(request);
+      return sendCreated(reply, orders.create(guard.principal(request).user.id, parseBody(createBody, request.body), key));
     });
 
     app.get('/api/orders/estimate', async (request) => {

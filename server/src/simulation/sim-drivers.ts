@@ -17,7 +17,14 @@ const cars: readonly (readonly [brand: string, model: string])[] = [
   ['Toyota', 'Camry'],
   ['Hyundai', 'Elantra'],
 ];
+const trucks: readonly (readonly [brand: string, model: string])[] = [
+  ['Isuzu', 'NPR'],
+  ['GAZ', 'Gazelle Next'],
+];
 const colors = ['White', 'Silver', 'Black', 'Grey', 'Blue'];
+/** Car categories in seed order: mostly Econom and Comfort; six drivers cover every category. */
+const categoryCycle = [1, 2, 1, 5, 3, 4] as const;
+const truckCategoryId = 5;
 
 /** Street corners of central Ashgabat where idle simulated drivers stand, spread over the centre. */
 export const standPoints: readonly LatLng[] = [
@@ -35,10 +42,12 @@ export const standPoints: readonly LatLng[] = [
   { lat: 37.94325, lng: 58.393 },
 ];
 
-/** Distinct phones, names and cars; every other driver drives Comfort, the rest Econom. */
+/** Distinct phones, names and cars, of the categories in `categoryCycle` (a truck for the cargo category). */
 export function simDriverSeeds(count: number): SimDriverSeed[] {
   return Array.from({ length: count }, (_, i) => {
-    const [brand, model] = cars[i % cars.length] ?? ['Toyota', 'Corolla'];
+    const categoryId = categoryCycle[i % categoryCycle.length] ?? 1;
+    const fleet = categoryId === truckCategoryId ? trucks : cars;
+    const [brand, model] = fleet[i % fleet.length] ?? ['Toyota', 'Corolla'];
     const round = Math.floor(i / names.length);
     return {
       phone: `+99365${String(i + 1).padStart(6, '0')}`,
@@ -48,7 +57,7 @@ export function simDriverSeeds(count: number): SimDriverSeed[] {
         model,
         color: colors[i % colors.length] ?? 'White',
         plate: `AG ${String(6100 + i).padStart(4, '0')}`,
-        categoryId: i % 2 === 0 ? 1 : 2,
+        categoryId,
       },
     };
   });

@@ -67,12 +67,12 @@ export class RideWorld {
     return { id, token: await this.token(id, 'client') };
   }
 
-  /** A driver on shift at `position` (off shift and without a position when none is given). */
-  async driver(position: LatLng | null = null, name = 'Driver'): Promise<Member> {
+  /** A driver on shift at `position` (off shift and without a position when none is given), with a car of `categoryId`. */
+  async driver(position: LatLng | null = null, name = 'Driver', categoryId = 1): Promise<Member> {
     const id = this.addUser(name, 'driver');
     this.db
-      .prepare(`INSERT INTO drivers (user_id, car_brand, car_model, car_color, car_plate, category_id, balance) VALUES (?, 'Toyota', 'Camry', 'White', ?, 1, ?)`)
-      .run(id, `AG ${id}`, driverFloat);
+      .prepare(`INSERT INTO drivers (user_id, car_brand, car_model, car_color, car_plate, category_id, balance) VALUES (?, 'Toyota', 'Camry', 'White', ?, ?, ?)`)
+      .run(id, `AG ${id}`, categoryId, driverFloat);
     if (position) this.placeDriver(id, position);
     return { id, token: await this.token(id, 'driver') };
   }

@@ -36,4 +36,12 @@ export const demoAccounts: readonly DemoAccount[] = [
     currentRole: 'driver',
     car: { brand: 'Hyundai', model: 'Elantra', color: 'Silver', plate: 'AG 7730', categoryId: 2 },
   },
+  {
+    label: 'truck driver',
+    phone: '+99361000004',
+    name: 'Begenç',
+    roles: ['driver'],
+    currentRole: 'driver',
+    car: { brand: 'Isuzu', model: 'NPR', color: 'White', plate: 'AG 5530', categoryId: 5 },
+  },
 ];

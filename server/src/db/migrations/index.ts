@@ -12,6 +12,7 @@ import { orderReadIndexesMigration } from './030-order-read-indexes';
 import { sessionsAndCodeAttemptsMigration } from './031-sessions-and-code-attempts';
 import { idempotencyFingerprintsMigration } from './032-idempotency-fingerprints';
 import { supportTicketsMigration } from './040-support-tickets';
+import { deliveriesMigration } from './041-deliveries';
 import { orderTrackPointsMigration } from './042-order-track-points';
 import { sosAlarmsAndShiftPhotosMigration } from './043-sos-alarms-and-shift-photos';
 
@@ -30,6 +31,7 @@ export const migrations: readonly Migration[] = [
   sessionsAndCodeAttemptsMigration,
   idempotencyFingerprintsMigration,
   supportTicketsMigration,
+  deliveriesMigration,
   orderTrackPointsMigration,
   sosAlarmsAndShiftPhotosMigration,
 ];
