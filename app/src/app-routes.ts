@@ -17,6 +17,7 @@ export const appRoutes: readonly AppRoute[] = [
   route('/auth/otp', 'fade', lazyNamed(() => import('./presentation/auth/otp-screen'), (m) => m.OtpScreen), otpScreenProps),
   route('/client/home', 'fade', lazyNamed(() => import('./presentation/client/home/client-home-screen'), (m) => m.ClientHomeScreen)),
   route('/driver/home', 'fade', lazyNamed(() => import('./presentation/driver/home/driver-home-screen'), (m) => m.DriverHomeScreen)),
+  route('/delivery', 'slide', lazyNamed(() => import('./presentation/delivery/delivery-screen'), (m) => m.DeliveryScreen)),
   route('/client/favorites', 'slide', lazyNamed(() => import('./presentation/client/favorites/favorites-screen'), (m) => m.FavoritesScreen)),
   route('/driver/feed', 'slide', lazyNamed(() => import('./presentation/driver/feed/driver-feed-screen'), (m) => m.DriverFeedScreen)),
   route('/support/tickets', 'slide', lazyNamed(() => import('./presentation/support/tickets-screen'), (m) => m.TicketsScreen)),

@@ -1,4 +1,5 @@
 import { toDn, toI } from '../../core/utils/readers';
+import { readDeliveryCargo, type DeliveryCargo } from './delivery-cargo';
 import { isJsonObject, type JsonObject } from './json-fields';
 
 /** An open order as "/orders/available" lists it. */
@@ -13,6 +14,8 @@ export interface AvailableOrder {
   readonly distanceKm?: number;
   readonly pickupKm?: number;
   readonly durationMin?: number;
+  /** What a delivery carries; absent for a ride. */
+  readonly delivery?: DeliveryCargo;
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -31,6 +34,7 @@ export const AvailableOrder = {
       distanceKm: figure(json.distance_km),
       pickupKm: figure(json.distance_km_to_pickup),
       durationMin: figure(json.duration_min),
+      delivery: readDeliveryCargo(json),
     };
   },
 

@@ -1,3 +1,4 @@
+export { DELIVERY_TYPES, isDeliveryType, readDeliveryCargo, type DeliveryCargo, type DeliveryType } from './delivery-cargo';
 export { DistrictModel, DistrictPoint } from './district-model';
 export { ModelParseError } from './model-parse-error';
 export { isOrderStatus, isUnderWay, ORDER_STATUSES, OrderModel, UNDER_WAY_STATUSES, type OrderStatus, type UnderWayStatus } from './order-model';

@@ -1,5 +1,6 @@
 import { toD, toDn, toI } from '../../core/utils/readers';
 import { isDateTime } from './date-time';
+import { readDeliveryCargo, type DeliveryCargo } from './delivery-cargo';
 import { isJsonObject, JsonFields, type JsonObject } from './json-fields';
 
 export const ORDER_STATUSES = ['searching', 'accepted', 'arriving', 'in_progress', 'completed', 'cancelled'] as const;
@@ -46,6 +47,8 @@ export interface OrderModel {
   readonly clientTier?: string;
   /** When the order was placed (epoch ms). */
   readonly createdAt?: number;
+  /** What a delivery carries; absent for a ride. */
+  readonly delivery?: DeliveryCargo;
 }
 
 /** The tier may come as the word itself or as {"tier": word}. */
@@ -68,6 +71,8 @@ export const OrderModel = {
     const createdAt = f.optionalText('created_at');
     if (createdAt !== undefined && !isDateTime(createdAt)) throw f.fail('created_at', 'a date-time', createdAt);
     const driverId = f.raw('driver_id');
+    f.optionalText('delivery_type');
+    f.optionalText('delivery_description');
     return Object.freeze({
       id: toI(f.raw('id')),
       status: f.requiredText('status'),
@@ -90,6 +95,7 @@ export const OrderModel = {
       clientPhone: f.optionalText('client_phone'),
       clientTier: readTier(f.raw('client_tier')),
       createdAt: createdAt === undefined ? undefined : Date.parse(createdAt.replace(' ', 'T')),
+      delivery: isJsonObject(json) ? readDeliveryCargo(json) : undefined,
     });
   },
 
@@ -127,6 +133,7 @@ export const OrderModel = {
       clientName: textOf(payload, 'client_name'),
       clientPhone: textOf(payload, 'client_phone'),
       clientTier: readTier(payload.client_tier),
+      delivery: readDeliveryCargo(payload),
     });
   },
 };

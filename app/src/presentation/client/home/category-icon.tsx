@@ -8,7 +8,7 @@ const SIZE = 26;
 
 /** A reclining seat and a lorry, which the icon set lacks. */
 const SEAT = 'M7.5 2.5a2 2 0 1 1 0 4 2 2 0 0 1 0-4ZM5.2 8.4a1.5 1.5 0 0 1 2.9-.6l1.7 5.7h5.7a2 2 0 0 1 2 1.6l1 4.9h-2.1l-.9-4.4H9.2a2 2 0 0 1-1.9-1.4ZM3.5 12h1.7l1.6 5.5h6.7v2H5.3Z';
-const LORRY = 'M1.5 5.5h12v10h-12ZM14.5 9h3.8l3.2 3.6v2.9h-7ZM5.5 16a2 2 0 1 1 0 4 2 2 0 0 1 0-4Zm12 0a2 2 0 1 1 0 4 2 2 0 0 1 0-4Z';
+export const LORRY = 'M1.5 5.5h12v10h-12ZM14.5 9h3.8l3.2 3.6v2.9h-7ZM5.5 16a2 2 0 1 1 0 4 2 2 0 0 1 0-4Zm12 0a2 2 0 1 1 0 4 2 2 0 0 1 0-4Z';
 
 function BuiltInIcon({ name }: { name: CategoryIconName }) {
   if (name === 'seat' || name === 'lorry') {

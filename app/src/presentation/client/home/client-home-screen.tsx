@@ -233,6 +233,7 @@ function ClientHomeView({ bloc }: { bloc: OrderBloc }) {
         onSignIn={signIn}
         onHistory={() => void openHistory()}
         onFavorites={() => void navigation.push('/client/favorites')}
+        onDelivery={() => void navigation.push('/delivery')}
         onSupport={() => void navigation.push('/support/tickets')}
         onMapsBeta={() => void navigation.push(mapsBetaLocation(false))}
         onSwitchToDriver={() => void switchRole('driver')}

@@ -1,6 +1,6 @@
 import { menuController } from '@ionic/core/components';
 import { IonContent, IonIcon, IonMenu } from '@ionic/react';
-import { carSport, chatbubbles, heart, home, logIn, map, settings, swapHorizontal, time } from 'ionicons/icons';
+import { carSport, chatbubbles, cube, heart, home, logIn, map, settings, swapHorizontal, time } from 'ionicons/icons';
 import { t } from '../../../core/l10n';
 import './home-drawer.css';
 
@@ -15,6 +15,7 @@ interface HomeDrawerProps {
   onSignIn: () => void;
   onHistory: () => void;
   onFavorites: () => void;
+  onDelivery: () => void;
   onSupport: () => void;
   onMapsBeta: () => void;
   onSwitchToDriver: () => void;
@@ -37,8 +38,8 @@ function Entry({ icon, label, subtitle, onClick }: { icon: string; label: string
   );
 }
 
-/** The passenger's navigation: the sign-in while signed out, home, history, favourites, support, the beta map, the driver role, settings. */
-export function HomeDrawer({ contentId, roles, signedIn, onSignIn, onHistory, onFavorites, onSupport, onMapsBeta, onSwitchToDriver, onSettings }: HomeDrawerProps) {
+/** The passenger's navigation: the sign-in while signed out, home, history, favourites, deliveries, support, the beta map, the driver role, settings. */
+export function HomeDrawer({ contentId, roles, signedIn, onSignIn, onHistory, onFavorites, onDelivery, onSupport, onMapsBeta, onSwitchToDriver, onSettings }: HomeDrawerProps) {
   return (
     <IonMenu menuId={HOME_MENU_ID} contentId={contentId} type="overlay" className="home-drawer">
       <IonContent>
@@ -54,6 +55,7 @@ export function HomeDrawer({ contentId, roles, signedIn, onSignIn, onHistory, on
             <Entry icon={home} label={t('nav.home')} onClick={() => undefined} />
             <Entry icon={time} label={t('nav.history')} onClick={onHistory} />
             <Entry icon={heart} label={t('nav.favorites')} onClick={onFavorites} />
+            <Entry icon={cube} label={t('nav.delivery')} onClick={onDelivery} />
             <Entry icon={chatbubbles} label={t('nav.support')} onClick={onSupport} />
             <Entry icon={map} label="Карта (бета)" subtitle="Офлайн-карта · 8 тем · 3D" onClick={onMapsBeta} />
             {roles.includes('driver') && (

@@ -4,7 +4,9 @@ import { useEffect, useRef, useState } from 'react';
 import { formatManat } from '../../../core/utils/format-number';
 import { toI } from '../../../core/utils/readers';
 import type { WaitTerms } from '../../../data/models/wait-record';
+import { readDeliveryCargo } from '../../../data/models';
 import { DriverRepository } from '../../../data/repositories/driver-repository';
+import { CargoRow } from '../feed/cargo-row';
 import { ClientContact } from './client-contact';
 import { actionFailureText, cardActionFor, withNetworkRetries } from './card-action';
 import type { MeterTickFigures } from './meter-tick';
@@ -95,6 +97,7 @@ export function DriverActiveOrderCard({ order, onChanged }: DriverActiveOrderCar
           <IonIcon icon={location} aria-hidden="true" />
           <span>{text(order.to_address) || '?'}</span>
         </p>
+        <CargoRow cargo={readDeliveryCargo(order)} />
         <ClientContact className="driver-order-card__client" name={text(order.client_name)} phone={text(order.client_phone)} />
         {status === 'arriving' && wait.arrivedAt !== undefined && <WaitPanel wait={{ ...wait, arrivedAt: wait.arrivedAt }} />}
         {meter?.price !== undefined ? <MeterPanel meter={meter} price={meter.price} /> : <TariffPreview order={order} />}

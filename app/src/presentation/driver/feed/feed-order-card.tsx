@@ -2,6 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { checkmark, close, location, notifications, radioButtonOn } from 'ionicons/icons';
 import { formatManat } from '../../../core/utils/format-number';
 import type { AvailableOrder } from '../../../data/models/available-order';
+import { CargoRow } from './cargo-row';
 import { countdownText, countdownTone } from './feed-orders';
 import '../cards/cards.css';
 
@@ -48,6 +49,7 @@ export function FeedOrderCard({ order, remaining, offered, showButtons, acceptin
         <IonIcon icon={location} aria-hidden="true" />
         <span>{order.toAddress}</span>
       </p>
+      <CargoRow cargo={order.delivery} />
       {(order.price !== undefined || order.distanceKm !== undefined) && (
         <p className="feed-card__figures">
           {order.price !== undefined && <span className="feed-card__price">{formatManat(order.price, 2)}</span>}

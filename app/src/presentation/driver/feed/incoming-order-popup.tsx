@@ -9,6 +9,7 @@ import type { OrderModel } from '../../../data/models';
 import { ClientContact } from '../cards/client-contact';
 import { DriverAcceptOrderEvent, DriverDeclineOrderEvent, type DriverEvent } from '../bloc';
 import { ClientTierBadge } from './client-tier-badge';
+import { CargoRow } from './cargo-row';
 import { InfoRow } from './info-row';
 import { OFFER_SECONDS, useOfferCountdown } from './use-offer-countdown';
 import { useWayToPickup } from './use-way-to-pickup';
@@ -90,6 +91,7 @@ export function IncomingOrderPopup({ order, bloc, myPosition, onClose }: Incomin
           {toPickup && <InfoRow icon={person} label={t('driver.offer_pickup')} value={wayText(toPickup.distanceKm, toPickup.durationMin)} />}
           {order.distanceKm !== undefined && <InfoRow icon={car} label={t('driver.offer_ride')} value={wayText(order.distanceKm, order.durationMin)} />}
           <InfoRow icon={cash} label="Цена" value={price} />
+          <CargoRow cargo={order.delivery} />
         </div>
         <ClientContact className="offer-popup__client" name={order.clientName ?? ''} phone={order.clientPhone ?? ''} />
         <div className="offer-popup__buttons">

@@ -9,6 +9,7 @@ import type { MeterTickFigures } from '../cards/meter-tick';
 import { STEP_ICONS } from '../cards/step-icons';
 import { useMeterTicks, useWaitTerms } from '../cards/use-order-live-data';
 import { waitingFigures } from '../cards/wait-state';
+import { CargoRow } from '../feed/cargo-row';
 import { InfoRow } from '../feed/info-row';
 import '../cards/order-look.css';
 import './active-order-sheet.css';
@@ -53,6 +54,7 @@ export function ActiveOrderCard({ order, busy, onStep, onComplete, onCancel, onE
     <div className="active-order-card" data-status={status}>
       <p className={`active-order-card__status active-order-card__status--${heading.tone}`}>{heading.label}</p>
       <InfoRow label="Цель" value={status === 'accepted' || status === 'arriving' ? order.fromAddress : order.toAddress} />
+      <CargoRow cargo={order.delivery} />
       {status === 'arriving' && wait.arrivedAt !== undefined && <WaitingPanel wait={{ ...wait, arrivedAt: wait.arrivedAt }} />}
       {riding && meter?.usingZones && meter.currentRatePerKm !== undefined && (
         <p className="active-order-card__zone">{`Сейчас: ${meter.currentZoneCode ?? 'вне зон'} · ${zoneRateText(meter.currentRatePerKm)} м/км`}</p>
