@@ -41,6 +41,15 @@ describe('OrderModel.fromOffer', () => {
     });
   });
 
+  it.each([
+    ['a delivery with a description', { delivery_type: 'documents', delivery_description: 'Folders' }, { type: 'documents', description: 'Folders' }],
+    ['a delivery of an unknown type, blank description', { delivery_type: 'piano', delivery_description: '  ' }, { type: 'piano' }],
+    ['a ride', { delivery_type: null, delivery_description: null }, undefined],
+    ['a type that is not a text', { delivery_type: 5 }, undefined],
+  ])('reads the cargo of %s', (_case, members, cargo) => {
+    expect(OrderModel.fromOffer({ id: 3, ...members })?.delivery).toEqual(cargo);
+  });
+
   it('falls back for missing members: "orderId" as text, empty addresses, cash, no price', () => {
     expect(OrderModel.fromOffer({ orderId: '42' })).toEqual({
       id: 42,

@@ -40,12 +40,13 @@ describe('DeliveryRepository', () => {
     expect(created).toMatchObject({ id: 9, delivery: { type: 'documents', description: 'Folders' } });
   });
 
-  it('reads the active list past the cache every time and the first page of the past ones', async () => {
+  it('reads both lists past the cache every time, the past ones by their first page', async () => {
     const repository = new DeliveryRepository();
     await repository.getActiveDeliveries();
     expect(await repository.getActiveDeliveries()).toMatchObject([{ id: 9, status: 'searching', estimatedPrice: 45 }]);
     await repository.getDeliveryHistory();
-    expect(sent()).toEqual(['GET /api/delivery/active', 'GET /api/delivery/active', 'GET /api/delivery/history?page=1']);
+    await repository.getDeliveryHistory();
+    expect(sent()).toEqual(['GET /api/delivery/active', 'GET /api/delivery/active', 'GET /api/delivery/history?page=1', 'GET /api/delivery/history?page=1']);
   });
 
   it.each<[string, StubAnswer, RegExp | typeof ApiError]>([

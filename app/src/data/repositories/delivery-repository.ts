@@ -32,8 +32,9 @@ export class DeliveryRepository {
     return ordersOf(await this.api.get('/delivery/active', { noCache: true }));
   }
 
+  /** Past the cache too: a delivery completed since the last look must show. */
   async getDeliveryHistory(): Promise<OrderModel[]> {
-    return ordersOf(await this.api.get('/delivery/history', { params: { page: 1 } }));
+    return ordersOf(await this.api.get('/delivery/history', { noCache: true, params: { page: 1 } }));
   }
 
   async createDelivery(request: CreateDeliveryRequest): Promise<OrderModel> {

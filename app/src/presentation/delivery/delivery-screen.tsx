@@ -78,8 +78,9 @@ export function DeliveryScreen() {
       <IonContent>
         <TabBody state={state} tab={tab} />
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton className="delivery-screen__new" aria-label={t('delivery.new')} title={t('delivery.new')} onClick={showCreateDialog}>
-            <svg width="26" height="26" viewBox="0 0 24 24" aria-hidden="true">
+          {/* The name sits on the picture: Ionic copies a host's aria-label into its button only once. */}
+          <IonFabButton className="delivery-screen__new" title={t('delivery.new')} onClick={showCreateDialog}>
+            <svg width="26" height="26" viewBox="0 0 24 24" role="img" aria-label={t('delivery.new')}>
               <path fill="currentColor" d={LORRY} />
             </svg>
           </IonFabButton>
