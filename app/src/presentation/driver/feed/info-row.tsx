@@ -7,12 +7,14 @@ export interface InfoRowProps {
   icon?: string;
   label: string;
   value: string;
+  /** Wraps a long value over lines instead of cutting it. */
+  wrap?: boolean;
 }
 
 /** One label-value line of an order: a yellow icon, "label: " and the value cut with an ellipsis. */
-export function InfoRow({ icon = location, label, value }: InfoRowProps) {
+export function InfoRow({ icon = location, label, value, wrap = false }: InfoRowProps) {
   return (
-    <p className="info-row">
+    <p className={wrap ? 'info-row info-row--wrap' : 'info-row'}>
       <IonIcon icon={icon} className="info-row__icon" aria-hidden="true" />
       <span className="info-row__text">
         <span className="info-row__label">{`${label}: `}</span>
