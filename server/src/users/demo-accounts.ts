@@ -34,7 +34,8 @@ export const demoAccounts: readonly DemoAccount[] = [
     name: 'Serdar',
     roles: ['client', 'driver'],
     currentRole: 'driver',
-    car: { brand: 'Hyundai', model: 'Elantra', color: 'Silver', plate: 'AG 7730', categoryId: 2 },
+    // Econom like the driver account, so the two can race for one ride.
+    car: { brand: 'Hyundai', model: 'Elantra', color: 'Silver', plate: 'AG 7730', categoryId: 1 },
   },
   {
     label: 'truck driver',
