@@ -109,6 +109,7 @@ describe('ordering a delivery', () => {
     const replay = await createDelivery(passenger, {}, { 'idempotency-key': 'delivery-1' });
     expect(replay.status).toBe(200);
     expect(orderOf(replay).id).toBe(orderOf(first).id);
+    expect((await createDelivery(passenger, { delivery_type: 'box' }, { 'idempotency-key': 'delivery-1' })).status).toBe(422);
     const second = await createDelivery(passenger, {}, english);
     expect(second.status).toBe(409);
     expect(errorOf(second)).toContain(`#${String(orderOf(first).id)}`);
