@@ -13,8 +13,10 @@ const TRUCK_DRIVER = '+99361000004';
 const TRUCK_DRIVER_NAME = 'Begenç';
 /** Central Ashgabat: both drivers wait here. */
 const CENTRE = { latitude: 37.9601, longitude: 58.3261 };
-const PICKUP = { query: 'Гёроглы', label: 'улица Гёроглы' };
-const DESTINATION = { query: 'Огузхана', label: 'улица Огузхана' };
+/** Places by a query, named in the app's language. */
+const PICKUP = { query: 'Гёроглы', label: { tk: 'Görogly köçesi', ru: 'улица Гёроглы' } };
+const DESTINATION = { query: 'Огузхана', label: { tk: 'Oguzhan köçesi', ru: 'улица Огузхана' } };
+type Language = keyof typeof PICKUP.label;
 const DESCRIPTION = 'Two folders of contracts';
 
 const AMBER = 'rgb(245, 158, 11)';
@@ -96,13 +98,14 @@ describe('delivery', () => {
   const messageBars = (page: Page) => page.evaluate(() => (window as unknown as { messageBars: string[] }).messageBars);
 
   /** Picks a place for an address tile through the address search. */
-  async function pickAddress(page: Page, tile: string, place: { query: string; label: string }): Promise<void> {
+  async function pickAddress(page: Page, tile: string, place: typeof PICKUP, language: Language): Promise<void> {
+    const label = place.label[language];
     await page.getByRole('button', { name: tile }).click();
     const search = page.getByRole('searchbox');
     await search.waitFor();
     await search.pressSequentially(place.query, { delay: 30 });
-    await page.getByRole('button', { name: new RegExp(place.label) }).first().click();
-    await expect.poll(() => page.getByRole('button', { name: `${tile}: ${place.label}` }).count(), { timeout: 5_000 }).toBe(1);
+    await page.getByRole('button', { name: new RegExp(label) }).first().click();
+    await expect.poll(() => page.getByRole('button', { name: `${tile}: ${label}` }).count(), { timeout: 5_000 }).toBe(1);
   }
 
   const badge = (card: ReturnType<Page['locator']>) => card.locator('.delivery-badge');
@@ -137,8 +140,8 @@ describe('delivery', () => {
       await expect(submit.isDisabled()).resolves.toBe(true);
       await page.locator('.delivery-form__type').click();
       await page.getByRole('radio', { name: tk['delivery.type_documents'] }).click();
-      await pickAddress(page, tk['home.from'], PICKUP);
-      await pickAddress(page, tk['home.to'], DESTINATION);
+      await pickAddress(page, tk['home.from'], PICKUP, 'tk');
+      await pickAddress(page, tk['home.to'], DESTINATION, 'tk');
       await page.getByRole('textbox', { name: tk['delivery.description'] }).fill(DESCRIPTION);
       await expect(page.locator('.delivery-form__distance').textContent()).resolves.toMatch(/^~\d+\.\d km$/);
       await page.waitForTimeout(400);
@@ -148,7 +151,7 @@ describe('delivery', () => {
       const answer = await posted;
       expect(answer.status()).toBe(201);
       const sent = answer.request().postDataJSON() as Record<string, unknown>;
-      expect(sent).toMatchObject({ category_id: 5, delivery_type: 'documents', delivery_description: DESCRIPTION, from_address: expect.stringContaining(PICKUP.label), to_address: expect.stringContaining(DESTINATION.label) });
+      expect(sent).toMatchObject({ category_id: 5, delivery_type: 'documents', delivery_description: DESCRIPTION, from_address: expect.stringContaining(PICKUP.label.tk), to_address: expect.stringContaining(DESTINATION.label.tk) });
       const order = ((await answer.json()) as { data: { order: { id: number; estimated_price: number } } }).data.order;
 
       // At once in the active tab: amber "searching" with its price, and the success message.
@@ -218,7 +221,7 @@ describe('delivery', () => {
       await snapshot(page, 'delivery-past-ru-dark');
       await page.getByRole('button', { name: ru['delivery.new'] }).click();
       await page.getByRole('heading', { name: ru['category.truck'] }).waitFor();
-      await pickAddress(page, ru['home.from'], PICKUP);
+      await pickAddress(page, ru['home.from'], PICKUP, 'ru');
       await page.waitForTimeout(400);
       await snapshot(page, 'delivery-form-ru-dark');
 
