@@ -125,7 +125,7 @@ async function main() {
         '  font-style: normal;',
         '  font-display: swap;',
         `  font-weight: ${WEIGHTS.min} ${WEIGHTS.max};`,
-        `  src: url('./${file}') format('woff2-variations'), url('./${file}') format('woff2');`,
+        `  src: url('./${file}') format('woff2');`,
         `  unicode-range: ${formatUnicodeRange(points)};`,
         '}',
       ].join('\n'),
