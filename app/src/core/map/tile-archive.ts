@@ -1,4 +1,4 @@
-import { PMTiles, type DecompressFunc, type Source } from 'pmtiles';
+import type { DecompressFunc, PMTiles, Source } from 'pmtiles';
 
 /**
  * Reads `length` bytes from `offset` of the archive file; near the end of the file it yields
@@ -16,7 +16,9 @@ export async function openTileArchive(key: string, read: ByteRangeReader, decomp
     getKey: () => key,
     getBytes: async (offset, length) => ({ data: exactBuffer(await read(offset, length)) }),
   };
-  const archive = new PMTiles(source, undefined, decompress);
+  // Loaded with the first archive, so a start without one does not fetch the reader.
+  const { PMTiles: Archive } = await import('pmtiles');
+  const archive = new Archive(source, undefined, decompress);
   await archive.getHeader();
   return archive;
 }

@@ -1,4 +1,4 @@
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import { TokenKeys } from '../../core/auth/token-keys';
 import { getBackendConfig } from '../../core/config/backend-config';
 import { secureStore } from '../../core/platform';
@@ -55,6 +55,9 @@ export class SocketService {
     const generation = this.generation;
     const token = await secureStore().read(TokenKeys.accessToken);
     if (!token || generation !== this.generation || this.socket?.connected) return;
+    // Loaded on the first connection, so a signed-out start does not fetch the client.
+    const { io } = await import('socket.io-client');
+    if (generation !== this.generation || this.socket?.connected) return;
     // A socket still connecting or reconnecting is replaced, never kept beside the new one.
     this.release();
     // Each socket gets its own manager, so releasing it closes its transport too.

@@ -1,3 +1,2 @@
-export { RatingDialog } from './rating-dialog';
 export { finalFareText, TripCompletedDialog } from './trip-completed-dialog';
 export { useTripCompletedDialog } from './use-trip-completed-dialog';

@@ -1,7 +1,9 @@
-import { useCallback, useState, type ReactElement } from 'react';
+import { lazy, Suspense, useCallback, useState, type ReactElement } from 'react';
 import type { OrderModel } from '../../../data/models';
-import { RatingDialog } from './rating-dialog';
 import { TripCompletedDialog } from './trip-completed-dialog';
+
+// Its comment field is a large component; it is loaded when a ride has ended.
+const RatingDialog = lazy(() => import('./rating-dialog').then((module) => ({ default: module.RatingDialog })));
 
 type Step = { readonly dialog: 'completed' | 'rating'; readonly order: OrderModel };
 
@@ -21,7 +23,11 @@ export function useTripCompletedDialog(): {
   if (step?.dialog === 'completed') {
     dialogs = <TripCompletedDialog key={step.order.id} order={step.order} onClosed={() => setStep({ dialog: 'rating', order: step.order })} />;
   } else if (step?.dialog === 'rating') {
-    dialogs = <RatingDialog key={step.order.id} orderId={step.order.id} driverName={step.order.driverName} onClosed={() => setStep(undefined)} />;
+    dialogs = (
+      <Suspense fallback={null}>
+        <RatingDialog key={step.order.id} orderId={step.order.id} driverName={step.order.driverName} onClosed={() => setStep(undefined)} />
+      </Suspense>
+    );
   }
   return { showTripCompletedDialog, dialogs };
 }
