@@ -206,6 +206,7 @@ describe('accessibility audit', () => {
       await audit(shown, 'passenger-driver-coming');
 
       await shown.getByText(tk['home.cancel_order'], { exact: true }).click();
+      await shown.locator('ion-alert').getByRole('button', { name: tk['home.cancel_order'] }).click();
       await shown.getByText(tk['home.find_driver'], { exact: true }).waitFor();
       await api('POST', '/api/drivers/offline', undefined, driver);
       await shown.getByRole('button', { name: tk['nav.history'] }).first().click();

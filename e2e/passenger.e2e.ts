@@ -284,7 +284,7 @@ describe('passenger', () => {
       await page.locator('.home-marker--pickup').waitFor();
       await expectVisible(page.locator('.home-marker--pickup'));
       await expectVisible(page.locator('.home-marker--destination'));
-      await page.locator('.home-marker--driver').first().waitFor({ timeout: 15_000 });
+      await page.locator('.live-car').waitFor({ timeout: 15_000 });
       await expect(page.locator('.home-hint').textContent()).resolves.toBe(tk['home.route_built']);
       await expect.poll(routePixels, { timeout: 10_000 }).toBeGreaterThan(400);
       await snapshot(page, 'passenger-after-reload');
@@ -326,6 +326,7 @@ describe('passenger', () => {
       await page.getByText(tk['home.find_driver'], { exact: true }).click();
       await banner('searching').waitFor();
       await page.getByText(tk['home.cancel_order'], { exact: true }).click();
+      await page.locator('ion-alert').getByRole('button', { name: tk['home.cancel_order'] }).click();
       await page.locator('.order-panel').waitFor();
 
       // The drawer, and the settings sheet switching to Russian and the dark theme.

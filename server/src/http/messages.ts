@@ -244,6 +244,16 @@ const catalogue = {
   or: { tk: 'ýa-da', ru: 'или', en: 'or' },
 
   // Orders
+  shareNotFound: {
+    tk: 'Bu syýahat baglanyşygy ýok',
+    ru: 'Такой ссылки на поездку нет',
+    en: 'No trip is shared at this link',
+  },
+  sharedTripEnded: {
+    tk: 'Syýahat tamamlandy',
+    ru: 'Поездка завершена',
+    en: 'The trip has ended',
+  },
   orderNotFound: {
     tk: 'Sargyt tapylmady',
     ru: 'Заказ не найден',

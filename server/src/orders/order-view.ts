@@ -63,6 +63,8 @@ export interface OrderView extends OrderTariff {
   car_model: string | null;
   car_color: string | null;
   car_plate: string | null;
+  /** The mean of the driver's ratings, one decimal; null before the first. */
+  driver_rating: number | null;
 }
 
 const selectViews = `
@@ -73,7 +75,8 @@ const selectViews = `
          (SELECT COUNT(*) FROM orders h WHERE h.client_id = o.client_id AND h.status = 'cancelled'
             AND h.cancelled_by = 'client' AND h.accepted_at IS NOT NULL) AS client_late_cancels,
          du.name AS driver_name, du.phone AS driver_phone,
-         d.car_brand, d.car_model, d.car_color, d.car_plate
+         d.car_brand, d.car_model, d.car_color, d.car_plate,
+         (SELECT ROUND(AVG(r.score), 1) FROM order_ratings r WHERE r.driver_id = o.driver_id) AS driver_rating
   FROM orders o
   JOIN categories c ON c.id = o.category_id
   JOIN users cu ON cu.id = o.client_id
@@ -122,6 +125,8 @@ export function orderJson(order: OrderView) {
     driver_id: order.driver_id,
     driver_name: order.driver_name,
     driver_phone: order.driver_phone,
+    driver_rating: order.driver_rating,
+    car_make: order.car_brand,
     car_model: order.car_brand && order.car_model ? `${order.car_brand} ${order.car_model}` : null,
     car_color: order.car_color,
     car_number: order.car_plate,

@@ -24,6 +24,9 @@ import { RideEvents } from '../rides/ride-events';
 import { ordersRoutes } from './routes';
 import type { Scheduler } from '../scheduler';
 import { attachOrderSockets } from './socket-gateway';
+import { DriverLocationFeed } from './driver-location-feed';
+import { roadEta } from './road-eta';
+import { shareRoutes } from '../share/routes';
 
 export interface RidesOptions {
   scheduler: Scheduler;
@@ -51,7 +54,8 @@ export const ridesPlugin =
     const dispatcher = new Dispatcher(positions, new OrderDeclines(db, scheduler.now), scheduler, events, (id) => orders.cancelUnanswered(id));
     const meterCommands = new MeterCommands(db, orders, meter);
     const detachTracks = events.on(new TrackRecorder(db).listener);
-    const detachSockets = attachOrderSockets(io, db, events, { positions, shift, meterCommands });
+    const carFeed = new DriverLocationFeed(db, io, scheduler, events, roadEta(), (driverId) => positions.lastPosition(driverId));
+    const detachSockets = attachOrderSockets(io, db, events, { positions, shift, meterCommands }, (orderId) => carFeed.last(orderId));
     const { simDrivers } = ctx;
     const simulation =
       simDrivers > 0 ? new Simulation(db, orders, positions, events, scheduler, { speed: options.simSpeed, planner: roadPlanner(), random: Math.random }) : null;
@@ -64,6 +68,7 @@ export const ridesPlugin =
     await app.register(nearbyDriversRoute(positions));
     await app.register(districtsRoutes(ctx, districts));
     await app.register(analyticsRoutes(ctx));
+    await app.register(shareRoutes(ctx, (orderId) => carFeed.last(orderId)));
 
     app.addHook('onReady', async () => {
       for (const order of orders.withStatus(['in_progress'])) meter.start(orders.meterStart(order));
@@ -77,6 +82,7 @@ export const ridesPlugin =
       simulation?.close();
       dispatcher.close();
       meter.close();
+      carFeed.close();
       detachSockets();
       detachTracks();
     });

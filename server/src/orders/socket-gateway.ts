@@ -10,6 +10,7 @@ import { meterCommands, type MeterCommands } from './meter-commands';
 import { announcementJson, findOrderView, isParty, orderJson, type OrderView } from './order-view';
 import type { RideEvent, RideEvents, RideParties } from '../rides/ride-events';
 import { latitude, longitude } from './request-schemas';
+import type { DriverLocation } from './driver-location-feed';
 
 const orderNotFound = message('orderNotFound');
 
@@ -32,9 +33,15 @@ export interface DriverSocketServices {
  * Order traffic over Socket.IO. Out: status changes to both parties of an order, offers and
  * announcements to drivers, meter ticks and meter events, account notices to their driver. In:
  * subscriptions and resyncs (answered with a snapshot of an order the socket's user is party to,
- * never of anyone else's); from drivers only, shift changes, positions and meter commands.
+ * never of anyone else's, with the passenger's car where it was last seen); from drivers only, shift changes, positions and meter commands.
  */
-export function attachOrderSockets(io: RealtimeServer, db: Db, events: RideEvents, drivers: DriverSocketServices): () => void {
+export function attachOrderSockets(
+  io: RealtimeServer,
+  db: Db,
+  events: RideEvents,
+  drivers: DriverSocketServices,
+  lastDriverLocation: (orderId: number) => DriverLocation | null,
+): () => void {
   const partiesOf = (order: OrderView): RideParties => ({ orderId: order.id, clientId: order.client_id, driverId: order.driver_id });
   const toParties = ({ orderId, clientId, driverId }: RideParties) => {
     const rooms = [orderRoom(orderId), userRoom(clientId)];
@@ -86,7 +93,9 @@ export function attachOrderSockets(io: RealtimeServer, db: Db, events: RideEvent
       return;
     }
     void socket.join(orderRoom(id));
-    socket.emit('order:snapshot', { order: orderJson(order) });
+    // The passenger's car is where it was last seen, so a reloaded map shows it at once.
+    const driverLocation = order.client_id === socket.data.userId ? lastDriverLocation(id) : null;
+    socket.emit('order:snapshot', { order: orderJson(order), ...(driverLocation ? { driver_location: driverLocation } : {}) });
   };
 
   io.on('connection', (socket: RideSocket) => {

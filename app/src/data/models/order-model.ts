@@ -42,6 +42,13 @@ export interface OrderModel {
   readonly driverId?: number;
   readonly driverName?: string;
   readonly driverPhone?: string;
+  /** The mean of the driver's ratings, 1 to 5. */
+  readonly driverRating?: number;
+  readonly carColor?: string;
+  readonly carMake?: string;
+  /** Make and model together, as the backend writes them ("Toyota Camry"). */
+  readonly carModel?: string;
+  readonly carPlate?: string;
   readonly clientName?: string;
   readonly clientPhone?: string;
   readonly clientTier?: string;
@@ -91,6 +98,11 @@ export const OrderModel = {
       driverId: driverId === undefined ? undefined : toI(driverId),
       driverName: f.optionalText('driver_name'),
       driverPhone: f.optionalText('driver_phone'),
+      driverRating: toDn(f.raw('driver_rating')),
+      carColor: f.optionalText('car_color'),
+      carMake: f.optionalText('car_make'),
+      carModel: f.optionalText('car_model'),
+      carPlate: f.optionalText('car_number'),
       clientName: f.optionalText('client_name'),
       clientPhone: f.optionalText('client_phone'),
       clientTier: readTier(f.raw('client_tier')),

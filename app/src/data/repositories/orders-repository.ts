@@ -137,6 +137,13 @@ export class OrdersRepository {
     return orderOf(await this.call(() => this.api.patch(`/orders/${orderId}/cancel`, { data: { reason: null } })));
   }
 
+  /** A new link anyone may open to follow the running order without signing in. */
+  async shareTrip(orderId: number): Promise<string> {
+    const answer = await this.call(() => this.api.post(`/orders/${orderId}/share`));
+    const share = new JsonFields('TripShare', dataOf(answer).raw('data')).raw('share');
+    return new JsonFields('TripShare', share).requiredText('url');
+  }
+
   /** @throws OrderAcceptRaceException when another driver won the order. */
   async acceptOrder(orderId: number): Promise<OrderModel> {
     try {

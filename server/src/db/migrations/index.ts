@@ -15,6 +15,7 @@ import { supportTicketsMigration } from './040-support-tickets';
 import { deliveriesMigration } from './041-deliveries';
 import { orderTrackPointsMigration } from './042-order-track-points';
 import { sosAlarmsAndShiftPhotosMigration } from './043-sos-alarms-and-shift-photos';
+import { tripSharesMigration } from './045-trip-shares';
 
 /** The schema history, oldest first. Append new migrations; never edit an applied one. */
 export const migrations: readonly Migration[] = [
@@ -34,4 +35,5 @@ export const migrations: readonly Migration[] = [
   deliveriesMigration,
   orderTrackPointsMigration,
   sosAlarmsAndShiftPhotosMigration,
+  tripSharesMigration,
 ];

@@ -59,5 +59,10 @@ export function orderFromPayload(json: JsonObject, status: string, followedId: n
     driverId: driverId === undefined ? undefined : toI(driverId),
     driverName: text(json.driver_name),
     driverPhone: text(json.driver_phone),
+    driverRating: toDn(json.driver_rating),
+    carColor: text(json.car_color),
+    carMake: text(json.car_make),
+    carModel: text(json.car_model),
+    carPlate: text(json.car_number),
   });
 }

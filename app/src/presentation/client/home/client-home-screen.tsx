@@ -59,6 +59,8 @@ import { useBackButton } from './use-back-button';
 import { useLocate } from './use-locate';
 import { useOnline } from './use-online';
 import { useTripFrame, type HomeLayout } from './use-trip-frame';
+import { useGlide } from './live-car/use-glide';
+import { useLiveCar } from './live-car/use-live-car';
 import './client-home.css';
 import './home-sheet.css';
 
@@ -217,10 +219,12 @@ function ClientHomeView({ bloc }: { bloc: OrderBloc }) {
     map.current?.set3D(next);
   };
 
-  const markers = useMemo(() => homeMarkers(form), [form]);
+  const liveCar = useLiveCar(orderState instanceof OrderAccepted || orderState instanceof OrderInProgress ? orderState.order.id : undefined);
+  const carPose = useGlide(liveCar);
+  const markers = useMemo(() => homeMarkers(form, carPose), [form, carPose]);
   const routeColor = useActiveRouteColor();
   const polylines = useMemo(() => homePolylines(form, route, routeColor), [form, route, routeColor]);
-  const frame = useTripFrame(form, route, stageOf(orderState), layout);
+  const frame = useTripFrame(form, route, stageOf(orderState), liveCar?.position, layout);
   const hint = hintOf(form.pickMode);
   const showsHistory = orderState instanceof OrderHistoryLoaded;
 
@@ -297,6 +301,7 @@ function ClientHomeView({ bloc }: { bloc: OrderBloc }) {
             state={orderState}
             home={home}
             posting={posting}
+            car={liveCar}
             offline={!online}
             onCancel={cancelOrder}
             onHistoryBack={() => bloc.add(new OrderResetEvent())}

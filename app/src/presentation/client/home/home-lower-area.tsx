@@ -1,4 +1,5 @@
 import { IonSpinner } from '@ionic/react';
+import type { DriverLocation } from '../../../data/models/driver-location';
 import { OrderFailure, OrderHistoryLoaded, OrderLoading, type OrderState } from '../bloc/order-state';
 import { OrderHistory } from '../history';
 import type { AddressTarget, ClientHomeController } from './client-home-controller';
@@ -10,6 +11,7 @@ export interface LowerAreaProps {
   home: ClientHomeController;
   /** The request a tap started and the machine has not answered yet. */
   posting: 'order' | 'cancel' | undefined;
+  car: DriverLocation | undefined;
   offline: boolean;
   onCancel: (orderId: number) => void;
   onHistoryBack: () => void;
@@ -20,8 +22,8 @@ export interface LowerAreaProps {
 }
 
 /** What goes under the map for the order's state: the running order, the history, a spinner or the order form. */
-export function LowerArea({ state, home, posting, offline, onCancel, onHistoryBack, onRepeat, onTrack, onSubmit, onPick }: LowerAreaProps) {
-  if (isRunningOrder(state)) return <OrderStatusBanner key={state.kind} state={state} cancelling={posting === 'cancel'} onCancel={onCancel} />;
+export function LowerArea({ state, home, posting, car, offline, onCancel, onHistoryBack, onRepeat, onTrack, onSubmit, onPick }: LowerAreaProps) {
+  if (isRunningOrder(state)) return <OrderStatusBanner key={state.kind} state={state} cancelling={posting === 'cancel'} car={car} onCancel={onCancel} />;
   if (state instanceof OrderHistoryLoaded) {
     return (
       <section className="home-sheet home-sheet--history">

@@ -2,8 +2,11 @@ import { IonIcon } from '@ionic/react';
 import { carSport, flag, locate, location } from 'ionicons/icons';
 import type { GeoPoint } from '../../../core/map/geo-point';
 import { isJsonObject } from '../../../data/models/json-fields';
+import type { MapFrame } from '../../shared/map/map-framing';
 import type { MapMarker, MapPolyline } from '../../shared/map/map-types';
 import type { HomeState } from './client-home-controller';
+import type { CarPose } from './live-car/glide';
+import { liveCarMarker } from './live-car/live-car-marker';
 import type { RouteFigures } from './ride-figures';
 import './home-map-layers.css';
 
@@ -32,53 +35,37 @@ const pointMarker = (position: GeoPoint, kind: 'pickup' | 'stop' | 'destination'
   ),
 });
 
-interface CarOnMap {
-  readonly position: GeoPoint;
-  readonly busy: boolean;
-}
-
 /** The nearby drivers' answer, keeping the cars with numeric coordinates. */
-function carsOf(nearbyDrivers: readonly unknown[]): CarOnMap[] {
+function carsOf(nearbyDrivers: readonly unknown[]): GeoPoint[] {
   return nearbyDrivers.flatMap((driver) =>
-    isJsonObject(driver) && typeof driver.lat === 'number' && typeof driver.lng === 'number'
-      ? [{ position: { lat: driver.lat, lng: driver.lng }, busy: driver.busy === true }]
-      : [],
+    isJsonObject(driver) && typeof driver.lat === 'number' && typeof driver.lng === 'number' ? [{ lat: driver.lat, lng: driver.lng }] : [],
   );
-}
-
-const squaredDegrees = (a: GeoPoint, b: GeoPoint) => (a.lat - b.lat) ** 2 + ((a.lng - b.lng) * Math.cos((a.lat * Math.PI) / 180)) ** 2;
-
-/**
- * The car coming to the pickup, as far as the map can tell: the nearest busy car around the pickup
- * (the nearby list names no drivers).
- */
-export function comingCar({ nearbyDrivers, pickup }: HomeState): GeoPoint | undefined {
-  if (!pickup) return undefined;
-  const busy = carsOf(nearbyDrivers).filter((car) => car.busy);
-  busy.sort((a, b) => squaredDegrees(a.position, pickup) - squaredDegrees(b.position, pickup));
-  return busy[0]?.position;
 }
 
 /** Where the passenger's order stands, as far as the map cares. */
 export type TripStage = 'form' | 'searching' | 'coming' | 'riding';
 
 /**
- * The points to keep in view: the pickup, the set stops, the destination and the route; while the
- * driver comes, their car too. The key changes with the points, the route, the stage and whether
- * the car is known, not as the car moves, so a passenger who moved the map is not pulled back.
+ * The points to keep in view. Before a driver is known: the pickup, the set stops, the destination
+ * and the route. While the driver comes: the pickup and their car; during the ride: the car alone.
+ * The key changes with the points, the route, the stage and whether the car is known, not as the
+ * car moves; a frame with the car follows it until the passenger moves the map.
  */
-export function tripFrame(form: HomeState, route: RouteFigures | undefined, stage: TripStage): { key: string; points: GeoPoint[] } | undefined {
+export function tripFrame(form: HomeState, route: RouteFigures | undefined, stage: TripStage, car: GeoPoint | undefined): Omit<MapFrame, 'padding'> | undefined {
   const { pickup, stops, destination } = form;
-  const car = stage === 'coming' ? comingCar(form) : undefined;
-  const points = [pickup, ...stops.map((stop) => stop.point), destination, ...(route?.points ?? []), car].filter((point) => point !== undefined);
-  if (points.length === 0) return undefined;
   const placed = [pickup, ...stops.map((stop) => stop.point), destination].map((point) => (point ? `${point.lat},${point.lng}` : '-')).join(';');
-  return { key: [placed, route ? 'route' : '', stage, car ? 'car' : ''].join('|'), points };
+  const key = [placed, route ? 'route' : '', stage, car ? 'car' : ''].join('|');
+  if (car && (stage === 'coming' || stage === 'riding')) {
+    const points = stage === 'coming' && pickup ? [pickup, car] : [car];
+    return { key, points, follow: true };
+  }
+  const points = [pickup, ...stops.map((stop) => stop.point), destination, ...(route?.points ?? [])].filter((point) => point !== undefined);
+  return points.length === 0 ? undefined : { key, points };
 }
 
-/** Nearby drivers with numeric coordinates, then the pickup, the set stops and the destination. */
-export function homeMarkers({ nearbyDrivers, pickup, stops, destination }: HomeState): MapMarker[] {
-  const markers: MapMarker[] = carsOf(nearbyDrivers).map((car) => driverMarker(car.position));
+/** The driver's car when it is known (the nearby cars then stay off the map), else nearby drivers; then the pickup, the set stops and the destination. */
+export function homeMarkers({ nearbyDrivers, pickup, stops, destination }: HomeState, car?: CarPose): MapMarker[] {
+  const markers: MapMarker[] = car ? [liveCarMarker(car)] : carsOf(nearbyDrivers).map(driverMarker);
   if (pickup) markers.push(pointMarker(pickup, 'pickup'));
   for (const stop of stops) if (stop.point) markers.push(pointMarker(stop.point, 'stop'));
   if (destination) markers.push(pointMarker(destination, 'destination'));

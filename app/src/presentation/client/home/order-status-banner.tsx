@@ -1,14 +1,17 @@
 import { IonButton, IonIcon, IonSpinner, useIonToast } from '@ionic/react';
 import { useState } from 'react';
-import { call, carSport, close, heart, analytics, person, search } from 'ionicons/icons';
+import { carSport, close, heart, analytics, search } from 'ionicons/icons';
 import { t } from '../../../core/l10n';
-import { launcher } from '../../../core/platform';
 import type { OrderModel } from '../../../data/models';
 import { FavoritesRepository } from '../../../data/repositories/favorites-repository';
 import { OrderAccepted, OrderInProgress, OrderSearching } from '../bloc/order-state';
-import { ClientLiveMeterChip } from './live-meter-chip';
+import type { DriverLocation } from '../../../data/models/driver-location';
+import { DriverBox } from './driver-box';
+import { ShareTripButton } from './share-trip-button';
+import { useCancelConfirmation } from './use-cancel-confirmation';
 import './home-sheet.css';
 import './order-status-banner.css';
+import './order-status-eta.css';
 
 export type RunningOrderState = OrderSearching | OrderAccepted | OrderInProgress;
 
@@ -28,14 +31,26 @@ interface OrderStatusBannerProps {
   state: RunningOrderState;
   /** The cancel request runs: its button is disabled. */
   cancelling: boolean;
+  /** Where the driver's car is and how far, once the backend has placed it. */
+  car: DriverLocation | undefined;
   onCancel: (orderId: number) => void;
 }
 
-/** The running order under the map: its stage, route, driver, live fare and the cancel button. */
-export function OrderStatusBanner({ state, cancelling, onCancel }: OrderStatusBannerProps) {
+/** The minutes line: to the pickup while the driver comes, to the destination during the ride; the driver at the pickup says so. */
+export function etaLine(state: RunningOrderState, car: DriverLocation | undefined): string | undefined {
+  if (state instanceof OrderAccepted && state.order.status === 'arriving') return t('home.driver_at_pickup');
+  if (car?.etaMin === undefined || state instanceof OrderSearching) return undefined;
+  return t(state instanceof OrderInProgress ? 'home.eta_destination' : 'home.eta_pickup', { min: String(car.etaMin) });
+}
+
+/** The running order under the map: its stage and minutes, route, driver, live fare, sharing and the cancel button (which asks first). */
+export function OrderStatusBanner({ state, cancelling, car, onCancel }: OrderStatusBannerProps) {
   const { order } = state;
   const stage = STAGES[state.kind];
   const withDriver = !(state instanceof OrderSearching);
+  const confirmCancel = useCancelConfirmation();
+  const cancelLabel = t(state instanceof OrderInProgress ? 'home.cancel_trip' : 'home.cancel_order');
+  const eta = etaLine(state, car);
   return (
     <section className={`home-sheet status-banner status-banner--${stage.tone}`} data-stage={state.kind}>
       <div className="home-sheet__handle" aria-hidden="true" />
@@ -45,39 +60,30 @@ export function OrderStatusBanner({ state, cancelling, onCancel }: OrderStatusBa
         </span>
         <div className="status-banner__texts">
           <h2 className="status-banner__title">{t(stage.title)}</h2>
+          {eta && (
+            <p className="status-banner__eta" role="status">
+              {eta}
+            </p>
+          )}
           {order.fromAddress && <p className="status-banner__route">{`${order.fromAddress} → ${order.toAddress}`}</p>}
         </div>
         {!withDriver && <IonSpinner name="crescent" className="status-banner__spinner" />}
       </div>
       {!withDriver && <div className="status-banner__progress" aria-hidden="true" />}
       {withDriver && <DriverBox order={order} />}
+      {withDriver && <ShareTripButton orderId={order.id} />}
       {withDriver && order.driverId !== undefined && <AddToFavorites order={order} driverId={order.driverId} />}
-      <IonButton expand="block" color="danger" className="status-banner__cancel" disabled={cancelling} onClick={() => onCancel(order.id)}>
+      <IonButton
+        expand="block"
+        color="danger"
+        className="status-banner__cancel"
+        disabled={cancelling}
+        onClick={() => confirmCancel({ action: cancelLabel, driverOnWay: withDriver, onConfirm: () => onCancel(order.id) })}
+      >
         <IonIcon slot="start" icon={close} aria-hidden="true" />
-        {t(state instanceof OrderInProgress ? 'home.cancel_trip' : 'home.cancel_order')}
+        {cancelLabel}
       </IonButton>
     </section>
-  );
-}
-
-function DriverBox({ order }: { order: OrderModel }) {
-  return (
-    <div className="driver-box">
-      <span className="driver-box__avatar">
-        <IonIcon icon={person} aria-hidden="true" />
-      </span>
-      <div className="driver-box__texts">
-        <span className="driver-box__name">{order.driverName || t('driver.title')}</span>
-        {order.driverPhone && (
-          <button type="button" className="driver-box__phone" onClick={() => void launcher().dial(order.driverPhone ?? '')}>
-            <IonIcon icon={call} aria-hidden="true" />
-            {order.driverPhone}
-          </button>
-        )}
-        {order.categoryName && <span className="driver-box__category">{order.categoryName}</span>}
-      </div>
-      <ClientLiveMeterChip orderId={order.id} estimatedPrice={order.estimatedPrice} />
-    </div>
   );
 }
 

@@ -1,4 +1,5 @@
 import { useMemo, type RefObject } from 'react';
+import type { GeoPoint } from '../../../core/map/geo-point';
 import type { FramePadding, MapFrame } from '../../shared/map/map-framing';
 import type { HomeState } from './client-home-controller';
 import { tripFrame, type TripStage } from './home-map-layers';
@@ -32,8 +33,8 @@ export function coveredEdges({ map, top, lower }: HomeLayout): FramePadding {
   };
 }
 
-/** The trip's points, kept in the part of the map the home leaves visible. */
-export function useTripFrame(form: HomeState, route: RouteFigures | undefined, stage: TripStage, layout: HomeLayout): MapFrame | undefined {
-  const trip = useMemo(() => tripFrame(form, route, stage), [form, route, stage]);
+/** The trip's points (with the driver's car once it is known), kept in the part of the map the home leaves visible. */
+export function useTripFrame(form: HomeState, route: RouteFigures | undefined, stage: TripStage, car: GeoPoint | undefined, layout: HomeLayout): MapFrame | undefined {
+  const trip = useMemo(() => tripFrame(form, route, stage, car), [form, route, stage, car]);
   return useMemo(() => trip && { ...trip, padding: () => coveredEdges(layout) }, [trip, layout]);
 }

@@ -29,6 +29,10 @@ describe('frameMove', () => {
     expect(frameMove([point], panels, view)).toEqual(move);
   });
 
+  it('keeps a followed point in the middle of the padded part even while it is inside it', () => {
+    expect(frameMove([at(37.95, 58.35)], panels, view, { keepCentred: true })).toEqual({ kind: 'center', point: at(37.95, 58.35), offset: { x: -24, y: 35 } });
+  });
+
   it('frames nothing without points and skips points that are not numbers', () => {
     expect(frameMove([], panels, view)).toEqual({ kind: 'none' });
     expect(frameMove([at(Number.NaN, 58.3), at(37.95, 58.35)], panels, view)).toEqual({ kind: 'none' });

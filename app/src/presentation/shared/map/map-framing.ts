@@ -16,6 +16,11 @@ export interface MapFrame {
   readonly points: readonly GeoPoint[];
   /** Measured each time the points are framed: the parts of the map the screen covers, plus a margin. */
   readonly padding: () => FramePadding;
+  /**
+   * The points move (a car): they are framed again as they change, a single point kept in the
+   * middle, until the user moves the map; a new key follows again.
+   */
+  readonly follow?: boolean;
 }
 
 export type FrameMove =
@@ -44,9 +49,10 @@ function usablePadding(padding: FramePadding, width: number, height: number): Fr
 
 /**
  * How to bring `points` into the padded part of the map: two or more are fitted together; a single
- * point is centred only when it lies outside that part, so a point just tapped does not jump.
+ * point is centred only when it lies outside that part (or always, with `keepCentred`), so a
+ * point just tapped does not jump.
  */
-export function frameMove(points: readonly GeoPoint[], requested: FramePadding, view: FramingView): FrameMove {
+export function frameMove(points: readonly GeoPoint[], requested: FramePadding, view: FramingView, { keepCentred = false } = {}): FrameMove {
   const targets = points.filter((point) => Number.isFinite(point.lat) && Number.isFinite(point.lng)).map(normalizeGeoPoint);
   if (targets.length === 0) return { kind: 'none' };
   const { width, height } = view.size();
@@ -55,7 +61,7 @@ export function frameMove(points: readonly GeoPoint[], requested: FramePadding, 
     const [point] = targets as [GeoPoint];
     const { x, y } = view.project(point);
     const inside = x >= padding.left && x <= width - padding.right && y >= padding.top && y <= height - padding.bottom;
-    if (inside) return { kind: 'none' };
+    if (inside && !keepCentred) return { kind: 'none' };
     return { kind: 'center', point, offset: { x: (padding.left - padding.right) / 2, y: (padding.top - padding.bottom) / 2 } };
   }
   const lats = targets.map((point) => point.lat);

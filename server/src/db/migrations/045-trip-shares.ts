@@ -1,0 +1,17 @@
+import type { Migration } from '../migrate';
+
+// Links a passenger handed out to follow their ride; only a hash of each link's token is kept.
+export const tripSharesMigration: Migration = {
+  version: 45,
+  name: 'shared trip links',
+  up(db) {
+    db.exec(`
+      CREATE TABLE trip_shares (
+        token_hash TEXT PRIMARY KEY,
+        order_id INTEGER NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX trip_shares_by_order ON trip_shares (order_id);
+    `);
+  },
+};
