@@ -81,6 +81,9 @@ describe('the query plans of the hot paths', () => {
     ['making an order: the open-ride check, the order view and the search for a driver', () => ['POST', '/api/orders', passenger, rideBody()]],
     ['accepting: the check for an order under way', () => ['PATCH', `/api/orders/${searchingId}/accept`, driver]],
     ["a driver's position report", () => ['POST', '/api/drivers/me/location', driver, howdan]],
+    ["a driver's earnings", () => ['GET', '/api/finance/earnings', driver]],
+    ["a driver's credit limits", () => ['GET', '/api/finance/credit-info', driver]],
+    ['asking for a credit', () => ['POST', '/api/finance/credit', driver, { amount: 5 }]],
     ['the cars on the passenger map', () => ['GET', `/api/drivers/nearby?lat=${centre.lat}&lng=${centre.lng}`, null]],
   ];
 

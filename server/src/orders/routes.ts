@@ -5,6 +5,8 @@ import { HttpError } from '../http/errors';
 import { message } from '../http/messages';
 import { issueText, parseBody, parseQuery } from '../http/validation';
 import type { EstimateInput } from './estimate';
+import { completedSince } from '../finance/earnings';
+import { idempotencyKeyOf } from './idempotency';
 import { orderJson } from './order-view';
 import { driverCancelReasons, type Orders } from './orders';
 import { idParams, latitude, longitude, queryNumber } from './request-schemas';
@@ -56,8 +58,6 @@ const listQuery = z.object({
 const clientCancelBody = z.object({ reason: z.string().trim().max(200).nullish() });
 const driverCancelBody = z.object({ reason: z.enum(driverCancelReasons, { error: issueText(message('expectedOneOf', { options: driverCancelReasons.join(', ') })) }) });
 
-const idempotencyKey = /^[\x21-\x7e]{1,128}$/;
-
 export const ordersRoutes =
   (ctx: AppContext, orders: Orders): FastifyPluginAsync =>
   async (app) => {
@@ -67,12 +67,9 @@ export const ordersRoutes =
     const orderId = (params: unknown) => parseQuery(idParams, params).id;
 
     app.post('/api/orders', passengerOnly, async (request, reply) => {
-      const key = request.headers['idempotency-key'];
-      if (key !== undefined && (typeof key !== 'string' || !idempotencyKey.test(key))) {
-        throw new HttpError(400, message('idempotencyKeyInvalid'));
-      }
+      const key = idempotencyKeyOf(request.headers);
       const body = parseBody(createBody, request.body);
-      const { order, replayed } = orders.create(guard.principal(request).user.id, body, key ?? null);
+      const { order, replayed } = orders.create(guard.principal(request).user.id, body, key);
       if (replayed) reply.header('idempotent-replayed', 'true');
       return reply.code(replayed ? 200 : 201).send({ data: { order: orderJson(order) } });
     });
@@ -94,7 +91,9 @@ export const ordersRoutes =
       const { page, limit } = parseQuery(listQuery, request.query);
       const { user, role } = guard.principal(request);
       const { orders: list, total } = orders.listFor(user.id, role, page, limit);
-      return { data: { orders: list.map(orderJson), page, limit, total } };
+      // A driver's history sums every completed ride, not only the page it shows.
+      const earnings = role === 'driver' ? { earnings: completedSince(ctx.db, user.id, 0) } : {};
+      return { data: { orders: list.map(orderJson), page, limit, total, ...earnings } };
     });
 
     app.get('/api/orders/:id', signedIn, async (request) => ({
