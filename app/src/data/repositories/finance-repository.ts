@@ -27,10 +27,10 @@ export class FinanceRepository {
     return parseEarnings(objectOf(dataOf(answer.data).earnings, 'earnings'));
   }
 
-  /** The credit limits; any failure gives the defaults. */
+  /** The credit limits, past the cache (a stored answer would miss the credit just asked for); any failure gives the defaults. */
   async creditInfo(): Promise<CreditInfo> {
     try {
-      return parseCreditInfo(dataOf((await this.api.get('/finance/credit-info')).data));
+      return parseCreditInfo(dataOf((await this.api.get('/finance/credit-info', { noCache: true })).data));
     } catch {
       return DEFAULT_CREDIT_INFO;
     }

@@ -52,22 +52,21 @@ export function CreditDialog({ limit, onRequest, onClosed }: CreditDialogProps) 
       )}
     >
       <p className="credit-dialog__available">{`Доступно до ${limit.toFixed(0)} м`}</p>
-      <IonInput
+      <div className="credit-dialog__field">
+        <IonIcon icon={cashOutline} className="credit-dialog__icon" aria-hidden="true" />
+        <IonInput
         className="credit-dialog__amount"
-        fill="outline"
         label={`Сумма, м (1 – ${limit.toFixed(0)})`}
         labelPlacement="stacked"
         inputmode="decimal"
         value={typed}
-        errorText={error}
         aria-invalid={error !== undefined}
         onIonInput={(event) => {
           setTyped(String(event.detail.value ?? ''));
           setError(undefined);
         }}
-      >
-        <IonIcon slot="start" icon={cashOutline} aria-hidden="true" />
-      </IonInput>
+      />
+      </div>
       {error && (
         <p className="credit-dialog__error" role="alert">
           {error}
