@@ -2,6 +2,7 @@
 // screen, a credit asked for once and then refused, the history tab with its sums, and the zones sheet.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import ru from '../app/src/assets/lang/ru.json';
 import tk from '../app/src/assets/lang/tk.json';
 import { latestCode, startBackend, type Backend } from './harness/backend';
 import { collectPageErrors, launchBrowser, phoneContext, snapshot } from './harness/browser';
@@ -211,6 +212,30 @@ describe('driver finance, history and zones', () => {
       )
       .toBeLessThan(30);
     await snapshot(page, 'driver-zones-flown-dark-tk');
+    expect(errors).toEqual([]);
+  }, 60_000);
+
+  it('reads in Russian on the dark theme', async () => {
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const opening = indexedDB.open('rilvan-preferences');
+          opening.onerror = () => reject(opening.error ?? new Error('no preferences'));
+          opening.onsuccess = () => {
+            const writing = opening.result.transaction('preferences', 'readwrite');
+            writing.objectStore('preferences').put('ru', 'app_lang');
+            writing.oncomplete = () => resolve();
+          };
+        }),
+    );
+    await page.goto(`${backend.url}/driver/finance`);
+    await page.getByRole('heading', { name: ru['finance.work_mode'] }).waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: ru['finance.take_credit'] }).waitFor();
+    await snapshot(page, 'driver-finance-dark-ru');
+    await page.goto(`${backend.url}/driver/orders`);
+    await page.getByText(ru['nav.history']).first().waitFor();
+    await page.getByText('Завершённые (2)').waitFor();
+    await snapshot(page, 'driver-orders-dark-ru');
     expect(errors).toEqual([]);
   }, 60_000);
 });
