@@ -493,6 +493,11 @@ const catalogue = {
     ru: 'Для этого языка нет переводов; доступны: {languages}',
     en: 'No translations for this language; available: {languages}',
   },
+  complaintOnlyAboutOwnRide: {
+    tk: 'Diňe özüňiz sürüp geçen sargydyň ýolagçysy barada arz edip bilersiňiz',
+    ru: 'Пожаловаться можно только на пассажира заказа, который вы выполняли',
+    en: 'You can only complain about the passenger of an order you drove',
+  },
   // Driver credits
   creditOverLimit: {
     tk: 'Karz {limit} manatdan köp bolup bilmez',
