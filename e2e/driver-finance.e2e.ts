@@ -22,6 +22,7 @@ describe('driver finance, history and zones', () => {
   let browser: Browser;
   let driverToken: string;
   const finalPrices: number[] = [];
+  const rideIds: number[] = [];
 
   async function call(method: string, path: string, body?: unknown, token?: string): Promise<Answer> {
     const response = await fetch(`${backend.url}${path}`, {
@@ -75,6 +76,7 @@ describe('driver finance, history and zones', () => {
     }
     const order = (await call('GET', `/api/orders/${id}`, undefined, driverToken)).body.data?.order as { final_price: number };
     finalPrices.push(order.final_price);
+    rideIds.push(id);
   }
 
   let page: Page;
@@ -170,7 +172,7 @@ describe('driver finance, history and zones', () => {
     await page.waitForURL(`${backend.url}/driver/home`);
   }, 90_000);
 
-  it('lists the two completed rides under the earnings of both in the history tab', async () => {
+  it('lists the two completed rides under the earnings of both in the history tab, and files a complaint from a tile', async () => {
     await page.getByRole('button', { name: tk['nav.history'] }).click();
     const completedTab = page.getByText('Завершённые (2)');
     await completedTab.waitFor({ timeout: 10_000 });
@@ -179,6 +181,26 @@ describe('driver finance, history and zones', () => {
     expect(await page.locator('.order-tile').count()).toBe(2);
     expect(await page.locator('.order-tile__subtitle').first().textContent()).toMatch(/^Завершён • \d{4}-\d{2}-\d{2}$/);
     await snapshot(page, 'driver-orders-light-tk');
+
+    // A complaint about the passenger of the newest ride, from its tile.
+    await page.locator('.order-tile').first().getByRole('button', { name: tk['complaint.title'] }).click();
+    const sheet = page.getByRole('dialog', { name: tk['complaint.title'] });
+    await sheet.waitFor();
+    const send = sheet.getByRole('button', { name: tk['complaint.send'] });
+    expect(await send.isDisabled()).toBe(true);
+    await sheet.getByText(tk['complaint.reason.smoke'], { exact: true }).click();
+    await expect.poll(() => send.isDisabled()).toBe(false);
+    const comment = sheet.locator('textarea');
+    await comment.fill('x'.repeat(320));
+    expect((await comment.inputValue()).length).toBe(300);
+    await snapshot(page, 'driver-complaint-light-tk');
+    await send.click();
+    await expect.poll(() => messageBars(page), { timeout: 10_000 }).toContain(tk['complaint.sent']);
+    const tickets = (await call('GET', '/dev/support/tickets')).body.data?.tickets as { category: string; order_id: number; subject: string }[];
+    expect(tickets).toEqual([
+      expect.objectContaining({ category: 'bad_passenger', order_id: rideIds[1], subject: `${tk['complaint.title']}: ${tk['complaint.reason.smoke']}` }),
+    ]);
+
     expect(errors).toEqual([]);
     await page.getByRole('button', { name: tk['nav.home'] }).click();
   }, 60_000);

@@ -27,6 +27,7 @@ import { RACE_LOST_TEXTS, RaceLostDialog } from '../feed/race-lost-dialog';
 import { AccountDialogView } from '../home/account-dialog';
 import { BLOCKED_SWITCH_NOTICE } from '../home/account-events';
 import { useDriverBloc } from '../home/driver-bloc-scope';
+import { useClientComplaintSheet } from '../sheets/use-client-complaint-sheet';
 import { buildZoneLabels } from '../sheets/zone-labels';
 import { useZonesSheet } from '../sheets/zones-sheet';
 import { SafetyTools } from '../sos/safety-tools';
@@ -86,6 +87,7 @@ export function DriverMapTab() {
   });
   useOrderUnderWaySync(bloc);
   const { showZonesSheet, sheet: zonesSheet } = useZonesSheet();
+  const complaint = useClientComplaintSheet((message, tone) => showMessage(message, tone));
   const shown = useRef(true);
   useEffect(
     () => () => {
@@ -113,7 +115,14 @@ export function DriverMapTab() {
   useBlocListener(bloc, (next: DriverState) => {
     if (next instanceof DriverOrderCompleted) {
       const price = next.order.finalPrice === undefined ? '0' : next.order.finalPrice.toFixed(2);
-      showMessage(`Заказ завершён! +${price} м`, 'success', COMPLETED_MS);
+      const orderId = next.order.id;
+      void presentToast({
+        message: `Заказ завершён! +${price} м`,
+        color: 'success',
+        duration: COMPLETED_MS,
+        position: 'bottom',
+        buttons: [{ text: 'Жалоба', handler: () => void complaint.showClientComplaintSheet(orderId) }],
+      });
       balance.reload();
       route.clear();
     }
@@ -237,6 +246,7 @@ export function DriverMapTab() {
         onEarlyClose={(orderId, amount) => void closing.closeEarly(orderId, amount)}
       />
       {zonesSheet}
+      {complaint.sheet}
       {raceLost && <RaceLostDialog text={RACE_LOST_TEXTS.map} onClosed={() => setRaceLost(false)} />}
       {account.dialogs.map(({ key, dialog }) => (
         <AccountDialogView key={key} dialog={dialog} onOperatorOrderConfirmed={balance.reload} onClosed={() => account.close(key)} />

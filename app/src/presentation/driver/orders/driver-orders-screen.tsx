@@ -13,32 +13,40 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
+  useIonToast,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { carSport, receiptOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { homeRouteFor } from '../../../core/auth/token-keys';
 import { t } from '../../../core/l10n';
 import { formatManat } from '../../../core/utils/format-number';
 import type { JsonObject } from '../../../data/models/json-fields';
 import { DriverActiveOrderCard } from '../cards/driver-active-order-card';
+import { useClientComplaintSheet } from '../sheets/use-client-complaint-sheet';
 import { HISTORY_TABS, ordersOfTab, tabTitle, type EarningsSum, type HistoryTab } from './order-history';
 import { OrderTile } from './order-tile';
 import { useDriverHistory } from './use-driver-history';
 import './driver-orders.css';
 
+const MESSAGE_MS = 4_000;
+
 interface DriverOrdersProps {
   /** Whether the view is on screen; it loads again each time it comes back. */
   visible?: boolean;
-  /** Opens the complaint about the passenger of a completed order. */
-  onComplain?: (orderId: number) => void;
   /** A back button in the bar, for the history opened as a screen of its own. */
   withBack?: boolean;
 }
 
 /** The driver's orders in three tabs under the earnings of every completed one; the second tab of the driver home. */
-export function DriverOrdersView({ visible = true, onComplain, withBack = false }: DriverOrdersProps) {
+export function DriverOrdersView({ visible = true, withBack = false }: DriverOrdersProps) {
   const history = useDriverHistory();
+  const [presentToast] = useIonToast();
+  const showMessage = useCallback(
+    (message: string, tone: 'success' | 'danger') => void presentToast({ message, color: tone, duration: MESSAGE_MS, position: 'bottom' }),
+    [presentToast],
+  );
+  const complaint = useClientComplaintSheet(showMessage);
   const [tab, setTab] = useState<HistoryTab>('completed');
   const { load } = history;
 
@@ -82,10 +90,11 @@ export function DriverOrdersView({ visible = true, onComplain, withBack = false 
               <IonRefresherContent />
             </IonRefresher>
             <EarningsSummary sum={history.sum} />
-            <TabPage tab={tab} orders={ordersOfTab(history.orders, tab)} onChanged={() => void load()} onComplain={onComplain} />
+            <TabPage tab={tab} orders={ordersOfTab(history.orders, tab)} onChanged={() => void load()} onComplain={(orderId) => void complaint.showClientComplaintSheet(orderId)} />
           </>
         )}
       </IonContent>
+      {complaint.sheet}
     </>
   );
 }
@@ -118,7 +127,7 @@ interface TabPageProps {
   tab: HistoryTab;
   orders: readonly JsonObject[];
   onChanged: () => void;
-  onComplain?: (orderId: number) => void;
+  onComplain: (orderId: number) => void;
 }
 
 function TabPage({ tab, orders, onChanged, onComplain }: TabPageProps) {

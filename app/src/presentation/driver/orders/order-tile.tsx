@@ -15,7 +15,7 @@ const OTHER_BADGE = { icon: time, tone: 'orange' };
 const address = (value: unknown) => (typeof value === 'string' && value !== '' ? value : '?');
 
 /** One past order: its badge, route, status and day, ride details, price and, when completed, the complaint shortcut. */
-export function OrderTile({ order, onComplain }: { order: JsonObject; onComplain?: (orderId: number) => void }) {
+export function OrderTile({ order, onComplain }: { order: JsonObject; onComplain: (orderId: number) => void }) {
   const status = String(order.status ?? '');
   const badge = BADGES[status] ?? OTHER_BADGE;
   const detail = detailLine(order);
@@ -32,7 +32,7 @@ export function OrderTile({ order, onComplain }: { order: JsonObject; onComplain
       </div>
       <div className="order-tile__end">
         <strong className={`order-tile__price${status === 'completed' ? ' order-tile__price--completed' : ''}`}>{formatManat(tilePrice(order), 2)}</strong>
-        {onComplain && complaintId !== undefined && (
+        {complaintId !== undefined && (
           <button type="button" className="order-tile__complain" title={t('complaint.title')} aria-label={t('complaint.title')} onClick={() => onComplain(complaintId)}>
             <IonIcon icon={warning} aria-hidden="true" />
           </button>
