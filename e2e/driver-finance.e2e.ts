@@ -91,6 +91,9 @@ describe('driver finance, history and zones', () => {
     await driveRide();
     await driveRide();
     await call('POST', '/api/drivers/offline', {}, driverToken);
+    // The app watched the rides go by over its socket; it starts afresh with nothing under way.
+    await page.reload();
+    await page.locator('.driver-map-tab').waitFor();
   }, 60_000);
 
   afterEach(async ({ task }) => {
