@@ -25,5 +25,7 @@ export const appRoutes: readonly AppRoute[] = [
   route('/track-replay', 'slide', lazyNamed(() => import('./presentation/maps/track-replay/track-replay-screen'), (m) => m.TrackReplayScreen), trackReplayProps),
   route('/maps-beta', 'slide', lazyNamed(() => import('./presentation/maps/beta/offline-map-screen'), (m) => m.OfflineMapScreen), mapsBetaProps),
   route('/driver/shift-photos', 'slide', lazyNamed(() => import('./presentation/driver/photos/shift-photos-screen'), (m) => m.ShiftPhotosScreen)),
+  route('/driver/finance', 'slide', lazyNamed(() => import('./presentation/driver/finance/driver-finance-screen'), (m) => m.DriverFinanceScreen)),
+  route('/driver/orders', 'slide', lazyNamed(() => import('./presentation/driver/orders/driver-orders-screen'), (m) => m.DriverOrdersScreen)),
   route('/driver/meter', 'slide', lazyNamed(() => import('./presentation/driver/meter/meter-screen'), (m) => m.MeterScreen), meterScreenProps),
 ];

@@ -6,7 +6,8 @@ import { issueText, parseBody, parseQuery } from '../http/validation';
 import { sendCreated } from '../orders/created-reply';
 import { orderJson } from '../orders/order-view';
 import type { Orders } from '../orders/orders';
-import { idempotencyKeyOf, queryNumber, tripMembers } from '../orders/request-schemas';
+import { idempotencyKeyOf } from '../orders/idempotency';
+import { queryNumber, tripMembers } from '../orders/request-schemas';
 import { deliveryCategoryId, deliveryTypes } from './delivery-types';
 import { activeDeliveries, deliveryHistory } from './deliveries';
 
@@ -37,7 +38,7 @@ export const deliveryRoutes =
     const clientOf = (request: FastifyRequest) => guard.principal(request).user.id;
 
     app.post('/api/delivery', passengerOnly, async (request, reply) => {
-      const key = idempotencyKeyOf(request);
+      const key = idempotencyKeyOf(request.headers);
       const body = parseBody(createBody, request.body);
       return sendCreated(reply, orders.create(clientOf(request), { ...body, type: 'delivery' }, key));
     });

@@ -513,6 +513,37 @@ const catalogue = {
     ru: 'Для этого языка нет переводов; доступны: {languages}',
     en: 'No translations for this language; available: {languages}',
   },
+  complaintOnlyAboutOwnRide: {
+    tk: 'Diňe özüňiz sürüp geçen sargydyň ýolagçysy barada arz edip bilersiňiz',
+    ru: 'Пожаловаться можно только на пассажира заказа, который вы выполняли',
+    en: 'You can only complain about the passenger of an order you drove',
+  },
+  // Driver credits
+  creditOverLimit: {
+    tk: 'Karz {limit} manatdan köp bolup bilmez',
+    ru: 'Кредит не может превышать {limit} м',
+    en: 'A credit cannot exceed {limit} manat',
+  },
+  creditActiveAtMax: {
+    tk: 'Sizde eýýäm {active} işjeň karz bar (iň köp {max}); ilki ony üzüň',
+    ru: 'У вас уже есть {active} активный кредит (макс. {max}); сначала погасите его',
+    en: 'You already have {active} active credit(s) (at most {max}); repay it first',
+  },
+  noSuchCredit: {
+    tk: 'Beýle karz ýok',
+    ru: 'Такого кредита нет',
+    en: 'No such credit',
+  },
+  creditAlreadyDecided: {
+    tk: 'Bu karz eýýäm garaldy ({status})',
+    ru: 'Этот кредит уже рассмотрен ({status})',
+    en: 'This credit was already decided ({status})',
+  },
+  creditKeyReused: {
+    tk: 'Bu "Idempotency-Key" başga bir karz haýyşy üçin ulanyldy; täze haýyş üçin täze açar iberiň',
+    ru: 'Этот "Idempotency-Key" уже использован для другой заявки на кредит; для новой заявки отправьте новый ключ',
+    en: 'This "Idempotency-Key" was already used for a different credit request; send a new key for a new request',
+  },
 } as const satisfies Record<string, Readonly<Record<Language, string>>>;
 
 export type MessageId = keyof typeof catalogue;

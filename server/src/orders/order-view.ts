@@ -1,6 +1,7 @@
 import type { Category } from '../config/categories';
 import type { Db } from '../db/database';
 import type { MeterState } from '../rides/meter-readings';
+import { waitFee } from '../meter/fare';
 import { clientTier } from './client-tier';
 import type { DeliveryType } from '../delivery/delivery-types';
 
@@ -98,6 +99,10 @@ export function isParty(order: Pick<OrderView, 'client_id' | 'driver_id'>, userI
 
 const isoTime = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());
 
+/** Time waited at the pickup, from arrival to the start of the ride (0 before the start). */
+const waitedMs = (order: Pick<OrderView, 'arrived_at' | 'started_at'>) =>
+  order.arrived_at === null || order.started_at === null ? 0 : Math.max(0, order.started_at - order.arrived_at);
+
 /** The order as both of its parties read it, with the tariff members the driver's card shows. */
 export function orderJson(order: OrderView) {
   return {
@@ -138,6 +143,8 @@ export function orderJson(order: OrderView) {
     tariff_night_end_hour: order.night_end_hour,
     free_wait_minutes: order.free_wait_minutes,
     wait_price_per_min: order.wait_price_per_min,
+    wait_minutes: Math.round(waitedMs(order) / 6_000) / 10,
+    wait_fee: waitFee(order, waitedMs(order)),
     cancelled_by: order.cancelled_by,
     cancel_reason: order.cancel_reason,
     created_at: isoTime(order.created_at),

@@ -1,6 +1,4 @@
-import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { HttpError } from '../http/errors';
 import { message } from '../http/messages';
 import { issueText } from '../http/validation';
 
@@ -30,14 +28,3 @@ export const tripMembers = {
   duration_min: z.number().int().min(0, notNegative).max(24 * 60),
   payment_type: z.enum(['cash']),
 };
-
-const idempotencyKey = /^[\x21-\x7e]{1,128}$/;
-
-/** The request's "Idempotency-Key", or null without one; a malformed key is refused. */
-export function idempotencyKeyOf(request: FastifyRequest): string | null {
-  const key = request.headers['idempotency-key'];
-  if (key !== undefined && (typeof key !== 'string' || !idempotencyKey.test(key))) {
-    throw new HttpError(400, message('idempotencyKeyInvalid'));
-  }
-  return key ?? null;
-}

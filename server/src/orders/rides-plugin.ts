@@ -9,6 +9,9 @@ import { DriverAccounts } from '../drivers/driver-accounts';
 import { operatorRoutes } from '../drivers/operator-routes';
 import { driversRoutes } from '../drivers/routes';
 import { DriverShift } from '../drivers/driver-shift';
+import { Credits } from '../finance/credits';
+import { creditOperatorRoutes } from '../finance/operator-routes';
+import { financeRoutes } from '../finance/routes';
 import { Meter } from '../meter/meter';
 import { roadPlanner } from '../simulation/road-planner';
 import { ensureSimDrivers } from '../simulation/sim-drivers';
@@ -64,7 +67,12 @@ export const ridesPlugin =
     await app.register(deliveryRoutes(ctx, orders));
     await app.register(driverOrderRoutes(ctx, orders, dispatcher));
     await app.register(driversRoutes(ctx, shift, positions, accounts));
-    if (ctx.devTools) await app.register(operatorRoutes(ctx, accounts, orders));
+    const credits = new Credits(db, scheduler.now, accounts);
+    await app.register(financeRoutes(ctx, credits));
+    if (ctx.devTools) {
+      await app.register(operatorRoutes(ctx, accounts, orders));
+      await app.register(creditOperatorRoutes(ctx, credits));
+    }
     await app.register(nearbyDriversRoute(positions));
     await app.register(districtsRoutes(ctx, districts));
     await app.register(analyticsRoutes(ctx));

@@ -5,10 +5,12 @@ import { HttpError } from '../http/errors';
 import { message } from '../http/messages';
 import { issueText, parseBody, parseQuery } from '../http/validation';
 import type { EstimateInput } from './estimate';
+import { completedSince } from '../finance/earnings';
 import { sendCreated } from './created-reply';
+import { idempotencyKeyOf } from './idempotency';
 import { orderJson } from './order-view';
 import { driverCancelReasons, type Orders } from './orders';
-import { idempotencyKeyOf, idParams, latitude, longitude, notNegative, queryNumber, tripMembers } from './request-schemas';
+import { idParams, latitude, longitude, notNegative, queryNumber, tripMembers } from './request-schemas';
 
 const createBody = z.object({ ...tripMembers, type: z.literal('taxi') });
 
@@ -51,7 +53,7 @@ export const ordersRoutes =
     const orderId = (params: unknown) => parseQuery(idParams, params).id;
 
     app.post('/api/orders', passengerOnly, async (request, reply) => {
-      const key = idempotencyKeyOf(request);
+      const key = idempotencyKeyOf(request.headers);
       return sendCreated(reply, orders.create(guard.principal(request).user.id, parseBody(createBody, request.body), key));
     });
 
@@ -72,7 +74,9 @@ export const ordersRoutes =
       const { page, limit } = parseQuery(listQuery, request.query);
       const { user, role } = guard.principal(request);
       const { orders: list, total } = orders.listFor(user.id, role, page, limit);
-      return { data: { orders: list.map(orderJson), page, limit, total } };
+      // A driver's history sums every completed ride, not only the page it shows.
+      const earnings = role === 'driver' ? { earnings: completedSince(ctx.db, user.id, 0) } : {};
+      return { data: { orders: list.map(orderJson), page, limit, total, ...earnings } };
     });
 
     app.get('/api/orders/:id', signedIn, async (request) => ({

@@ -49,6 +49,9 @@ export const supportRoutes = (ctx: AppContext): FastifyPluginAsync => async (app
   app.post('/api/support/tickets', signedIn, async (request, reply) => {
     const input = parseBody(createBody, request.body);
     const { user, role } = ctx.guard.principal(request);
+    if (input.category === 'bad_passenger' && input.order_id !== undefined && !drove(ctx, user.id, input.order_id)) {
+      throw new HttpError(403, message('complaintOnlyAboutOwnRide'));
+    }
     if (input.order_id !== undefined && !takesPartIn(ctx, user.id, input.order_id)) throw new HttpError(404, message('orderNotFound'));
     const body = input.body || input.message || undefined;
     const ticket = store.open({ userId: user.id, role, subject: input.subject, category: input.category, orderId: input.order_id, body });
@@ -72,6 +75,11 @@ export const supportRoutes = (ctx: AppContext): FastifyPluginAsync => async (app
 
 function takesPartIn(ctx: AppContext, userId: number, orderId: number): boolean {
   return ctx.db.prepare('SELECT 1 FROM orders WHERE id = ? AND (client_id = ? OR driver_id = ?)').get(orderId, userId, userId) !== undefined;
+}
+
+/** A complaint about a passenger comes only from the driver of that order. */
+function drove(ctx: AppContext, userId: number, orderId: number): boolean {
+  return ctx.db.prepare('SELECT 1 FROM orders WHERE id = ? AND driver_id = ?').get(orderId, userId) !== undefined;
 }
 
 /** The support desk for development and tests, until an operator console uses `SupportDesk` itself. */

@@ -137,8 +137,12 @@ describe('support tickets', () => {
     expect((await messagesOf(driver, ticket.id)).data.messages).toMatchObject([{ body: 'Shouted at me', sender_role: 'driver', sender_id: driver.id }]);
     await openTicket(driver, { category: 'tariff_change', subject: 'Comfort, please' });
 
-    const stranger = await world.driver();
-    expect((await world.request('POST', '/api/support/tickets', stranger, complaint)).status).toBe(404);
+    // Only the order's driver may complain about its passenger: another driver, or the passenger, is refused.
+    for (const other of [await world.driver(), passenger]) {
+      const refused = await world.request('POST', '/api/support/tickets', other, complaint, english);
+      expect(refused.status).toBe(403);
+      expect(refused.text).toContain('an order you drove');
+    }
   });
 });
 

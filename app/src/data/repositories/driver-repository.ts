@@ -1,7 +1,8 @@
-import { toDn } from '../../core/utils/readers';
+import { toD, toI } from '../../core/utils/readers';
 import { ApiService, type SosAlarmPayload, type UploadFile } from '../api';
 import { AvailableOrder } from '../models/available-order';
 import { DistrictModel } from '../models/district-model';
+import { lenientAmount } from '../models/finance';
 import { isJsonObject, type JsonObject } from '../models/json-fields';
 import { SHIFT_PHOTO_SIDES, type ShiftPhotoSide } from '../models/shift-photos';
 import { parseWaitRecord, type WaitRecord } from '../models/wait-record';
@@ -25,14 +26,22 @@ export interface ReportedPosition {
   readonly heading: number | null;
 }
 
+/** The driver's orders with the sums of every completed one; `earnings` is undefined when the backend sends no sums. */
+export interface DriverHistory {
+  readonly orders: readonly JsonObject[];
+  readonly earnings: { readonly gross: number; readonly trips: number } | undefined;
+}
+
+const HISTORY_PAGE = 100;
+/** Enough for 5,000 orders; a longer history shows its newest part. */
+const HISTORY_MAX_PAGES = 50;
+
 const dataOf = (body: unknown): JsonObject => (isJsonObject(body) && isJsonObject(body.data) ? body.data : {});
 
 /** The amount of a balance answer's data."balance"."balance": a number, or text holding one; else 0. */
 export function balanceOf(body: unknown): number {
   const balance = dataOf(body).balance;
-  const amount = isJsonObject(balance) ? balance.balance : undefined;
-  if (typeof amount === 'number') return amount;
-  return toDn(String(amount)) ?? 0;
+  return lenientAmount(isJsonObject(balance) ? balance.balance : undefined);
 }
 
 /**
@@ -91,6 +100,20 @@ export class DriverRepository {
   /** Closes the order before the ride is done, at the typed amount when there is one. */
   async closeEarly(orderId: number, amount: number | undefined): Promise<void> {
     await this.api.patch(`/orders/${orderId}/complete`, { data: amount === undefined ? { early: true } : { early: true, finalPriceOverride: amount } });
+  }
+
+  /** Every page of "/orders/my", newest first, past the cache, with the backend's sums of the completed ones. */
+  async history(): Promise<DriverHistory> {
+    const orders: JsonObject[] = [];
+    let earnings: DriverHistory['earnings'];
+    for (let page = 1; page <= HISTORY_MAX_PAGES; page += 1) {
+      const data = dataOf((await this.api.get('/orders/my', { noCache: true, params: { page, limit: HISTORY_PAGE } })).data);
+      const list = Array.isArray(data.orders) ? data.orders.filter(isJsonObject) : [];
+      orders.push(...list);
+      if (page === 1 && isJsonObject(data.earnings)) earnings = { gross: toD(data.earnings.gross), trips: toI(data.earnings.trips) };
+      if (list.length < HISTORY_PAGE || orders.length >= toI(data.total)) break;
+    }
+    return { orders, earnings };
   }
 
   async reportPosition(position: ReportedPosition): Promise<void> {

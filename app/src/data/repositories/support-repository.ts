@@ -32,9 +32,9 @@ export class SupportRepository {
     return listOf(answer.data, 'tickets', 'Tickets', TicketModel.fromJson);
   }
 
-  /** `body` is sent only when given. */
-  async createTicket(subject: string, category: string, body?: string): Promise<TicketModel> {
-    const data = body === undefined ? { subject, category } : { subject, category, body };
+  /** `body` is sent only when given; `orderId` ties the ticket to an order (a complaint about its passenger). */
+  async createTicket(subject: string, category: string, body?: string, orderId?: number): Promise<TicketModel> {
+    const data = { subject, category, ...(body === undefined ? {} : { body }), ...(orderId === undefined ? {} : { order_id: orderId }) };
     const answer = await this.api.post(TICKETS_PATH, { data });
     return TicketModel.fromJson(dataMember(answer.data, 'ticket', 'Ticket')[1]);
   }

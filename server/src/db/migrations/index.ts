@@ -15,6 +15,7 @@ import { supportTicketsMigration } from './040-support-tickets';
 import { deliveriesMigration } from './041-deliveries';
 import { orderTrackPointsMigration } from './042-order-track-points';
 import { sosAlarmsAndShiftPhotosMigration } from './043-sos-alarms-and-shift-photos';
+import { driverCreditsMigration } from './044-driver-credits';
 import { tripSharesMigration } from './045-trip-shares';
 
 /** The schema history, oldest first. Append new migrations; never edit an applied one. */
@@ -35,5 +36,6 @@ export const migrations: readonly Migration[] = [
   deliveriesMigration,
   orderTrackPointsMigration,
   sosAlarmsAndShiftPhotosMigration,
+  driverCreditsMigration,
   tripSharesMigration,
 ];

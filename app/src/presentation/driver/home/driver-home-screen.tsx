@@ -1,11 +1,15 @@
 import { IonPage } from '@ionic/react';
-import { home } from 'ionicons/icons';
+import { home, receipt } from 'ionicons/icons';
 import { t } from '../../../core/l10n';
 import { DriverMapTab } from '../map/driver-map-tab';
+import { DriverOrdersView } from '../orders/driver-orders-screen';
 import { DriverBlocScope } from './driver-bloc-scope';
 import { DriverTabShell, type DriverTab } from './driver-tab-shell';
 
-const DRIVER_TABS: readonly DriverTab[] = [{ id: 'map', icon: home, label: () => t('nav.home'), render: () => <DriverMapTab /> }];
+const DRIVER_TABS: readonly DriverTab[] = [
+  { id: 'map', icon: home, label: () => t('nav.home'), render: () => <DriverMapTab /> },
+  { id: 'orders', icon: receipt, label: () => t('nav.history'), render: (visible) => <DriverOrdersView visible={visible} /> },
+];
 
 /** "/driver/home": the driver's tabs around one driver work machine. */
 export function DriverHomeScreen() {

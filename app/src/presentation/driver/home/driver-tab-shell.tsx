@@ -7,7 +7,8 @@ export interface DriverTab {
   readonly icon: string;
   /** The label in the current language. */
   label(): string;
-  render(): ReactNode;
+  /** The tab's view; `visible` tells it whether it is the one shown. */
+  render(visible: boolean): ReactNode;
 }
 
 /**
@@ -21,7 +22,7 @@ export function DriverTabShell({ tabs }: { tabs: readonly DriverTab[] }) {
       <div className="driver-tabs__panes">
         {tabs.map((tab, index) => (
           <section key={tab.id} className="driver-tabs__pane" hidden={index !== selected} data-tab={tab.id}>
-            {tab.render()}
+            {tab.render(index === selected)}
           </section>
         ))}
       </div>

@@ -23,7 +23,7 @@ export function DriverAppBar({ showZones, onToggleZones, balance }: { showZones:
       <button type="button" className="driver-appbar__button" title="Доступные заказы" aria-label="Доступные заказы" onClick={() => void navigation.push('/driver/feed')}>
         <IonIcon icon={list} aria-hidden="true" />
       </button>
-      <BalanceBadge balance={balance} />
+      <BalanceBadge balance={balance} onOpen={() => void navigation.push('/driver/finance')} />
     </header>
   );
 }

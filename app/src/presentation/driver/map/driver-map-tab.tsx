@@ -27,6 +27,9 @@ import { RACE_LOST_TEXTS, RaceLostDialog } from '../feed/race-lost-dialog';
 import { AccountDialogView } from '../home/account-dialog';
 import { BLOCKED_SWITCH_NOTICE } from '../home/account-events';
 import { useDriverBloc } from '../home/driver-bloc-scope';
+import { useClientComplaintSheet } from '../sheets/use-client-complaint-sheet';
+import { buildZoneLabels } from '../sheets/zone-labels';
+import { useZonesSheet } from '../sheets/zones-sheet';
 import { SafetyTools } from '../sos/safety-tools';
 import { buildDistrictPolygons } from './district-polygons';
 import { DriverAppBar } from './driver-app-bar';
@@ -83,6 +86,15 @@ export function DriverMapTab() {
     leaveShift: () => shift.send(new DriverToggleOnlineEvent(false)),
   });
   useOrderUnderWaySync(bloc);
+  const { showZonesSheet, sheet: zonesSheet } = useZonesSheet();
+  const complaint = useClientComplaintSheet((message, tone) => showMessage(message, tone));
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
 
   const [showZones, setShowZones] = useState(true);
   const [threeD, setThreeD] = useState(false);
@@ -103,7 +115,14 @@ export function DriverMapTab() {
   useBlocListener(bloc, (next: DriverState) => {
     if (next instanceof DriverOrderCompleted) {
       const price = next.order.finalPrice === undefined ? '0' : next.order.finalPrice.toFixed(2);
-      showMessage(`Заказ завершён! +${price} м`, 'success', COMPLETED_MS);
+      const orderId = next.order.id;
+      void presentToast({
+        message: `Заказ завершён! +${price} м`,
+        color: 'success',
+        duration: COMPLETED_MS,
+        position: 'bottom',
+        buttons: [{ text: 'Жалоба', handler: () => void complaint.showClientComplaintSheet(orderId) }],
+      });
       balance.reload();
       route.clear();
     }
@@ -136,14 +155,23 @@ export function DriverMapTab() {
     map.current?.set3D(!threeD, TILTED_MIN_ZOOM);
   };
 
+  const openZones = async () => {
+    const district = await showZonesSheet(districts);
+    if (district && shown.current) map.current?.moveToLocation({ lat: district.centerLat, lng: district.centerLng }, { zoom: 14 });
+  };
+
   const complete = (orderId: number) => {
     void haptics().impact('medium');
     steps.send(new DriverCompleteOrderEvent(orderId));
   };
 
   const markers = useMemo(
-    () => [...orderMarkers(state), ...(camera.myPosition ? [myLocationMarker(camera.myPosition, camera.heading)] : [])],
-    [state, camera.myPosition, camera.heading],
+    () => [
+      ...orderMarkers(state),
+      ...(showZones ? buildZoneLabels(districts) : []),
+      ...(camera.myPosition ? [myLocationMarker(camera.myPosition, camera.heading)] : []),
+    ],
+    [state, showZones, districts, camera.myPosition, camera.heading],
   );
   const polygons = useMemo(() => (showZones ? buildDistrictPolygons(districts) : []), [showZones, districts]);
   const routeColor = useActiveRouteColor();
@@ -200,6 +228,7 @@ export function DriverMapTab() {
           onToggle3D={toggle3D}
           navigating={camera.myPosition ? camera.navigating : undefined}
           onToggleNavigation={camera.toggleNavigation}
+          onZones={() => void openZones()}
         />
         <SafetyTools bloc={bloc} />
       </div>
@@ -216,6 +245,8 @@ export function DriverMapTab() {
         onCancel={(orderId, reason) => void closing.cancel(orderId, reason)}
         onEarlyClose={(orderId, amount) => void closing.closeEarly(orderId, amount)}
       />
+      {zonesSheet}
+      {complaint.sheet}
       {raceLost && <RaceLostDialog text={RACE_LOST_TEXTS.map} onClosed={() => setRaceLost(false)} />}
       {account.dialogs.map(({ key, dialog }) => (
         <AccountDialogView key={key} dialog={dialog} onOperatorOrderConfirmed={balance.reload} onClosed={() => account.close(key)} />

@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
-import { close, navigate } from 'ionicons/icons';
+import { close, flame, navigate } from 'ionicons/icons';
+import { t } from '../../../core/l10n';
 import { map3DToggleLabel } from '../../shared/map/map-3d-label';
 
 interface MapToolsProps {
@@ -9,10 +10,11 @@ interface MapToolsProps {
   /** Undefined while the driver's position is unknown. */
   navigating: boolean | undefined;
   onToggleNavigation: () => void;
+  onZones: () => void;
 }
 
-/** The round buttons at the bottom left of the map: the 3D camera and navigation mode. */
-export function MapTools({ threeD, onToggle3D, navigating, onToggleNavigation }: MapToolsProps) {
+/** The round buttons at the bottom left of the map: the 3D camera, navigation mode and the zones. */
+export function MapTools({ threeD, onToggle3D, navigating, onToggleNavigation, onZones }: MapToolsProps) {
   return (
     <div className="driver-map-tab__tools">
       {threeD !== undefined && (
@@ -37,6 +39,9 @@ export function MapTools({ threeD, onToggle3D, navigating, onToggleNavigation }:
           <IonIcon icon={navigating ? close : navigate} aria-hidden="true" />
         </button>
       )}
+      <button type="button" className="driver-round-button" title={t('driver.hot_zones')} aria-label={t('driver.hot_zones')} onClick={onZones}>
+        <IonIcon icon={flame} aria-hidden="true" />
+      </button>
     </div>
   );
 }
