@@ -133,6 +133,8 @@ describe('the meter', () => {
   it('runs the meters of all rides on one shared ticker', async () => {
     await rideUnderWay(0);
     await rideUnderWay(0);
+    // The passengers' car positions held back for their second go out; the one ticker stays.
+    await world.scheduler.advance(1_000);
     expect(world.scheduler.pendingTimers).toBe(1);
   });
 
