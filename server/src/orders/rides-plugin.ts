@@ -19,6 +19,7 @@ import { driverOrderRoutes } from './driver-order-routes';
 import { MeterCommands } from './meter-commands';
 import { nearbyDriversRoute } from '../drivers/nearby-drivers-route';
 import { Orders } from './orders';
+import { attachRidePushes } from '../push/ride-pushes';
 import { RideEvents } from '../rides/ride-events';
 import { ordersRoutes } from './routes';
 import type { Scheduler } from '../scheduler';
@@ -51,6 +52,7 @@ export const ridesPlugin =
     const meterCommands = new MeterCommands(db, orders, meter);
     const detachTracks = events.on(new TrackRecorder(db).listener);
     const detachSockets = attachOrderSockets(io, db, events, { positions, shift, meterCommands });
+    const detachPushes = attachRidePushes(events, ctx.pushes);
     const { simDrivers } = ctx;
     const simulation =
       simDrivers > 0 ? new Simulation(db, orders, positions, events, scheduler, { speed: options.simSpeed, planner: roadPlanner(), random: Math.random }) : null;
@@ -77,5 +79,6 @@ export const ridesPlugin =
       meter.close();
       detachSockets();
       detachTracks();
+      detachPushes();
     });
   };

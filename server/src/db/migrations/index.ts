@@ -14,6 +14,7 @@ import { idempotencyFingerprintsMigration } from './032-idempotency-fingerprints
 import { supportTicketsMigration } from './040-support-tickets';
 import { orderTrackPointsMigration } from './042-order-track-points';
 import { sosAlarmsAndShiftPhotosMigration } from './043-sos-alarms-and-shift-photos';
+import { pushTokensMigration } from './046-push-tokens';
 
 /** The schema history, oldest first. Append new migrations; never edit an applied one. */
 export const migrations: readonly Migration[] = [
@@ -32,4 +33,5 @@ export const migrations: readonly Migration[] = [
   supportTicketsMigration,
   orderTrackPointsMigration,
   sosAlarmsAndShiftPhotosMigration,
+  pushTokensMigration,
 ];
