@@ -24,5 +24,6 @@ export const appRoutes: readonly AppRoute[] = [
   route('/track-replay', 'slide', lazyNamed(() => import('./presentation/maps/track-replay/track-replay-screen'), (m) => m.TrackReplayScreen), trackReplayProps),
   route('/maps-beta', 'slide', lazyNamed(() => import('./presentation/maps/beta/offline-map-screen'), (m) => m.OfflineMapScreen), mapsBetaProps),
   route('/driver/shift-photos', 'slide', lazyNamed(() => import('./presentation/driver/photos/shift-photos-screen'), (m) => m.ShiftPhotosScreen)),
+  route('/notifications', 'slide', lazyNamed(() => import('./presentation/notifications/notifications-screen'), (m) => m.NotificationsScreen)),
   route('/driver/meter', 'slide', lazyNamed(() => import('./presentation/driver/meter/meter-screen'), (m) => m.MeterScreen), meterScreenProps),
 ];

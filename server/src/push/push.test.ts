@@ -71,21 +71,23 @@ describe('the push token of a device', () => {
     await registerToken(world, first, 'shared-phone');
     await registerToken(world, second, 'shared-phone');
 
+    const running = world;
     const send = async (member: Member) =>
-      (await world!.request('POST', '/dev/push', null, { user_id: member.id, type: 'promo', title: 'Sale', body: '-20%' })).body as { data: { devices: number } };
+      (await running.request('POST', '/dev/push', null, { user_id: member.id, type: 'promo', title: 'Sale', body: '-20%' })).body as { data: { devices: number } };
     expect((await send(first)).data.devices).toBe(0);
     expect((await send(second)).data.devices).toBe(1);
     expect((await pushLog(world)).map((sent) => [sent.user_id, sent.token, sent.data.type])).toEqual([[second.id, 'shared-phone', 'promo']]);
   });
 
   it('is forgotten when its session signs out', async () => {
-    server = await startServer({ devTools: true });
-    const session = await signIn(server, '+99365123456');
+    const running = await startServer({ devTools: true });
+    server = running;
+    const session = await signIn(running, '+99365123456');
     const headers = { 'accept-language': 'en' };
-    await server.request('POST', '/api/users/me/fcm-token', { token: session.access_token, body: { token: 'phone' }, headers });
-    const send = () => server!.request('POST', '/dev/push', { body: { user_id: session.user.id, type: 'system', title: 'Hello' } });
+    await running.request('POST', '/api/users/me/fcm-token', { token: session.access_token, body: { token: 'phone' }, headers });
+    const send = () => running.request('POST', '/dev/push', { body: { user_id: session.user.id, type: 'system', title: 'Hello' } });
     expect(((await send()).body as { data: { devices: number } }).data.devices).toBe(1);
-    await server.request('POST', '/api/auth/logout', { token: session.access_token, body: { refresh_token: session.refresh_token } });
+    await running.request('POST', '/api/auth/logout', { token: session.access_token, body: { refresh_token: session.refresh_token } });
     expect(((await send()).body as { data: { devices: number } }).data.devices).toBe(0);
   });
 
