@@ -1,6 +1,9 @@
-import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
-import type { PluginListenerHandle } from '@capacitor/core';
+import type { FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/messaging';
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { textData, type NotificationChannel, type PushMessage, type PushTransport, type Unsubscribe } from './push-transport';
+
+// The plugin's native side only: its browser implementation needs the Firebase JS SDK, which the app does not use.
+const FirebaseMessaging = registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging');
 
 function messageOf(notification: Notification): PushMessage {
   return {
