@@ -164,6 +164,7 @@ describe('notifications', () => {
       await expect.poll(badge, { timeout: RIDE_MS / 2 }).toBe('1');
       await expect.poll(badge, { timeout: RIDE_MS }).toBe('4');
       expect(seen).toEqual(['1', '2', '3', '4']);
+      await page.locator('.push-banner').waitFor({ state: 'detached' });
       await snapshot(page, 'notifications-bell');
 
       // Newest first, each with its icon; the newest arrived just now.
@@ -173,7 +174,11 @@ describe('notifications', () => {
       await expect(iconColour('order_accepted')).resolves.toBe(BLUE);
       await expect(iconColour('order_completed')).resolves.toBe(GREEN);
       await expect(page.locator('.notification-card--unread').count()).resolves.toBe(4);
+      await settledBox(card('order_accepted'));
       await snapshot(page, 'notifications-inbox');
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await snapshot(page, 'notifications-inbox-dark');
+      await page.emulateMedia({ colorScheme: 'light' });
 
       // An unread ride entry: read, and the passenger's home opens.
       await card('order_accepted').click();
@@ -205,6 +210,7 @@ describe('notifications', () => {
       await page.locator('.push-banner', { hasText: 'Arzanladyş' }).waitFor();
       await card('promo').waitFor();
       await expect(iconColour('promo')).resolves.toBe(PINK);
+      await settledBox(card('promo'));
       await snapshot(page, 'notifications-promo');
       await card('promo').click();
       await expect.poll(() => card('promo').getAttribute('class')).toContain('notification-card--read');
@@ -213,10 +219,10 @@ describe('notifications', () => {
 
       // The session ends (signed out on the backend): the next request of the app empties the inbox.
       expect((await api('POST', '/api/auth/logout', { refresh_token: session.refresh_token }, session.access_token)).status).toBe(200);
+      const refused = page.waitForResponse((response) => response.url().endsWith('/api/auth/refresh'));
       await page.goto(`${backend.url}/client/home`);
+      expect((await refused).status()).toBe(401);
       await homeReady();
-      await page.getByRole('button', { name: tk['nav.history'] }).first().click();
-      await expect.poll(() => page.evaluate(() => document.querySelectorAll('.notification-bell__badge').length)).toBe(0);
       await signIn(phone);
       await openInbox();
       await page.getByText(tk['notifications.empty_title'], { exact: true }).waitFor();
