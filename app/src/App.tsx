@@ -5,6 +5,7 @@ import { getLocalizations } from './core/l10n';
 import { AppRouter } from './core/router/app-router';
 import { useAppWideRebuild } from './core/router/app-wide-rebuild';
 import { useApplyTheme } from './core/theme';
+import { PushBanner } from './presentation/notifications/push-banner';
 import { OfflineMapPromptHost } from './presentation/shared/offline-map/offline-map-prompt-host';
 
 /** The root view: the router in Ionic's frame, in the chosen theme and language. */
@@ -19,6 +20,7 @@ export function RilvanTaxiApp() {
     <IonApp>
       <AppRouter routes={appRoutes} />
       <OfflineMapPromptHost />
+      <PushBanner />
     </IonApp>
   );
 }

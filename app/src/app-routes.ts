@@ -27,5 +27,6 @@ export const appRoutes: readonly AppRoute[] = [
   route('/driver/shift-photos', 'slide', lazyNamed(() => import('./presentation/driver/photos/shift-photos-screen'), (m) => m.ShiftPhotosScreen)),
   route('/driver/finance', 'slide', lazyNamed(() => import('./presentation/driver/finance/driver-finance-screen'), (m) => m.DriverFinanceScreen)),
   route('/driver/orders', 'slide', lazyNamed(() => import('./presentation/driver/orders/driver-orders-screen'), (m) => m.DriverOrdersScreen)),
+  route('/notifications', 'slide', lazyNamed(() => import('./presentation/notifications/notifications-screen'), (m) => m.NotificationsScreen)),
   route('/driver/meter', 'slide', lazyNamed(() => import('./presentation/driver/meter/meter-screen'), (m) => m.MeterScreen), meterScreenProps),
 ];

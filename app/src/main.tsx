@@ -14,6 +14,7 @@ import { getLocalizations, type Lang } from './core/l10n';
 import { getMapConfigService } from './core/map/map-config-service';
 import { pageEntered } from './core/router/page-entered';
 import { getSettings } from './core/settings';
+import { getNotificationsRepository } from './data/repositories/notifications-repository';
 import { warmUpFirstMap } from './first-map-warm-up';
 
 /**
@@ -40,6 +41,8 @@ async function step(name: string, run: () => Promise<void>): Promise<void> {
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
+  // Without push messages the app still runs: a failing step skips the rest of the group.
+  await step('push', async () => (await import('./core/services/push-startup')).startPush());
   // The probe and the settings wait on the network and on storage, not on each other.
   await Promise.all([step('backend configuration', () => getBackendConfig().init()), step('settings', () => getSettings().init())]);
   getMapConfigService().setFetcher(async (noCache) => {
@@ -51,6 +54,7 @@ async function main(): Promise<void> {
     getLocalizations().setRemoteSource(serverTranslations);
     return getLocalizations().init();
   });
+  await step('notification inbox', () => getNotificationsRepository().load());
   // A stored session comes back in the background (socket, driver online); it never fails.
   void import('./core/services/sign-in-restore').then(({ restoreSignIn }) => restoreSignIn(), () => undefined);
 

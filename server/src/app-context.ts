@@ -5,6 +5,7 @@ import type { MapConfigRegistry } from './config/map-config';
 import type { AbuseLimits } from './rate-limit/abuse-limits';
 import type { Db } from './db/database';
 import type { PublicOrigin } from './http/public-origin';
+import type { Pushes } from './push/pushes';
 import type { RealtimeServer } from './realtime/socket-server';
 import type { Clock } from './scheduler';
 
@@ -22,4 +23,5 @@ export interface AppContext {
   readonly devTools: boolean;
   readonly simDrivers: number;
   readonly limits: AbuseLimits;
+  readonly pushes: Pushes;
 }

@@ -25,6 +25,11 @@ import { answerFrameworkError, installSecurityHeaders } from './http/security-he
 import { installStaticApp } from './http/static-app';
 import { devRoutes } from './dev/routes';
 import { mapsRoutes, type MapsOptions } from './maps/routes';
+import { createDevelopmentPushSender, PushLog } from './push/development-push-sender';
+import type { PushSender } from './push/push-message';
+import { PushTokens } from './push/push-tokens';
+import { Pushes } from './push/pushes';
+import { devPushRoutes, pushTokenRoutes } from './push/routes';
 import { defaultTranslationsDir } from './paths';
 import { defaultAbuseLimits, type AbuseLimits } from './rate-limit/abuse-limits';
 import { installRequestLimits } from './rate-limit/request-limits';
@@ -77,6 +82,8 @@ export interface ServerOptions {
   now?: Clock;
   /** Delivers sign-in codes; the development sender (console, and the outbox with devTools) by default. */
   smsSender?: SmsSender;
+  /** Delivers push messages; the development sender (the user's sockets, and "/dev/push" with devTools) by default. */
+  pushSender?: PushSender;
   /** Caps per client address, user and socket; `defaultAbuseLimits` for whatever is not given. */
   limits?: Partial<AbuseLimits>;
   /**
@@ -134,6 +141,10 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   const devTools = options.devTools ?? false;
   const outbox = devTools ? new SmsOutbox() : undefined;
   const smsSender = options.smsSender ?? createDevelopmentSmsSender(now, outbox);
+  const pushLog = devTools ? new PushLog() : undefined;
+  const pushTokens = new PushTokens(db, now);
+  sessions.whenEnded((sessionId) => pushTokens.removeSession(sessionId));
+  const pushes = new Pushes(pushTokens, options.pushSender ?? createDevelopmentPushSender(io, now, pushLog), (error) => app.log.error({ err: error }, 'push failed'));
   const ctx: AppContext = {
     db,
     io,
@@ -147,6 +158,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     devTools,
     simDrivers: options.simDrivers ?? 0,
     limits,
+    pushes,
   };
 
   installJsonBodyParser(app);
@@ -162,6 +174,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     translationsRoutes(ctx),
     authRoutes(ctx),
     usersRoutes(ctx),
+    pushTokenRoutes(ctx, pushes),
     ridesPlugin(ctx, { scheduler, simSpeed: options.simSpeed ?? 4 }),
     ratingsRoutes(ctx),
     favoritesRoutes(ctx),
@@ -173,6 +186,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     sosPlugin(ctx),
   ];
   if (outbox) plugins.push(devRoutes(ctx, outbox));
+  if (pushLog) plugins.push(devPushRoutes(ctx, pushes, pushLog));
   for (const plugin of plugins) await app.register(plugin);
 
   await installStaticApp(app, options.staticDir);

@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { buildServer } from './app';
 import { ensureMapArchive } from './maps/map-archive';
+import { createFcmPushSender, readServiceAccount } from './push/fcm-push-sender';
 import { readSettings, SettingsError } from './settings';
 import { demoAccounts } from './users/demo-accounts';
 
@@ -20,6 +21,7 @@ async function main(): Promise<void> {
     limits: settings.limits,
     trustedProxies: settings.trustedProxies,
     publicOrigin: settings.publicOrigin,
+    ...(settings.pushServiceAccountFile ? { pushSender: createFcmPushSender(readServiceAccount(settings.pushServiceAccountFile), Date.now) } : {}),
     logger: true,
   });
   await app.listen({ port: settings.port, host: settings.host });

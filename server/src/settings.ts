@@ -28,6 +28,8 @@ export interface Settings {
   trustedProxies: string[];
   /** Origin of the absolute URLs handed out; unset: "http://localhost:" and the port listened on. */
   publicOrigin: string | undefined;
+  /** Google service account key file for sending push messages; unset: the development sender. */
+  pushServiceAccountFile: string | undefined;
 }
 
 /** The variable that sets each limit. */
@@ -65,6 +67,7 @@ export function readSettings(env: Environment): Settings {
     limits: abuseLimits(env),
     trustedProxies: trustedProxies(env['TRUSTED_PROXIES'] ?? ''),
     publicOrigin: publicOrigin(env['PUBLIC_ORIGIN']),
+    pushServiceAccountFile: env['PUSH_SERVICE_ACCOUNT_FILE'] ? resolve(env['PUSH_SERVICE_ACCOUNT_FILE']) : undefined,
   };
 }
 

@@ -23,6 +23,7 @@ import { driverOrderRoutes } from './driver-order-routes';
 import { MeterCommands } from './meter-commands';
 import { nearbyDriversRoute } from '../drivers/nearby-drivers-route';
 import { Orders } from './orders';
+import { attachRidePushes } from '../push/ride-pushes';
 import { RideEvents } from '../rides/ride-events';
 import { ordersRoutes } from './routes';
 import type { Scheduler } from '../scheduler';
@@ -59,6 +60,7 @@ export const ridesPlugin =
     const detachTracks = events.on(new TrackRecorder(db).listener);
     const carFeed = new DriverLocationFeed(db, io, scheduler, events, roadEta(), (driverId) => positions.lastPosition(driverId));
     const detachSockets = attachOrderSockets(io, db, events, { positions, shift, meterCommands }, (orderId) => carFeed.last(orderId));
+    const detachPushes = attachRidePushes(events, ctx.pushes);
     const { simDrivers } = ctx;
     const simulation =
       simDrivers > 0 ? new Simulation(db, orders, positions, events, scheduler, { speed: options.simSpeed, planner: roadPlanner(), random: Math.random }) : null;
@@ -93,5 +95,6 @@ export const ridesPlugin =
       carFeed.close();
       detachSockets();
       detachTracks();
+      detachPushes();
     });
   };

@@ -25,7 +25,7 @@ export interface SocketLimits {
 }
 
 export const userRoom = (userId: number): string => `user:${userId}`;
-const sessionRoom = (sessionId: string): string => `session:${sessionId}`;
+export const sessionRoom = (sessionId: string): string => `session:${sessionId}`;
 
 /** Node's timers take at most this delay. */
 const longestTimerMs = 2 ** 31 - 1;

@@ -3,6 +3,7 @@ import { AuthRepository } from '../../data/repositories/auth-repository';
 import { homeRouteFor, type Role } from '../auth/token-keys';
 import { t } from '../l10n';
 import { getLocationService } from './location-service';
+import { getFcmService } from './push-startup';
 
 /** What the role switch needs from the screen that starts it. */
 export interface RoleSwitchContext {
@@ -29,6 +30,8 @@ export async function activateRole(role: string): Promise<void> {
   if (role === 'driver') await new ApiService().post('/drivers/online').catch(ignore);
   else await getLocationService().stopStreaming().catch(ignore);
   await getSocketService().connect().catch(ignore);
+  // The session is new, so the device's push token is registered for it again.
+  void getFcmService().registerAfterLogin();
   if (role === 'driver') void getLocationService().startStreaming();
 }
 

@@ -5,3 +5,4 @@ export { isOrderStatus, isUnderWay, ORDER_STATUSES, OrderModel, UNDER_WAY_STATUS
 export { UserModel } from './user-model';
 export { TicketMessageModel, type TicketMessageOfTicket } from './ticket-message-model';
 export { TicketModel } from './ticket-model';
+export { microsecondId, NotificationModel } from './notification-model';

@@ -1,6 +1,7 @@
 import { TokenKeys, type Role } from '../../core/auth/token-keys';
 import { secureStore, type SecureStore } from '../../core/platform';
 import { toDn } from '../../core/utils/readers';
+import { getNotificationsRepository } from './notifications-repository';
 import { ApiError, ApiService, clearResponseCache, endLocalSession, serverErrorText, type ApiResponse } from '../api';
 import { UserModel } from '../models';
 import { isJsonObject, JsonFields } from '../models/json-fields';
@@ -68,11 +69,14 @@ export class AuthRepository {
     return this.keepSession(answer, { withUserId: true });
   }
 
-  /** The answers cached for the previous role are forgotten with it. */
+  /** The answers cached for the previous role, and its notification inbox, are forgotten with it. */
   async switchRole(role: Role): Promise<UserModel> {
     const answer = await this.call('/auth/switch-role', { role });
     const user = await this.keepSession(answer, { withUserId: false });
     await clearResponseCache();
+    await getNotificationsRepository()
+      .clearAll()
+      .catch(() => undefined);
     return user;
   }
 

@@ -17,6 +17,7 @@ import { orderTrackPointsMigration } from './042-order-track-points';
 import { sosAlarmsAndShiftPhotosMigration } from './043-sos-alarms-and-shift-photos';
 import { driverCreditsMigration } from './044-driver-credits';
 import { tripSharesMigration } from './045-trip-shares';
+import { pushTokensMigration } from './046-push-tokens';
 
 /** The schema history, oldest first. Append new migrations; never edit an applied one. */
 export const migrations: readonly Migration[] = [
@@ -38,4 +39,5 @@ export const migrations: readonly Migration[] = [
   sosAlarmsAndShiftPhotosMigration,
   driverCreditsMigration,
   tripSharesMigration,
+  pushTokensMigration,
 ];

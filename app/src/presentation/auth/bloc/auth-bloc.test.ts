@@ -124,7 +124,9 @@ describe('AuthBloc', () => {
     expect(bloc.state).toBeInstanceOf(AuthAuthenticated);
     expect(bloc.state).toMatchObject({ user: { role: 'client' }, availableRoles: ['client'] });
     await backend.socketsAccepted(1);
-    expect(calls()).toEqual(['POST /api/auth/verify-otp', 'connect()']);
+    // The device's push token is registered for the new session once the socket is up.
+    await expect.poll(calls).toEqual(['POST /api/auth/verify-otp', 'connect()', 'POST /api/users/me/fcm-token']);
+    expect(backend.requests.at(-1)).toMatchObject({ authorization: 'Bearer acc-client', body: { token: expect.stringMatching(/^web-/) } });
     expect(backend.journal).toContain('socket acc-client');
   });
 
@@ -134,7 +136,7 @@ describe('AuthBloc', () => {
     bloc.add(new AuthVerifyOtpEvent(PHONE, '123456'));
     await backend.socketsAccepted(1);
 
-    expect(calls()).toEqual(['POST /api/auth/verify-otp', 'POST /api/drivers/online', 'connect()']);
+    await expect.poll(calls).toEqual(['POST /api/auth/verify-otp', 'POST /api/drivers/online', 'connect()', 'POST /api/users/me/fcm-token']);
     expect(backend.requests[1]).toMatchObject({ authorization: 'Bearer acc-driver', body: undefined });
   });
 
@@ -161,7 +163,12 @@ describe('AuthBloc', () => {
 
     expect(states.map((s) => s.constructor)).toEqual([AuthLoading, AuthAuthenticated, AuthLoading, AuthAuthenticated]);
     expect(bloc.state).toMatchObject({ user: { role: 'client' }, availableRoles: ['client', 'driver'] });
-    expect(calls().slice(3)).toEqual(['POST /api/auth/switch-role', 'disconnect()', 'connect()']);
+    const withoutPush = () => calls().filter((call) => !call.endsWith('/fcm-token'));
+    expect(withoutPush().slice(3)).toEqual(['POST /api/auth/switch-role', 'disconnect()', 'connect()']);
+    // Switching opens a new session, so the token is registered again under it.
+    await expect
+      .poll(() => backend.requests.filter((request) => request.url.endsWith('/fcm-token')).map((request) => request.authorization))
+      .toEqual(['Bearer acc-driver', 'Bearer acc-client']);
     expect(backend.journal.filter((entry) => entry.startsWith('socket '))).toEqual(['socket acc-driver', 'socket acc-client']);
   });
 

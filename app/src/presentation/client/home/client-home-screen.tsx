@@ -20,6 +20,7 @@ import { useBlocListener, useBlocState, useNotifier } from '../../../core/state/
 import { OrdersRepository } from '../../../data/repositories/orders-repository';
 import { useScreenBloc } from '../../auth/use-screen-bloc';
 import { hasSession, useSignedIn } from '../../auth/use-signed-in';
+import { NotificationBellButton } from '../../notifications/notification-bell-button';
 import { AshgabatMap, type AshgabatMapHandle } from '../../shared/map/ashgabat-map';
 import { map3DToggleLabel } from '../../shared/map/map-3d-label';
 import { useActiveRouteColor } from '../../shared/map/use-active-route-color';
@@ -260,6 +261,7 @@ function ClientHomeView({ bloc }: { bloc: OrderBloc }) {
               <IonIcon icon={menu} aria-hidden="true" />
             </button>
             <h1 className="home-topbar__title">{t('home.title')}</h1>
+            <NotificationBellButton className="home-round-button" onPress={() => void navigation.push('/notifications')} />
             <button
               type="button"
               className="home-round-button"
