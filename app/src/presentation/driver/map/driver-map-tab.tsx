@@ -115,7 +115,7 @@ export function DriverMapTab() {
     if (next instanceof DriverOrderCompleted) {
       const price = next.order.finalPrice === undefined ? '0' : next.order.finalPrice.toFixed(2);
       const orderId = next.order.id;
-      void presentToast({
+      void showMessageBar({
         message: `Заказ завершён! +${price} м`,
         color: 'success',
         duration: COMPLETED_MS,
