@@ -82,10 +82,11 @@ describe('driver', () => {
     await codeField.fill(await latestCode(backend.url, phone));
   }
 
-  /** Signs a driver in and waits for the map tab with the driver's position on it. */
-  async function openDriver(phoneNumber: string, position: { latitude: number; longitude: number }): Promise<Phone> {
+  /** Signs a driver in and waits for the map tab with the driver's position on it; `prepare` runs before the first page opens. */
+  async function openDriver(phoneNumber: string, position: { latitude: number; longitude: number }, prepare?: (page: Page) => Promise<void>): Promise<Phone> {
     const phone = await openPhone(position);
     const { page, context } = phone;
+    await prepare?.(page);
     const reported = page.waitForResponse((response) => response.url().endsWith('/api/drivers/me/location') && response.ok());
     await signIn(page, phoneNumber);
     const roles = page.locator('.role-option');
@@ -109,6 +110,20 @@ describe('driver', () => {
     await shiftSwitch(page).click();
     await expect.poll(() => shiftSwitch(page).getAttribute('aria-checked'), { timeout: 10_000 }).toBe('true');
   }
+
+  /**
+   * Holds the backend's socket frames from the first one matching `held` on (keeping their order) until
+   * `release` settles; what the page sends passes straight through.
+   */
+  const holdPushes = (held: RegExp, release: Promise<unknown>) => (page: Page) =>
+    page.routeWebSocket(/\/socket\.io\//, (route) => {
+      const server = route.connectToServer();
+      let delivered: Promise<unknown> = Promise.resolve();
+      server.onMessage((frame) => {
+        const after = typeof frame === 'string' && held.test(frame) ? release : undefined;
+        delivered = delivered.then(() => after).then(() => route.send(frame));
+      });
+    });
 
   /** The first message bar shown so far whose text matches `pattern`. */
   const toastMessage = async (page: Page, pattern: RegExp) => {
@@ -410,7 +425,10 @@ describe('driver', () => {
   it(
     'the sheet cancels only before the ride and closes a waiting order early at the typed "5,5" м',
     async () => {
-      const driver = await openDriver(DRIVER_A, CENTRE);
+      // The completion push reaches the phone only once the sheet's own message bar is up, as on a slow phone.
+      let closedShown = () => {};
+      const completionHeld = holdPushes(/^\d*\["order:completed"/, new Promise<void>((release) => (closedShown = release)));
+      const driver = await openDriver(DRIVER_A, CENTRE, completionHeld);
       const { page } = driver;
       await goOnShift(page);
       const orderId = await orderOverApi();
@@ -444,7 +462,9 @@ describe('driver', () => {
       await dialog.getByText('Завершить', { exact: true }).click();
       expect((await closing).postDataJSON()).toEqual({ early: true, finalPriceOverride: 5.5 });
       await toastMessage(page, /^Заказ закрыт\.$/);
-      // The backend's completion push ends the order on the map too.
+      await page.getByText('Заказ закрыт.', { exact: true }).waitFor();
+      closedShown();
+      // The backend's completion push ends the order on the map too, and its message is not lost behind the first.
       await toastMessage(page, /^Заказ завершён! \+5\.50 м$/);
       await chip.waitFor({ state: 'detached' });
       expect(driver.errors).toEqual([]);

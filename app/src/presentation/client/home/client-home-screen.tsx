@@ -6,7 +6,6 @@ import {
   IonPage,
   useIonAlert,
   useIonRouter,
-  useIonToast,
 } from '@ionic/react';
 import { close, menu, time } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
@@ -60,6 +59,7 @@ import { useBackButton } from './use-back-button';
 import { useLocate } from './use-locate';
 import { useOnline } from './use-online';
 import { useTripFrame, type HomeLayout } from './use-trip-frame';
+import { showMessageBar } from '../../shared/message-bar';
 import { useGlide } from './live-car/use-glide';
 import { useLiveCar } from './live-car/use-live-car';
 import './client-home.css';
@@ -105,7 +105,6 @@ function ClientHomeView({ bloc }: { bloc: OrderBloc }) {
   const [settingsOpen, setSettingsOpen] = useState(false);
   const navigation = useAppNavigation();
   const router = useIonRouter();
-  const [presentToast] = useIonToast();
   const [presentAlert] = useIonAlert();
   const { showAddressSearch, sheet } = useAddressSearchSheet();
   const { showTripCompletedDialog, dialogs } = useTripCompletedDialog();
@@ -140,7 +139,7 @@ function ClientHomeView({ bloc }: { bloc: OrderBloc }) {
   }, [bloc]);
 
   const toast = (message: string, options: { color?: 'danger' | 'success' | 'warning'; duration?: number } = {}) =>
-    void presentToast({ message, duration: options.duration ?? MESSAGE_MS, color: options.color, position: 'top' });
+    void showMessageBar({ message, duration: options.duration ?? MESSAGE_MS, color: options.color, position: 'top' });
 
   useBlocListener(bloc, (next: OrderState) => {
     setPosting(undefined);

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonSpinner, useIonToast } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { carSport, helpCircle, location, radioButtonOn, timer, timerOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { formatManat } from '../../../core/utils/format-number';
@@ -15,6 +15,7 @@ import { STEP_ICONS } from './step-icons';
 import { TariffPreview } from './tariff-preview';
 import { useMeterTicks, useWaitTerms } from './use-order-live-data';
 import { fmtSec, waitingFigures } from './wait-state';
+import { showMessageBar } from '../../shared/message-bar';
 import './cards.css';
 
 const MESSAGE_MS = 3000;
@@ -43,7 +44,6 @@ export function DriverActiveOrderCard({ order, onChanged }: DriverActiveOrderCar
   const [drivers] = useState(() => new DriverRepository());
   const [busy, setBusy] = useState(false);
   const [override, setOverride] = useState<StatusOverride>();
-  const [presentToast] = useIonToast();
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -68,11 +68,11 @@ export function DriverActiveOrderCard({ order, onChanged }: DriverActiveOrderCar
       await withNetworkRetries(() => drivers.stepOrder(id, step));
       if (shown.current) {
         setOverride({ id, parentStatus, status: next });
-        void presentToast({ message: success, color: 'success', duration: MESSAGE_MS, position: 'bottom' });
+        void showMessageBar({ message: success, color: 'success', duration: MESSAGE_MS, position: 'bottom' });
         onChanged();
       }
     } catch (error) {
-      if (shown.current) void presentToast({ message: actionFailureText(error), color: 'danger', duration: MESSAGE_MS, position: 'bottom' });
+      if (shown.current) void showMessageBar({ message: actionFailureText(error), color: 'danger', duration: MESSAGE_MS, position: 'bottom' });
     } finally {
       if (shown.current) setBusy(false);
     }

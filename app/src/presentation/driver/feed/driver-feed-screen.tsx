@@ -11,7 +11,6 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  useIonToast,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { cloudOfflineOutline, fileTrayOutline, power, refresh } from 'ionicons/icons';
@@ -25,6 +24,7 @@ import { FeedOrderCard } from './feed-order-card';
 import { RACE_LOST_TEXTS, RaceLostDialog } from './race-lost-dialog';
 import { useDriverFeed, type FeedChannel } from './use-driver-feed';
 import { useLeaveScreen } from './use-leave-screen';
+import { showMessageBar } from '../../shared/message-bar';
 import './driver-feed.css';
 
 const ACCEPTED_MS = 4000;
@@ -46,21 +46,20 @@ export function DriverFeedScreen({ channel }: { channel?: FeedChannel }) {
   const { state } = feed;
   const now = useNow(1000);
   const [raceLostId, setRaceLostId] = useState<number>();
-  const [presentToast] = useIonToast();
   const leave = useLeaveScreen();
 
   const _accept = async (orderId: number) => {
     const outcome = await feed.accept(orderId);
     switch (outcome.kind) {
       case 'accepted':
-        void presentToast({ message: 'Заказ принят', color: 'success', duration: ACCEPTED_MS, position: 'bottom' });
+        void showMessageBar({ message: 'Заказ принят', color: 'success', duration: ACCEPTED_MS, position: 'bottom' });
         leave();
         break;
       case 'raceLost':
         setRaceLostId(outcome.orderId);
         break;
       case 'failed':
-        void presentToast({ message: outcome.message, color: 'danger', duration: FAILURE_MS, position: 'bottom' });
+        void showMessageBar({ message: outcome.message, color: 'danger', duration: FAILURE_MS, position: 'bottom' });
         break;
     }
   };

@@ -1,4 +1,4 @@
-import { IonIcon, useIonToast } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { carSport, lockClosed } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { t } from '../../../core/l10n';
@@ -9,6 +9,7 @@ import { useBlocListener, useBlocState, useNotifier } from '../../../core/state/
 import { GeoRepository } from '../../../data/repositories/geo-repository';
 import { AshgabatMap, type AshgabatMapHandle } from '../../shared/map/ashgabat-map';
 import { useActiveRouteColor } from '../../shared/map/use-active-route-color';
+import { showMessageBar } from '../../shared/message-bar';
 import {
   DriverAcceptRaceLost,
   DriverArrivingOrderEvent,
@@ -61,14 +62,12 @@ const TILTED_MIN_ZOOM = 15;
 export function DriverMapTab() {
   const bloc = useDriverBloc();
   const state = useBlocState(bloc);
-  const [presentToast] = useIonToast();
   const map = useRef<AshgabatMapHandle>(null);
   const supports3D = useNotifier(getMapConfigService(), () => mapSupports3D());
 
   const showMessage = useCallback(
-    (message: string, color: 'success' | 'danger' | 'warning', duration = MESSAGE_MS) =>
-      void presentToast({ message, color, duration, position: 'bottom' }),
-    [presentToast],
+    (message: string, color: 'success' | 'danger' | 'warning', duration = MESSAGE_MS) => void showMessageBar({ message, color, duration, position: 'bottom' }),
+    [],
   );
   const [route] = useState(
     () => new DriverRoute({ route: (points) => new GeoRepository().route(points), location: locationProvider(), currentState: () => bloc.state }),
@@ -116,7 +115,7 @@ export function DriverMapTab() {
     if (next instanceof DriverOrderCompleted) {
       const price = next.order.finalPrice === undefined ? '0' : next.order.finalPrice.toFixed(2);
       const orderId = next.order.id;
-      void presentToast({
+      void showMessageBar({
         message: `Заказ завершён! +${price} м`,
         color: 'success',
         duration: COMPLETED_MS,
