@@ -89,6 +89,9 @@ describe('a ride with a stop', () => {
       for (const number of stopRoute.points.flatMap((point) => point.split(','))) expect(number).toMatch(/^-?\d+(\.\d{1,6})?$/);
       expect(stopRoute.distanceMetres).toBeGreaterThan(directRoute.distanceMetres);
       await expect(page.getByRole('textbox', { name: new RegExp(STOP.label) }).isVisible()).resolves.toBe(true);
+      // The stop chosen in the search is set: the hint is the built route's, no longer a call to tap the map.
+      await page.getByText(tk['home.route_built'], { exact: true }).waitFor();
+      await expect(page.getByText(tk['home.tap_stop'], { exact: true }).count()).resolves.toBe(0);
       const km = (stopRoute.distanceMetres / 1000).toFixed(1);
       await page.getByText(`${km} ${tk['home.km']}`, { exact: true }).waitFor();
       await expect.poll(() => fare().textContent()).not.toBe(directFare);

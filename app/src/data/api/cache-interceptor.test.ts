@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getBackendConfig } from '../../core/config/backend-config';
 import { ApiService } from './api-service';
-import { clearResponseCache } from './cache-interceptor';
+import { clearResponseCache, forgetCachedGet } from './cache-interceptor';
 import { startTestBackend, setUpApiTest, type ApiTestContext } from './test-backend';
 
 const T0 = new Date(2025, 2, 14, 9, 5, 0);
@@ -100,6 +100,26 @@ describe('CacheInterceptor', () => {
 
     expect(answer).toMatchObject({ statusText: 'OK', data: { data: { version: 1 } } });
     expect(context.preferences.entries.get(`api_cache_guest ${url}`)).toBe('{"data":{"version":1}}');
+  });
+
+  it.each([
+    { what: 'with params, the answer of that query only', params: { page: 1 }, kept: ['/orders/my?page=2', '/orders/mystery', '/tariffs'] },
+    { what: 'without params, the answers of every query of the path', params: undefined, kept: ['/orders/mystery', '/tariffs'] },
+  ])('forgetting drops $what', async ({ params, kept }) => {
+    const api = new ApiService();
+    const paths = ['/orders/my', '/orders/my?page=1', '/orders/my?page=2', '/orders/mystery', '/tariffs'];
+    for (const path of paths) await api.get(path);
+
+    await forgetCachedGet('/orders/my', params);
+
+    const origin = `${context.backend.origin}/api`;
+    const bodyKeys = cacheKeys(context).filter((key) => !key.startsWith('api_cache_ttl_'));
+    const expiryKeys = cacheKeys(context).filter((key) => key.startsWith('api_cache_ttl_'));
+    const stillCached = params === undefined ? kept : ['/orders/my', ...kept];
+    expect(bodyKeys.sort()).toEqual(stillCached.map((path) => `api_cache_guest ${origin}${path}`).sort());
+    expect(expiryKeys).toHaveLength(stillCached.length);
+    for (const path of paths) await api.get(path);
+    expect(context.backend.requests).toHaveLength(paths.length * 2 - stillCached.length);
   });
 
   describe('per user', () => {

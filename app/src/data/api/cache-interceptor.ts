@@ -57,17 +57,20 @@ export class CacheInterceptor implements Interceptor {
 }
 
 /**
- * Drops the signed-in user's cached answer of a GET of `path` (with `params`)
- * on the current origin, so the next read goes to the network. For callers
- * that just changed what that GET returns. Never fails.
+ * Drops the signed-in user's cached answer of a GET of `path` on the current
+ * origin, so the next read goes to the network: the answer with `params`, or
+ * without them the answers of every query of `path`. For callers that just
+ * changed what that GET returns. Never fails.
  */
 export async function forgetCachedGet(path: string, params?: Readonly<Record<string, string | number | boolean>>): Promise<void> {
   const key = await entryKey(axios.getUri({ baseURL: getBackendConfig().baseUrl, url: path, params }));
   if (key === undefined) return;
   try {
     const store = preferences();
-    await store.remove(EXPIRY_KEY_PREFIX + key);
-    await store.remove(BODY_KEY_PREFIX + key);
+    for (const prefix of [EXPIRY_KEY_PREFIX, BODY_KEY_PREFIX]) {
+      await store.remove(prefix + key);
+      if (params === undefined) await store.removeByPrefix(`${prefix}${key}?`);
+    }
   } catch (error) {
     console.debug('[ApiCache] forget failed: ', error);
   }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ApiError } from '../api';
+import { ApiError, ApiService } from '../api';
 import { setUpApiTest, type ApiTestContext, type StubAnswer, type StubRoute } from '../api/test-backend';
 import { balanceOf, DriverRepository } from './driver-repository';
 
@@ -45,6 +45,23 @@ describe('DriverRepository', () => {
   ])('%s sends %s', async (_name, call, request) => {
     await call(new DriverRepository());
     expect(sent()).toEqual([request]);
+  });
+
+  it.each<[string, (r: DriverRepository) => Promise<void>, boolean]>([
+    ['completing', (r) => r.stepOrder(7, 'complete'), true],
+    ['giving up', (r) => r.cancelOrder(7, 'too_far'), true],
+    ['closing early', (r) => r.closeEarly(7, undefined), true],
+    ['arriving', (r) => r.stepOrder(7, 'arriving'), false],
+  ])('%s an order: the cached lists of the driver\'s orders dropped (%s)', async (_name, call, drops) => {
+    let served = 0;
+    route = (request) => (request.method === 'GET' ? ok({ orders: [], version: ++served }) : ok({}));
+    const api = new ApiService();
+    const listed = async () => (await api.get('/orders/my', { params: { page: 1, limit: 20 } })).data;
+    await listed();
+
+    await call(new DriverRepository(api));
+
+    expect(await listed()).toEqual({ data: { orders: [], version: drops ? 2 : 1 } });
   });
 
   it('reads the balance, districts, open orders and the wait state past the cache', async () => {

@@ -6,6 +6,7 @@ import { lenientAmount } from '../models/finance';
 import { isJsonObject, type JsonObject } from '../models/json-fields';
 import { SHIFT_PHOTO_SIDES, type ShiftPhotoSide } from '../models/shift-photos';
 import { parseWaitRecord, type WaitRecord } from '../models/wait-record';
+import { forgetMyOrderLists } from './orders-repository';
 
 /** The steps that move an accepted order on, by the last segment of their path. */
 export type OrderStep = 'arriving' | 'start' | 'complete';
@@ -90,16 +91,19 @@ export class DriverRepository {
   /** Moves an accepted order on; the answer is not read. */
   async stepOrder(orderId: number, step: OrderStep): Promise<void> {
     await this.api.patch(`/orders/${orderId}/${step}`);
+    if (step === 'complete') await forgetMyOrderLists();
   }
 
   /** Gives the order up for the reason the driver picked. */
   async cancelOrder(orderId: number, reason: string): Promise<void> {
     await this.api.patch(`/orders/${orderId}/cancel`, { data: { reason } });
+    await forgetMyOrderLists();
   }
 
   /** Closes the order before the ride is done, at the typed amount when there is one. */
   async closeEarly(orderId: number, amount: number | undefined): Promise<void> {
     await this.api.patch(`/orders/${orderId}/complete`, { data: amount === undefined ? { early: true } : { early: true, finalPriceOverride: amount } });
+    await forgetMyOrderLists();
   }
 
   /** Every page of "/orders/my", newest first, past the cache, with the backend's sums of the completed ones. */

@@ -187,18 +187,25 @@ describe('OrdersRepository', () => {
     expect(sent()).toEqual([{ method: 'GET', url: '/api/orders/my?page=1&limit=20', body: undefined }]);
   });
 
-  it('getMyOrders is answered from the cache until an order is created', async () => {
+  it.each<[string, (repository: OrdersRepository) => Promise<unknown>]>([
+    ['an order is created', (repository) => repository.createOrder(CREATE)],
+    ['an order is cancelled', (repository) => repository.cancelOrder(42)],
+    ['an order is completed', (repository) => repository.completeOrder(42)],
+    ['the followed order is reported ended', (repository) => repository.forgetMyOrders()],
+    ['a fresh list is asked for', (repository) => repository.getMyOrders({ fresh: true })],
+  ])('getMyOrders is answered from the cache until %s', async (_, change) => {
     let served = 0;
     route = (request) =>
-      request.method === 'POST' ? withOrder() : { status: 200, json: { data: { orders: [{ id: ++served, status: 'completed' }] } } };
+      request.method === 'GET' ? { status: 200, json: { data: { orders: [{ id: ++served, status: 'completed' }] } } } : withOrder();
     const repository = new OrdersRepository();
 
     expect((await repository.getMyOrders())[0]?.id).toBe(1);
     expect((await repository.getMyOrders())[0]?.id).toBe(1);
-    await repository.createOrder(CREATE);
+    await change(repository);
 
+    // One new read, and the list it brought is cached in turn.
     expect((await repository.getMyOrders())[0]?.id).toBe(2);
-    expect(sent().map((r) => r.method)).toEqual(['GET', 'POST', 'GET']);
+    expect(served).toBe(2);
   });
 
   it('a list of orders that is not a list fails with the parsing error', async () => {

@@ -8,6 +8,14 @@ const MY_ORDERS_PAGE: QueryParams = { page: 1, limit: 20 };
 /** The driver side asks for the first 20 without naming the page. */
 const UNDER_WAY_SEARCH: QueryParams = { limit: 20 };
 
+/**
+ * Drops the signed-in user's cached lists of "/orders/my", whatever their page: for an order
+ * created, completed or cancelled, which a list cached before would show wrongly. Never fails.
+ */
+export function forgetMyOrderLists(): Promise<void> {
+  return forgetCachedGet(MY_ORDERS_PATH);
+}
+
 /** Another driver took the order first (the backend answered 409 to an accept). */
 export class OrderAcceptRaceException extends Error {
   override readonly name = 'OrderAcceptRaceException';
@@ -78,10 +86,7 @@ export class OrdersRepository {
       type: 'taxi',
     };
     const headers = { 'Idempotency-Key': makeIdempotencyKey() };
-    const order = orderOf(await this.call(() => this.api.post('/orders', { data: body, headers })));
-    // A cached list from before would miss the new order.
-    await forgetCachedGet(MY_ORDERS_PATH, MY_ORDERS_PAGE);
-    return order;
+    return this.changingMyOrders(orderOf(await this.call(() => this.api.post('/orders', { data: body, headers }))));
   }
 
   /** The backend's detailed fare estimate, as it came. */
@@ -107,8 +112,12 @@ export class OrdersRepository {
     return orderOf(await this.call(() => this.api.get(`/orders/${orderId}`)));
   }
 
-  /** The first page of the passenger's orders (at most 20), in the backend's order. */
-  async getMyOrders(): Promise<OrderModel[]> {
+  /**
+   * The first page of the passenger's orders (at most 20), in the backend's order; `fresh` reads
+   * past a cached answer (and caches the new one).
+   */
+  async getMyOrders({ fresh = false }: { fresh?: boolean } = {}): Promise<OrderModel[]> {
+    if (fresh) await this.forgetMyOrders();
     const answer = await this.call(() => this.api.get(MY_ORDERS_PATH, { params: MY_ORDERS_PAGE }));
     const payload = new JsonFields('MyOrders', dataOf(answer).raw('data'));
     const orders = payload.raw('orders');
@@ -134,7 +143,7 @@ export class OrdersRepository {
   }
 
   async cancelOrder(orderId: number): Promise<OrderModel> {
-    return orderOf(await this.call(() => this.api.patch(`/orders/${orderId}/cancel`, { data: { reason: null } })));
+    return this.changingMyOrders(orderOf(await this.call(() => this.api.patch(`/orders/${orderId}/cancel`, { data: { reason: null } }))));
   }
 
   /** A new link anyone may open to follow the running order without signing in. */
@@ -165,7 +174,17 @@ export class OrdersRepository {
   }
 
   async completeOrder(orderId: number): Promise<OrderModel> {
-    return orderOf(await this.call(() => this.api.patch(`/orders/${orderId}/complete`)));
+    return this.changingMyOrders(orderOf(await this.call(() => this.api.patch(`/orders/${orderId}/complete`))));
+  }
+
+  /** Drops the cached lists of the user's orders, for an order the user follows that has ended. */
+  forgetMyOrders(): Promise<void> {
+    return forgetMyOrderLists();
+  }
+
+  private async changingMyOrders(order: OrderModel): Promise<OrderModel> {
+    await forgetMyOrderLists();
+    return order;
   }
 
   private async call(request: () => Promise<ApiResponse>): Promise<ApiResponse> {

@@ -405,6 +405,34 @@ describe('OrderBloc', () => {
       expect(context.backend.requests[0]?.url).toBe('/api/orders/my?page=1&limit=20');
     });
 
+    describe('after a followed order ended', () => {
+      const listings = () => context.backend.requests.filter((request) => request.url.startsWith('/api/orders/my')).length;
+      const loadHistory = async () => {
+        bloc.add(new OrderLoadHistoryEvent());
+        await vi.waitFor(() => expect(states.at(-1)).toBeInstanceOf(OrderHistoryLoaded));
+        return (states.at(-1) as OrderHistoryLoaded).orders.map((order) => order.status);
+      };
+
+      it.each<[string, () => void, OrderState['constructor']]>([
+        ['its completion', () => channel.push('order:completed', { ...RIDE, final_price: 44.2 }), OrderCompleted],
+        ['its cancellation', () => channel.push('order:cancelled', RIDE), OrderCancelled],
+        ['the passenger\'s cancel', () => bloc.add(new OrderCancelEvent(42)), OrderCancelled],
+      ])('the history read after %s is fresh, and cached again after', async (_case, end, ended) => {
+        answers['PATCH /api/orders/42/cancel'] = { status: 200, json: { data: { order: { ...CREATED, status: 'cancelled' } } } };
+        await following();
+        answers['GET /api/orders/my'] = { status: 200, json: { data: { orders: [{ ...RIDE, status: 'in_progress' }] } } };
+        expect(await loadHistory()).toEqual(['in_progress']);
+        answers['GET /api/orders/my'] = { status: 200, json: { data: { orders: [{ ...RIDE, status: 'completed' }] } } };
+
+        end();
+        await vi.waitFor(() => expect(states.at(-1)).toBeInstanceOf(ended));
+
+        expect(await loadHistory()).toEqual(['completed']);
+        expect(await loadHistory()).toEqual(['completed']);
+        expect(listings()).toBe(2);
+      });
+    });
+
     it('repeat fetches the past order in full, coordinates included', async () => {
       answers['GET /api/orders/42'] = { status: 200, json: { data: { order: { ...RIDE, status: 'completed', from_lat: 37.94, to_lng: '58.36' } } } };
 
@@ -474,6 +502,19 @@ describe('OrderBloc', () => {
 
       expect(states).toEqual([]);
       expect(channel.handlerCount()).toBe(0);
+    });
+
+    it('reads past a cached list, which may predate an order placed or ended elsewhere', async () => {
+      answers['GET /api/orders/my'] = myOrders({ ...RIDE, status: 'completed' });
+      bloc.add(new OrderLoadHistoryEvent());
+      await settled();
+      answers['GET /api/orders/my'] = myOrders({ ...RIDE, id: 44, status: 'accepted' });
+      states = [];
+
+      bloc.add(new OrderResumeEvent());
+      await vi.waitFor(() => expect(states).toHaveLength(1));
+
+      expect((states[0] as OrderAccepted).order).toMatchObject({ id: 44, status: 'accepted' });
     });
 
     it('leaves an order created meanwhile in place', async () => {

@@ -45,6 +45,8 @@ export type OrderChannel = Pick<
 export class OrderBloc extends Bloc<OrderEvent, OrderState> {
   private lastKnownOrderId: number | undefined;
   private creating = false;
+  /** A followed order ended since the history was last read: a cached list would miss it. */
+  private historyStale = false;
   /** The handlers this machine registered on the channel, each with its event. */
   private orderListeners: ReadonlyArray<readonly [event: string, handler: SocketHandler]> = [];
 
@@ -79,14 +81,17 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
         emit(failureOf(error));
         return;
       }
-      this._stopFollowing();
+      this._orderEnded();
       emit(new OrderCancelled());
     });
 
     this.on(OrderLoadHistoryEvent, async (_event, emit) => {
       emit(new OrderLoading());
       try {
-        emit(new OrderHistoryLoaded(await this.repository.getMyOrders()));
+        const fresh = this.historyStale;
+        const orders = await this.repository.getMyOrders({ fresh });
+        if (fresh) this.historyStale = false;
+        emit(new OrderHistoryLoaded(orders));
       } catch (error) {
         emit(failureOf(error));
       }
@@ -112,11 +117,11 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
           emit(new OrderInProgress(order));
           break;
         case 'completed':
-          this._stopFollowing();
+          this._orderEnded();
           emit(new OrderCompleted(order));
           break;
         case 'cancelled':
-          this._stopFollowing();
+          this._orderEnded();
           emit(new OrderCancelled());
           break;
       }
@@ -131,7 +136,8 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
     this.on(OrderResumeEvent, async (_event, emit) => {
       try {
         await this.channel.connect();
-        const running = (await this.repository.getMyOrders()).find((order) => RUNNING_STATUSES.has(order.status));
+        // A cached list may predate an order placed elsewhere or ended while the app was closed.
+        const running = (await this.repository.getMyOrders({ fresh: true })).find((order) => RUNNING_STATUSES.has(order.status));
         // An order created or followed meanwhile is the one to show.
         if (!running || this.isClosed || this.lastKnownOrderId !== undefined) return;
         this._follow(running.id);
@@ -186,6 +192,12 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
   private _detachListeners(): void {
     for (const [event, handler] of this.orderListeners) this.channel.off(event, handler);
     this.orderListeners = [];
+  }
+
+  private _orderEnded(): void {
+    this._stopFollowing();
+    this.historyStale = true;
+    void this.repository.forgetMyOrders();
   }
 
   private _stopFollowing(): void {

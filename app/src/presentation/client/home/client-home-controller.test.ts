@@ -116,6 +116,21 @@ describe('addresses picked in the search', () => {
     expect(ports.reverseGeocode).not.toHaveBeenCalled();
   });
 
+  it.each<[string, number, PickMode]>([
+    ['the awaited stop ends waypoint mode', 1, 'done'],
+    ['another stop leaves the awaited one waiting', 0, 'waypoint:1'],
+  ])('%s', async (_, stop, mode) => {
+    await withPoints(A, B);
+    home.addWaypoint();
+    home.addWaypoint();
+    ports.route.mockClear();
+    home.applyPickedAddress({ stop }, { point: C, label: 'Atatürk 3' });
+    expect(home.state.stops[stop]).toEqual({ label: 'Atatürk 3', point: C });
+    expect(home.state.pickMode).toBe(mode);
+    await settle();
+    expect(ports.route).toHaveBeenCalledWith([A, C, B]);
+  });
+
   it('a stop beyond the list is ignored', async () => {
     home.applyPickedAddress({ stop: 0 }, { point: C, label: 'X' });
     expect(home.state.stops).toEqual([]);

@@ -238,7 +238,9 @@ export class ClientHomeController extends ChangeNotifier {
       this.update({ destination: point, toAddress: label, pickMode: pickMode === 'to' ? 'done' : pickMode });
     } else {
       if (target.stop >= stops.length) return;
-      this.update({ stops: replaced(stops, target.stop, { label, point }) });
+      // The stop the map was waiting for is set: the route is complete again.
+      const nextMode = waypointIndex(pickMode) === target.stop ? 'done' : pickMode;
+      this.update({ stops: replaced(stops, target.stop, { label, point }), pickMode: nextMode });
     }
     void this._fetchRoute();
   }

@@ -66,6 +66,7 @@ describe('actionFailureText', () => {
     ['a network failure', failure('connectionTimeout'), 'Нет связи с сервером. Проверьте интернет и попробуйте ещё раз.'],
     ['another HTTP failure', failure('badResponse', { status: 500, data: 'oops' }), 'Не удалось выполнить действие'],
     ['a failure outside HTTP', new Error('broken'), 'broken'],
+    ['a 401, never the backend’s text', failure('badResponse', { status: 401, data: { error: 'send the access token as a Bearer token' } }), 'error.unauthorized'],
   ])('%s', (_name, error, text) => {
     expect(actionFailureText(error)).toBe(text);
   });

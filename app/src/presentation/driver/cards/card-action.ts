@@ -1,5 +1,6 @@
-import { ApiError, serverErrorText } from '../../../data/api';
+import { ApiError, requiresSignIn, serverErrorText } from '../../../data/api';
 import type { OrderStep } from '../../../data/repositories/driver-repository';
+import { driverFailureText } from '../failure-text';
 import { withRetries, type Sleep } from '../retries';
 
 /** The order status each action leads to, with its call and texts. */
@@ -42,8 +43,8 @@ export const ACTION_FAILED = 'Не удалось выполнить дейст�
 
 /** The text of a failed action for the red message bar. */
 export function actionFailureText(error: unknown): string {
-  if (error instanceof ApiError) {
+  if (error instanceof ApiError && !requiresSignIn(error)) {
     return serverErrorText(error.response?.data) ?? (isNetworkError(error) ? NO_CONNECTION : ACTION_FAILED);
   }
-  return error instanceof Error ? error.message : String(error);
+  return driverFailureText(error);
 }

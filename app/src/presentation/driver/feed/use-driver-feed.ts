@@ -3,7 +3,8 @@ import type { SocketHandler, SocketService } from '../../../data/api';
 import type { AvailableOrder } from '../../../data/models/available-order';
 import type { JsonObject } from '../../../data/models/json-fields';
 import { DriverRepository } from '../../../data/repositories/driver-repository';
-import { failedRequestText, OrderAcceptRaceException, OrdersRepository } from '../../../data/repositories/orders-repository';
+import { OrderAcceptRaceException, OrdersRepository } from '../../../data/repositories/orders-repository';
+import { driverFailureText } from '../failure-text';
 import { offeredIdOf } from './feed-orders';
 
 /** What the feed uses of the real-time channel. */
@@ -47,8 +48,6 @@ const POLL_MS = 5_000;
 const HINT_EVENTS = ['order:new', 'order:cancelled', 'order:accepted', 'order:arriving', 'order:started', 'order:completed'] as const;
 const ACCEPT_FAILED = 'Не удалось принять заказ';
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
 /**
  * The available-orders feed: loads on open, every 5 seconds and on the
  * channel's hints, keeps the offered order and the driver's own active order,
@@ -73,7 +72,7 @@ export function useDriverFeed(channel: FeedChannel) {
       try {
         available = await drivers.availableOrders();
       } catch (error) {
-        if (open.current) setState((shown) => ({ ...shown, loading: false, error: silent ? shown.error : messageOf(error) }));
+        if (open.current) setState((shown) => ({ ...shown, loading: false, error: silent ? shown.error : driverFailureText(error) }));
         return;
       }
       const activeOrder = await _findActiveOrder();
@@ -135,7 +134,7 @@ export function useDriverFeed(channel: FeedChannel) {
         outcome = { kind: 'accepted' };
       } catch (error) {
         if (error instanceof OrderAcceptRaceException) outcome = { kind: 'raceLost', orderId };
-        else outcome = { kind: 'failed', message: failedRequestText(error, ACCEPT_FAILED) ?? messageOf(error) };
+        else outcome = { kind: 'failed', message: driverFailureText(error, ACCEPT_FAILED) };
       }
       accepting.current = false;
       // A screen closed meanwhile shows nothing of the outcome.

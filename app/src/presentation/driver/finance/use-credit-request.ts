@@ -3,11 +3,10 @@ import { t } from '../../../core/l10n';
 import type { CreditInfo } from '../../../data/models/finance';
 import type { FinanceRepository } from '../../../data/repositories/finance-repository';
 import { makeIdempotencyKey } from '../../../data/repositories/orders-repository';
+import { driverFailureText } from '../failure-text';
 import { creditRefusal } from './finance-rules';
 
 type Tone = 'success' | 'danger' | 'warning';
-
-const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * The credit button: the limits first, an orange refusal when no credit may be asked for, else the
@@ -38,7 +37,7 @@ export function useCreditRequest(finance: FinanceRepository, showMessage: (messa
         showMessage(t('finance.credit_sent'), 'success');
         onSent();
       } catch (error) {
-        showMessage(`${t('common.error')}: ${failureText(error)}`, 'danger');
+        showMessage(`${t('common.error')}: ${driverFailureText(error)}`, 'danger');
       } finally {
         busy.current = false;
         setSending(false);

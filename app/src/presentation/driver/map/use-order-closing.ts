@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { DriverRepository } from '../../../data/repositories/driver-repository';
+import { driverFailureText } from '../failure-text';
 
 type Tone = 'success' | 'danger' | 'warning';
-
-const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * Giving the active order up and closing it early, straight through the backend, each ending in a
@@ -28,7 +27,7 @@ export function useOrderClosing(showMessage: (message: string, tone: Tone) => vo
         await call();
         if (shown.current) showMessage(success, tone);
       } catch (error) {
-        if (shown.current) showMessage(`Ошибка: ${failureText(error)}`, 'danger');
+        if (shown.current) showMessage(`Ошибка: ${driverFailureText(error)}`, 'danger');
       } finally {
         if (shown.current) setRunning(false);
       }

@@ -8,6 +8,7 @@ import { useAppNavigation } from '../../../core/router/navigation';
 import { SHIFT_PHOTO_SIDES, type ShiftPhotoSide } from '../../../data/models/shift-photos';
 import { DriverRepository } from '../../../data/repositories/driver-repository';
 import { showMessageBar } from '../../shared/message-bar';
+import { driverFailureText } from '../failure-text';
 import { PhotoSlot } from './photo-slot';
 import { allTaken, emptySlots, sendLook, withPhoto } from './photo-slots';
 import './shift-photos-screen.css';
@@ -17,7 +18,7 @@ const MESSAGE_MS = 4_000;
 
 const sideLabel = (side: ShiftPhotoSide): string => t(`photos.${side}`);
 
-const failureText = (error: unknown): string => `${t('common.error')}: ${error instanceof Error ? error.message : String(error)}`;
+const failureText = (error: unknown): string => `${t('common.error')}: ${driverFailureText(error)}`;
 
 /** The four photos of the car for the shift check, sent in one upload; the screen closes once the backend has them. */
 export function ShiftPhotosScreen() {

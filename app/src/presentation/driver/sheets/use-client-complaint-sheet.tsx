@@ -1,12 +1,11 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { t } from '../../../core/l10n';
 import { SupportRepository } from '../../../data/repositories/support-repository';
+import { driverFailureText } from '../failure-text';
 import { ClientComplaintSheet, type ComplaintChoice } from './client-complaint-sheet';
 import { complaintTicket } from './complaint';
 
 type Tone = 'success' | 'danger';
-
-const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * `showClientComplaintSheet(orderId)` asks for a reason and a comment and files them as a support
@@ -26,7 +25,7 @@ export function useClientComplaintSheet(showMessage: (message: string, tone: Ton
         await support.createTicket(ticket.subject, ticket.category, ticket.message, ticket.orderId);
         showMessage(t('complaint.sent'), 'success');
       } catch (error) {
-        showMessage(`Не удалось отправить: ${failureText(error)}`, 'danger');
+        showMessage(`Не удалось отправить: ${driverFailureText(error)}`, 'danger');
       }
     },
     [support, showMessage],
