@@ -1,12 +1,12 @@
 import type { DistrictModel } from '../../../data/models';
 import type { MapMarker } from '../../shared/map/map-types';
-import { demandColor, labelledDistricts, withOpacity } from './zones';
+import { demandColor, labelledDistricts } from './zones';
 import './zones.css';
 
-/** The demand label at a district's centre: its open orders over its name. */
+/** The demand label at a district's centre: its open orders over its name, framed in the demand colour (text on a solid surface reads over any map). */
 export function ZoneLabelWidget({ district }: { district: DistrictModel }) {
   return (
-    <span className="zone-label" style={{ background: withOpacity(demandColor(district.orderCount), 0.9) }}>
+    <span className="zone-label" style={{ borderColor: demandColor(district.orderCount) }}>
       <strong className="zone-label__count">{district.orderCount}</strong>
       <span className="zone-label__name">{district.name}</span>
     </span>
