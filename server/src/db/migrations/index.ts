@@ -18,6 +18,7 @@ import { sosAlarmsAndShiftPhotosMigration } from './043-sos-alarms-and-shift-pho
 import { driverCreditsMigration } from './044-driver-credits';
 import { tripSharesMigration } from './045-trip-shares';
 import { pushTokensMigration } from './046-push-tokens';
+import { pushTokensInOrderMigration } from './047-push-tokens-in-order';
 
 /** The schema history, oldest first. Append new migrations; never edit an applied one. */
 export const migrations: readonly Migration[] = [
@@ -40,4 +41,5 @@ export const migrations: readonly Migration[] = [
   driverCreditsMigration,
   tripSharesMigration,
   pushTokensMigration,
+  pushTokensInOrderMigration,
 ];
