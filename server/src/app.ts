@@ -18,6 +18,7 @@ import { migrations } from './db/migrations';
 import { geocodingRoutes } from './geocoding/routes';
 import { healthRoutes } from './health/routes';
 import { installErrorEnvelope } from './http/errors';
+import { ImageFiles } from './http/image-files';
 import { installJsonBodyParser } from './http/json-body';
 import { publicOriginOf } from './http/public-origin';
 import { installRequestLog } from './http/request-log';
@@ -167,13 +168,14 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   installRequestLog(app);
   await installRequestLimits(app);
 
+  const uploadsDir = options.uploadsDir ?? defaultUploadsDir(options.databasePath);
   // Resource plugins, in registration order.
   const plugins: FastifyPluginAsync[] = [
     healthRoutes(),
     configRoutes(ctx),
     translationsRoutes(ctx),
     authRoutes(ctx),
-    usersRoutes(ctx),
+    usersRoutes(ctx, new ImageFiles(join(uploadsDir, 'profile-photos'))),
     pushTokenRoutes(ctx, pushes),
     ridesPlugin(ctx, { scheduler, simSpeed: options.simSpeed ?? 4 }),
     ratingsRoutes(ctx),
@@ -182,7 +184,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     mapsRoutes(ctx, options.maps),
     geocodingRoutes(limits),
     routingRoutes(),
-    shiftPhotosRoutes(ctx, join(options.uploadsDir ?? defaultUploadsDir(options.databasePath), 'shift-photos')),
+    shiftPhotosRoutes(ctx, join(uploadsDir, 'shift-photos')),
     sosPlugin(ctx),
   ];
   if (outbox) plugins.push(devRoutes(ctx, outbox));

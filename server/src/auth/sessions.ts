@@ -112,6 +112,14 @@ export class Sessions {
     if (stored) this.announceEnd(this.end(stored.family_id));
   }
 
+  /** Ends every live session of the user, as a deleted account needs. */
+  endAllOf(userId: number): void {
+    const ended = this.db
+      .prepare<[number, number], { id: string }>('UPDATE sessions SET ended_at = ? WHERE user_id = ? AND ended_at IS NULL RETURNING id')
+      .all(this.now(), userId);
+    for (const { id } of ended) this.announceEnd(id);
+  }
+
   private begin(userId: number, role: Role, sessionId: string): string {
     this.db.prepare('INSERT INTO sessions (id, user_id, role, created_at) VALUES (?, ?, ?, ?)').run(sessionId, userId, role, this.now());
     return this.storeRefreshToken(userId, role, sessionId);

@@ -426,6 +426,71 @@ const catalogue = {
     ru: 'Отправляйте фото как multipart/form-data',
     en: 'Send the photos as multipart/form-data',
   },
+  formNotMultipart: {
+    tk: 'Formany multipart/form-data görnüşinde iberiň',
+    ru: 'Отправляйте форму как multipart/form-data',
+    en: 'Send the form as multipart/form-data',
+  },
+  unexpectedPart: {
+    tk: 'Garaşylmadyk bölek "{member}"',
+    ru: 'Неожиданная часть «{member}»',
+    en: 'Unexpected part "{member}"',
+  },
+  imageTooLarge: {
+    tk: '"{member}" surat iň köp {megabytes} MB bolup biler',
+    ru: 'Изображение «{member}» может быть не больше {megabytes} МБ',
+    en: 'The image "{member}" may be at most {megabytes} MB',
+  },
+  textLength: {
+    tk: '{min}-den {max}-e çenli nyşan bolmaly',
+    ru: 'должно содержать от {min} до {max} символов',
+    en: 'must be {min} to {max} characters',
+  },
+  photoNotFound: {
+    tk: 'Surat tapylmady',
+    ru: 'Фото не найдено',
+    en: 'Photo not found',
+  },
+
+  // Driver applications
+  driverApplicationExists: {
+    tk: 'Sizde eýýäm sürüji arzasy ýa-da sürüji profili bar',
+    ru: 'У вас уже есть заявка водителя или профиль водителя',
+    en: 'You already have a driver application or a driver profile',
+  },
+  driverApplicationUnderReview: {
+    tk: 'Arzaňyz entek seredilýär; tassyklanandan soň smena çykyp bilersiňiz',
+    ru: 'Ваша заявка ещё на рассмотрении; выйти на смену можно после одобрения',
+    en: 'Your application is still being reviewed; you can go on shift once it is approved',
+  },
+  driverApplicationNotFound: {
+    tk: 'Sürüji arzasy tapylmady',
+    ru: 'Заявка водителя не найдена',
+    en: 'Driver application not found',
+  },
+  driverApplicationDecided: {
+    tk: 'Bu arza boýunça eýýäm karar berildi (ýagdaýy: {status})',
+    ru: 'По этой заявке уже принято решение (статус: {status})',
+    en: 'This application has already been decided ({status})',
+  },
+
+  // Referrals
+  referralCodeUnknown: {
+    tk: 'Beýle çakylyk kody ýok',
+    ru: 'Такого кода приглашения нет',
+    en: 'There is no such referral code',
+  },
+  referralOwnCode: {
+    tk: 'Öz kodyňyzy ulanyp bilmersiňiz',
+    ru: 'Нельзя использовать собственный код',
+    en: 'You cannot use your own code',
+  },
+  referralAlreadyApplied: {
+    tk: 'Siz eýýäm çakylyk koduny ulandyňyz',
+    ru: 'Вы уже использовали код приглашения',
+    en: 'You have already used a referral code',
+  },
+
   latLngTogether: {
     tk: '"lat" we "lng" bilelikde iberilmeli ýa-da hiç biri iberilmeli däl',
     ru: '«lat» и «lng» передаются вместе или не передаются вовсе',

@@ -55,7 +55,8 @@ export interface OrderView extends OrderTariff {
   cancelled_at: number | null;
   category_name: string;
   client_name: string | null;
-  client_phone: string;
+  /** Null once the passenger deleted the account. */
+  client_phone: string | null;
   client_completed: number;
   client_late_cancels: number;
   driver_name: string | null;
@@ -71,11 +72,11 @@ export interface OrderView extends OrderTariff {
 const selectViews = `
   SELECT o.*, c.name AS category_name, c.base_price, c.base_price_night, c.price_per_km, c.price_per_min,
          c.free_wait_minutes, c.wait_price_per_min, c.night_start_hour, c.night_end_hour,
-         cu.name AS client_name, cu.phone AS client_phone,
+         cu.name AS client_name, CASE WHEN cu.deleted_at IS NULL THEN cu.phone END AS client_phone,
          (SELECT COUNT(*) FROM orders h WHERE h.client_id = o.client_id AND h.status = 'completed') AS client_completed,
          (SELECT COUNT(*) FROM orders h WHERE h.client_id = o.client_id AND h.status = 'cancelled'
             AND h.cancelled_by = 'client' AND h.accepted_at IS NOT NULL) AS client_late_cancels,
-         du.name AS driver_name, du.phone AS driver_phone,
+         du.name AS driver_name, CASE WHEN du.deleted_at IS NULL THEN du.phone END AS driver_phone,
          d.car_brand, d.car_model, d.car_color, d.car_plate,
          (SELECT ROUND(AVG(r.score), 1) FROM order_ratings r WHERE r.driver_id = o.driver_id) AS driver_rating
   FROM orders o

@@ -1,17 +1,12 @@
-import { randomUUID } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { Db } from '../db/database';
 import type { Clock } from '../scheduler';
-import type { ImageType } from './image-type';
+import type { UploadedImage } from '../http/image-form';
+import type { ImageFiles } from '../http/image-files';
 
 export const shiftPhotoSides = ['front', 'back', 'left', 'right'] as const;
 export type ShiftPhotoSide = (typeof shiftPhotoSides)[number];
 
-export interface ShiftPhoto {
-  bytes: Buffer;
-  type: ImageType;
-}
+export type ShiftPhoto = UploadedImage;
 
 /**
  * The four photos a driver takes of the car for a shift. Files get generated names in the
@@ -20,7 +15,7 @@ export interface ShiftPhoto {
 export class ShiftPhotos {
   constructor(
     private readonly db: Db,
-    private readonly folder: string,
+    private readonly files: ImageFiles,
     private readonly now: Clock,
   ) {}
 
@@ -38,24 +33,17 @@ export class ShiftPhotos {
   }
 
   async store(driverId: number, photos: Readonly<Record<ShiftPhotoSide, ShiftPhoto>>): Promise<number> {
-    await mkdir(this.folder, { recursive: true, mode: 0o700 });
-    const files = shiftPhotoSides.map((side) => ({ side, photo: photos[side], name: `${randomUUID()}.${photos[side].type.extension}` }));
-    const written: string[] = [];
+    const names = await this.files.storeAll(shiftPhotoSides.map((side) => photos[side]));
     try {
-      for (const file of files) {
-        const path = join(this.folder, file.name);
-        await writeFile(path, file.photo.bytes, { flag: 'wx', mode: 0o600 });
-        written.push(path);
-      }
       return this.db.transaction(() => {
         const { lastInsertRowid } = this.db.prepare('INSERT INTO shift_photo_sets (driver_id, created_at) VALUES (?, ?)').run(driverId, this.now());
         const setId = Number(lastInsertRowid);
         const insert = this.db.prepare('INSERT INTO shift_photos (set_id, side, file_name, media_type, size) VALUES (?, ?, ?, ?, ?)');
-        for (const file of files) insert.run(setId, file.side, file.name, file.photo.type.mediaType, file.photo.bytes.length);
+        shiftPhotoSides.forEach((side, index) => insert.run(setId, side, names[index], photos[side].type.mediaType, photos[side].bytes.length));
         return setId;
       })();
     } catch (error) {
-      await Promise.all(written.map((path) => rm(path, { force: true })));
+      await this.files.remove(names);
       throw error;
     }
   }

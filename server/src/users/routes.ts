@@ -1,10 +1,75 @@
+import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
 import type { AppContext } from '../app-context';
+import { HttpError } from '../http/errors';
+import type { ImageFiles } from '../http/image-files';
+import { imageFormOptions, readImageForm } from '../http/image-form';
+import { message } from '../http/messages';
+import { issueText, parseBody, parseQuery } from '../http/validation';
+import { deleteAccount } from './account-deletion';
 import { userJson } from './users';
 
-export const usersRoutes = (ctx: AppContext): FastifyPluginAsync => async (app) => {
-  app.get('/api/users/me', { preHandler: ctx.guard.required() }, async (request) => {
-    const { user, role } = ctx.guard.principal(request);
-    return { data: { user: userJson(user, role) } };
-  });
-};
+export const profilePhotoMegabytes = 5;
+
+const nameBody = z.object({
+  name: z
+    .string()
+    .trim()
+    .min(1, issueText(message('textLength', { min: 1, max: 60 })))
+    .max(60, issueText(message('textLength', { min: 1, max: 60 }))),
+});
+
+const photoParams = z.object({ file: z.string() });
+
+/**
+ * The signed-in user's own account: read, rename, delete, and the profile photo, which is served
+ * back from "/api/users/photos/<generated name>" without sign-in (an image element sends no token).
+ */
+export const usersRoutes =
+  (ctx: AppContext, photos: ImageFiles): FastifyPluginAsync =>
+  async (app) => {
+    const signedIn = { preHandler: ctx.guard.required() };
+    // The parser lives in this plugin's scope only; the rest of the API stays JSON.
+    await app.register(multipart, imageFormOptions(profilePhotoMegabytes, 1));
+
+    app.get('/api/users/me', signedIn, async (request) => {
+      const { user, role } = ctx.guard.principal(request);
+      return { data: { user: userJson(user, role) } };
+    });
+
+    app.patch('/api/users/me', signedIn, async (request) => {
+      const { user, role } = ctx.guard.principal(request);
+      const { name } = parseBody(nameBody, request.body);
+      ctx.db.prepare('UPDATE users SET name = ? WHERE id = ?').run(name, user.id);
+      return { data: { user: userJson({ ...user, name }, role) } };
+    });
+
+    app.delete('/api/users/me', signedIn, async (request) => {
+      const leftovers = deleteAccount(ctx.db, ctx.sessions, ctx.now, ctx.guard.principal(request).user.id);
+      await photos.remove([leftovers.photo]);
+      return { data: { deleted: true } };
+    });
+
+    app.post('/api/users/me/photo', signedIn, async (request) => {
+      const { user } = ctx.guard.principal(request);
+      const form = await readImageForm(request, { files: ['photo'], megabytes: profilePhotoMegabytes });
+      const file = await photos.store(form.files.photo);
+      const photoUrl = `${ctx.publicOrigin()}/api/users/photos/${file}`;
+      const previous = ctx.db.transaction(() => {
+        const { photo_file } = ctx.db.prepare<[number], { photo_file: string | null }>('SELECT photo_file FROM users WHERE id = ?').get(user.id) ?? { photo_file: null };
+        ctx.db.prepare('UPDATE users SET photo_file = ?, photo_url = ? WHERE id = ?').run(file, photoUrl, user.id);
+        return photo_file;
+      })();
+      await photos.remove([previous]);
+      return { data: { photo_url: photoUrl } };
+    });
+
+    app.get('/api/users/photos/:file', async (request, reply) => {
+      const { file } = parseQuery(photoParams, request.params);
+      const known = ctx.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE photo_file = ?').get(file);
+      const image = known ? await photos.read(file) : null;
+      if (!image) throw new HttpError(404, message('photoNotFound'));
+      return reply.header('content-type', image.mediaType).header('cache-control', 'public, max-age=31536000, immutable').send(image.bytes);
+    });
+  };

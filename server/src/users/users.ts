@@ -14,12 +14,13 @@ export interface User {
 
 const userColumns = 'id, phone, name, photo_url, role, status';
 
+/** The user of this id; none once the account was deleted. */
 export function findUserById(db: Db, id: number): User | undefined {
-  return db.prepare<[number], User>(`SELECT ${userColumns} FROM users WHERE id = ?`).get(id);
+  return db.prepare<[number], User>(`SELECT ${userColumns} FROM users WHERE id = ? AND deleted_at IS NULL`).get(id);
 }
 
 export function findUserByPhone(db: Db, phone: string): User | undefined {
-  return db.prepare<[string], User>(`SELECT ${userColumns} FROM users WHERE phone = ?`).get(phone);
+  return db.prepare<[string], User>(`SELECT ${userColumns} FROM users WHERE phone = ? AND deleted_at IS NULL`).get(phone);
 }
 
 /** The user with this phone, created as a passenger on first sign-in. */

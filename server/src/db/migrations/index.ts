@@ -19,6 +19,10 @@ import { driverCreditsMigration } from './044-driver-credits';
 import { tripSharesMigration } from './045-trip-shares';
 import { pushTokensMigration } from './046-push-tokens';
 import { pushTokensInOrderMigration } from './047-push-tokens-in-order';
+import { accountDeletionAndPhotosMigration } from './048-account-deletion-and-photos';
+import { referralsMigration } from './049-referrals';
+import { driverApplicationsMigration } from './050-driver-applications';
+import { ratingsNewestFirstMigration } from './051-ratings-newest-first';
 
 /** The schema history, oldest first. Append new migrations; never edit an applied one. */
 export const migrations: readonly Migration[] = [
@@ -42,4 +46,8 @@ export const migrations: readonly Migration[] = [
   tripSharesMigration,
   pushTokensMigration,
   pushTokensInOrderMigration,
+  accountDeletionAndPhotosMigration,
+  referralsMigration,
+  driverApplicationsMigration,
+  ratingsNewestFirstMigration,
 ];
