@@ -25,6 +25,8 @@ import { installRequestLog } from './http/request-log';
 import { answerFrameworkError, installSecurityHeaders } from './http/security-headers';
 import { installStaticApp } from './http/static-app';
 import { devRoutes } from './dev/routes';
+import { driverApplicationRoutes } from './drivers/application-routes';
+import { DriverApplications } from './drivers/applications';
 import { mapsRoutes, type MapsOptions } from './maps/routes';
 import { createDevelopmentPushSender, PushLog } from './push/development-push-sender';
 import type { PushSender } from './push/push-message';
@@ -40,6 +42,8 @@ import { favoritesRoutes } from './favorites/routes';
 import { ridesPlugin } from './orders/rides-plugin';
 import { systemScheduler, type Scheduler } from './scheduler';
 import { ratingsRoutes } from './ratings/routes';
+import { Referrals } from './referrals/referrals';
+import { referralsRoutes } from './referrals/routes';
 import { supportRoutes } from './support/routes';
 import { shiftPhotosRoutes } from './shift-photos/routes';
 import { sosPlugin } from './sos/sos-plugin';
@@ -94,6 +98,8 @@ export interface ServerOptions {
   trustedProxies?: readonly string[];
   /** Origin of the absolute URLs the backend hands out; "http://localhost:" and the port it listens on by default. */
   publicOrigin?: string;
+  /** The inviter's bonus for each invitee's first completed ride, in manat; 15 by default. */
+  referralBonus?: number;
 }
 
 /** The Fastify app with the database and Socket.IO server it runs on, for the code that starts it. */
@@ -169,15 +175,19 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   await installRequestLimits(app);
 
   const uploadsDir = options.uploadsDir ?? defaultUploadsDir(options.databasePath);
+  const referrals = new Referrals(db, now, options.referralBonus ?? 15);
+  const applicationPhotos = new ImageFiles(join(uploadsDir, 'driver-applications'));
   // Resource plugins, in registration order.
   const plugins: FastifyPluginAsync[] = [
     healthRoutes(),
     configRoutes(ctx),
     translationsRoutes(ctx),
     authRoutes(ctx),
-    usersRoutes(ctx, new ImageFiles(join(uploadsDir, 'profile-photos'))),
+    usersRoutes(ctx, new ImageFiles(join(uploadsDir, 'profile-photos')), applicationPhotos),
+    driverApplicationRoutes(ctx, new DriverApplications(db, applicationPhotos, now)),
     pushTokenRoutes(ctx, pushes),
-    ridesPlugin(ctx, { scheduler, simSpeed: options.simSpeed ?? 4 }),
+    ridesPlugin(ctx, { scheduler, simSpeed: options.simSpeed ?? 4, listeners: [referrals.listener] }),
+    referralsRoutes(ctx, referrals),
     ratingsRoutes(ctx),
     favoritesRoutes(ctx),
     supportRoutes(ctx),

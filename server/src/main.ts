@@ -21,6 +21,7 @@ async function main(): Promise<void> {
     limits: settings.limits,
     trustedProxies: settings.trustedProxies,
     publicOrigin: settings.publicOrigin,
+    referralBonus: settings.referralBonus,
     ...(settings.pushServiceAccountFile ? { pushSender: createFcmPushSender(readServiceAccount(settings.pushServiceAccountFile), Date.now) } : {}),
     logger: true,
   });

@@ -28,6 +28,8 @@ export interface Settings {
   trustedProxies: string[];
   /** Origin of the absolute URLs handed out; unset: "http://localhost:" and the port listened on. */
   publicOrigin: string | undefined;
+  /** The inviter's bonus for each invitee's first completed ride, in manat. */
+  referralBonus: number;
   /** Google service account key file for sending push messages; unset: the development sender. */
   pushServiceAccountFile: string | undefined;
 }
@@ -67,6 +69,7 @@ export function readSettings(env: Environment): Settings {
     limits: abuseLimits(env),
     trustedProxies: trustedProxies(env['TRUSTED_PROXIES'] ?? ''),
     publicOrigin: publicOrigin(env['PUBLIC_ORIGIN']),
+    referralBonus: integer(env, 'REFERRAL_BONUS_TMT', 15, 0, 10_000),
     pushServiceAccountFile: env['PUSH_SERVICE_ACCOUNT_FILE'] ? resolve(env['PUSH_SERVICE_ACCOUNT_FILE']) : undefined,
   };
 }

@@ -4,6 +4,9 @@ import { HttpError } from './errors';
 import { sniffImageType, type ImageType } from './image-type';
 import { message, type Message } from './messages';
 
+/** The size limit of profile and application photos. */
+export const accountPhotoMegabytes = 5;
+
 export interface UploadedImage {
   bytes: Buffer;
   type: ImageType;

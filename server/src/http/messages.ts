@@ -446,6 +446,11 @@ const catalogue = {
     ru: 'должно содержать от {min} до {max} символов',
     en: 'must be {min} to {max} characters',
   },
+  expectedYear: {
+    tk: 'dört sanly ýyl bolmaly',
+    ru: 'ожидается год из четырёх цифр',
+    en: 'expected a four-digit year',
+  },
   photoNotFound: {
     tk: 'Surat tapylmady',
     ru: 'Фото не найдено',

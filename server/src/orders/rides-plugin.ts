@@ -24,7 +24,7 @@ import { MeterCommands } from './meter-commands';
 import { nearbyDriversRoute } from '../drivers/nearby-drivers-route';
 import { Orders } from './orders';
 import { attachRidePushes } from '../push/ride-pushes';
-import { RideEvents } from '../rides/ride-events';
+import { RideEvents, type RideListener } from '../rides/ride-events';
 import { ordersRoutes } from './routes';
 import type { Scheduler } from '../scheduler';
 import { attachOrderSockets } from './socket-gateway';
@@ -36,6 +36,8 @@ export interface RidesOptions {
   scheduler: Scheduler;
   /** How many times faster than real driving simulated cars move. */
   simSpeed: number;
+  /** Other modules' listeners to the ride events, e.g. bonuses at completion. */
+  listeners?: readonly RideListener[];
 }
 
 /**
@@ -58,6 +60,7 @@ export const ridesPlugin =
     const dispatcher = new Dispatcher(positions, new OrderDeclines(db, scheduler.now), scheduler, events, (id) => orders.cancelUnanswered(id));
     const meterCommands = new MeterCommands(db, orders, meter);
     const detachTracks = events.on(new TrackRecorder(db).listener);
+    const detachOthers = (options.listeners ?? []).map((listener) => events.on(listener));
     const carFeed = new DriverLocationFeed(db, io, scheduler, events, roadEta(), (driverId) => positions.lastPosition(driverId));
     const detachSockets = attachOrderSockets(io, db, events, { positions, shift, meterCommands }, (orderId) => carFeed.last(orderId));
     const detachPushes = attachRidePushes(events, ctx.pushes);
@@ -95,6 +98,7 @@ export const ridesPlugin =
       carFeed.close();
       detachSockets();
       detachTracks();
+      for (const detach of detachOthers) detach();
       detachPushes();
     });
   };

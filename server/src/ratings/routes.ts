@@ -17,7 +17,17 @@ interface RatedOrder {
   driver_id: number | null;
 }
 
-/** A passenger rates a completed ride of theirs, once. */
+interface ReceivedRating {
+  order_id: number;
+  score: number;
+  comment: string | null;
+  client_name: string | null;
+  created_at: number;
+}
+
+const receivedLimit = 50;
+
+/** A passenger rates a completed ride of theirs, once; a driver reads the ratings received, newest first, with their statistics. */
 export const ratingsRoutes = (ctx: AppContext): FastifyPluginAsync => async (app) => {
   app.post('/api/ratings/orders/:id', { preHandler: ctx.guard.required('client') }, async (request, reply) => {
     const { id } = parseQuery(idParams, request.params);
@@ -37,5 +47,25 @@ export const ratingsRoutes = (ctx: AppContext): FastifyPluginAsync => async (app
     return reply.code(201).send({
       data: { rating: { order_id: id, driver_id: order.driver_id, score, comment: comment || null, created_at: new Date(createdAt).toISOString() } },
     });
+  });
+
+  app.get('/api/ratings/me', { preHandler: ctx.guard.required('driver') }, async (request) => {
+    const driverId = ctx.guard.principal(request).user.id;
+    const ratings = ctx.db
+      .prepare<[number, number], ReceivedRating>(
+        `SELECT r.order_id, r.score, r.comment, u.name AS client_name, r.created_at
+         FROM order_ratings r JOIN users u ON u.id = r.client_id
+         WHERE r.driver_id = ? ORDER BY r.created_at DESC, r.order_id DESC LIMIT ?`,
+      )
+      .all(driverId, receivedLimit);
+    const stats = ctx.db
+      .prepare<[number], { average: number | null; total: number }>('SELECT ROUND(AVG(score), 1) AS average, COUNT(*) AS total FROM order_ratings WHERE driver_id = ?')
+      .get(driverId) ?? { average: null, total: 0 };
+    return {
+      data: {
+        ratings: ratings.map((rating) => ({ ...rating, created_at: new Date(rating.created_at).toISOString() })),
+        stats: { average: stats.average ?? 0, total: stats.total },
+      },
+    };
   });
 };

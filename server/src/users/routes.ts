@@ -4,13 +4,11 @@ import { z } from 'zod';
 import type { AppContext } from '../app-context';
 import { HttpError } from '../http/errors';
 import type { ImageFiles } from '../http/image-files';
-import { imageFormOptions, readImageForm } from '../http/image-form';
+import { accountPhotoMegabytes, imageFormOptions, readImageForm } from '../http/image-form';
 import { message } from '../http/messages';
 import { issueText, parseBody, parseQuery } from '../http/validation';
 import { deleteAccount } from './account-deletion';
 import { userJson } from './users';
-
-export const profilePhotoMegabytes = 5;
 
 const nameBody = z.object({
   name: z
@@ -27,11 +25,11 @@ const photoParams = z.object({ file: z.string() });
  * back from "/api/users/photos/<generated name>" without sign-in (an image element sends no token).
  */
 export const usersRoutes =
-  (ctx: AppContext, photos: ImageFiles): FastifyPluginAsync =>
+  (ctx: AppContext, photos: ImageFiles, applicationPhotos: ImageFiles): FastifyPluginAsync =>
   async (app) => {
     const signedIn = { preHandler: ctx.guard.required() };
     // The parser lives in this plugin's scope only; the rest of the API stays JSON.
-    await app.register(multipart, imageFormOptions(profilePhotoMegabytes, 1));
+    await app.register(multipart, imageFormOptions(accountPhotoMegabytes, 1));
 
     app.get('/api/users/me', signedIn, async (request) => {
       const { user, role } = ctx.guard.principal(request);
@@ -47,13 +45,13 @@ export const usersRoutes =
 
     app.delete('/api/users/me', signedIn, async (request) => {
       const leftovers = deleteAccount(ctx.db, ctx.sessions, ctx.now, ctx.guard.principal(request).user.id);
-      await photos.remove([leftovers.photo]);
+      await Promise.all([photos.remove([leftovers.photo]), applicationPhotos.remove(leftovers.applicationPhotos)]);
       return { data: { deleted: true } };
     });
 
     app.post('/api/users/me/photo', signedIn, async (request) => {
       const { user } = ctx.guard.principal(request);
-      const form = await readImageForm(request, { files: ['photo'], megabytes: profilePhotoMegabytes });
+      const form = await readImageForm(request, { files: ['photo'], megabytes: accountPhotoMegabytes });
       const file = await photos.store(form.files.photo);
       const photoUrl = `${ctx.publicOrigin()}/api/users/photos/${file}`;
       const previous = ctx.db.transaction(() => {
