@@ -66,7 +66,8 @@ export async function readImageForm<File extends string>(
       else throw new HttpError(400, message('unexpectedPart', { member: part.fieldname }));
     }
   } catch (error) {
-    throw multipartFailure(error, message('imageTooLarge', { member: current, megabytes: spec.megabytes }), message('formNotMultipart'));
+    const parts = [...spec.files, ...(spec.fields ?? [])].join(', ');
+    throw multipartFailure(error, message('imageTooLarge', { member: current, megabytes: spec.megabytes }), message('formExpectedParts', { parts }));
   }
   const missing = spec.files.find((name) => !files.has(name));
   if (missing) throw new HttpError(400, message('missingMember', { member: missing }));

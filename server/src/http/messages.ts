@@ -431,6 +431,11 @@ const catalogue = {
     ru: 'Отправляйте форму как multipart/form-data',
     en: 'Send the form as multipart/form-data',
   },
+  formExpectedParts: {
+    tk: 'Formany diňe şu bölekler bilen iberiň: {parts}',
+    ru: 'Отправьте форму только с частями: {parts}',
+    en: 'Send the form with these parts only: {parts}',
+  },
   unexpectedPart: {
     tk: 'Garaşylmadyk bölek "{member}"',
     ru: 'Неожиданная часть «{member}»',

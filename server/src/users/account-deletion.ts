@@ -29,16 +29,16 @@ export function deleteAccount(db: Db, sessions: Sessions, now: Clock, userId: nu
       .all(userId)
       .flatMap((row) => [row.license_photo_file, row.car_photo_file]);
     for (const sql of [
-      'DELETE FROM push_tokens WHERE user_id = ?1',
-      'DELETE FROM favorite_drivers WHERE client_id = ?1 OR driver_id = ?1',
-      'DELETE FROM referral_codes WHERE user_id = ?1',
-      'DELETE FROM referrals WHERE invitee_id = ?1 OR inviter_id = ?1',
-      'DELETE FROM driver_applications WHERE user_id = ?1',
-      'DELETE FROM support_tickets WHERE user_id = ?1',
-      'DELETE FROM drivers WHERE user_id = ?1',
-      'DELETE FROM user_roles WHERE user_id = ?1',
+      'DELETE FROM push_tokens WHERE user_id = @id',
+      'DELETE FROM favorite_drivers WHERE client_id = @id OR driver_id = @id',
+      'DELETE FROM referral_codes WHERE user_id = @id',
+      'DELETE FROM referrals WHERE invitee_id = @id OR inviter_id = @id',
+      'DELETE FROM driver_applications WHERE user_id = @id',
+      'DELETE FROM support_tickets WHERE user_id = @id',
+      'DELETE FROM drivers WHERE user_id = @id',
+      'DELETE FROM user_roles WHERE user_id = @id',
     ]) {
-      db.prepare(sql).run(userId);
+      db.prepare(sql).run({ id: userId });
     }
     db.prepare(
       `UPDATE users SET name = NULL, photo_url = NULL, photo_file = NULL, phone = 'deleted:' || id, status = 'deleted', deleted_at = ? WHERE id = ?`,
