@@ -87,6 +87,11 @@ describe('the query plans of the hot paths', () => {
     ['the cars on the passenger map', () => ['GET', `/api/drivers/nearby?lat=${centre.lat}&lng=${centre.lng}`, null]],
     ['the active deliveries', () => ['GET', '/api/delivery/active', passenger]],
     ['the past deliveries', () => ['GET', '/api/delivery/history?page=1', passenger]],
+    ["a driver's profile with the rating", () => ['GET', '/api/drivers/profile', driver]],
+    ["a driver's received ratings, newest first", () => ['GET', '/api/ratings/me', driver]],
+    ['the own profile', () => ['GET', '/api/users/me', passenger]],
+    ["a user's referral code", () => ['GET', '/api/referrals/my-code', passenger]],
+    ["a user's invitees", () => ['GET', '/api/referrals/my', passenger]],
     ['making a delivery: the open-delivery check and the search for a truck', () => ['POST', '/api/delivery', passenger, { ...rideBody({ category_id: 5 }), delivery_type: 'box' }]],
   ];
 
