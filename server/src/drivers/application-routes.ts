@@ -7,7 +7,7 @@ import { accountPhotoMegabytes, imageFormOptions, readImageForm } from '../http/
 import { message } from '../http/messages';
 import { issueText, parseBody, parseQuery } from '../http/validation';
 import { idParams } from '../orders/request-schemas';
-import type { ApplicationStatus, DriverApplications } from './applications';
+import type { ApplicationJson, ApplicationStatus, DriverApplications } from './applications';
 import { driverProfileJson } from './driver-profile';
 
 const photoParts = ['license_photo', 'car_photo'] as const;
@@ -22,6 +22,7 @@ const requiredText = (max: number) =>
 
 const statuses = ['pending', 'approved', 'rejected'] as const satisfies readonly ApplicationStatus[];
 const listQuery = z.object({ status: z.enum(statuses).optional() });
+const photoParams = idParams.extend({ part: z.enum(photoParts) });
 const rejectBody = z.object({ reason: z.string().trim().max(500).nullish() });
 
 function applicationSchema(categoryIds: readonly number[]) {
@@ -43,7 +44,7 @@ function applicationSchema(categoryIds: readonly number[]) {
 
 /**
  * POST "/api/drivers/apply" (multipart: the text parts and the two photos), GET "/api/drivers/profile";
- * with DEV_TOOLS=1 the review of applications under "/dev/driver-applications".
+ * with DEV_TOOLS=1 the review of applications under "/dev/driver-applications" (list, photos, approve, reject).
  */
 export const driverApplicationRoutes =
   (ctx: AppContext, applications: DriverApplications): FastifyPluginAsync =>
@@ -63,7 +64,18 @@ export const driverApplicationRoutes =
     }));
 
     if (!ctx.devTools) return;
-    app.get('/dev/driver-applications', async (request) => ({ data: { applications: applications.list(parseQuery(listQuery, request.query).status) } }));
+    const withPhotoUrls = (application: ApplicationJson) => ({
+      ...application,
+      ...Object.fromEntries(photoParts.map((part) => [`${part}_url`, `${ctx.publicOrigin()}/dev/driver-applications/${application.id}/${part}`])),
+    });
+    app.get('/dev/driver-applications', async (request) => ({
+      data: { applications: applications.list(parseQuery(listQuery, request.query).status).map(withPhotoUrls) },
+    }));
+    app.get('/dev/driver-applications/:id/:part', async (request, reply) => {
+      const { id, part } = parseQuery(photoParams, request.params);
+      const image = await applications.photo(id, part);
+      return reply.header('content-type', image.mediaType).send(image.bytes);
+    });
     app.post('/dev/driver-applications/:id/approve', async (request) => ({
       data: { application: applications.approve(parseQuery(idParams, request.params).id) },
     }));

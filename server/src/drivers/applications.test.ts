@@ -90,6 +90,9 @@ describe('applying to drive', () => {
     const listed = (await world.request('GET', '/dev/driver-applications?status=pending', null)).body as { data: { applications: Application[] } };
     const application = listed.data.applications.find((item) => item.user_id === passenger.id);
     expect(application?.status).toBe('pending');
+    const licensePhoto = await fetch(`${world.server.url}/dev/driver-applications/${application?.id}/license_photo`);
+    expect([licensePhoto.status, licensePhoto.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
+    expect(Buffer.from(await licensePhoto.arrayBuffer())).toEqual(jpegBytes);
     const approved = await world.request('POST', `/dev/driver-applications/${application?.id}/approve`, null);
     expect(approved.status, approved.text).toBe(200);
     const twice = await world.request('POST', `/dev/driver-applications/${application?.id}/approve`, null, undefined, english);

@@ -94,6 +94,14 @@ export class DriverApplications {
     return rows.map(applicationJson);
   }
 
+  /** A photo of the application, for review. */
+  async photo(id: number, part: keyof ApplicationPhotos): Promise<{ bytes: Buffer; mediaType: string }> {
+    const row = this.get(id);
+    const image = await this.photos.read(part === 'license_photo' ? row.license_photo_file : row.car_photo_file);
+    if (!image) throw new HttpError(404, message('photoNotFound'));
+    return image;
+  }
+
   approve(id: number): ApplicationJson {
     this.db.transaction(() => {
       const application = this.pending(id);

@@ -48,3 +48,45 @@ describe('rating a ride', () => {
     expect(world.db.prepare('SELECT COUNT(*) AS n FROM order_ratings').get()).toEqual({ n: 0 });
   });
 });
+
+describe("a driver's received ratings", () => {
+  it('lists them newest first with the passengers’ names, and the average and count, in the profile too', async () => {
+    const driver = await world.driver();
+    const empty = await world.request('GET', '/api/ratings/me', driver);
+    expect(empty.body).toEqual({ data: { ratings: [], stats: { average: 0, total: 0 } } });
+
+    for (const [name, score, comment] of [['Aýna', 5, 'Gowy'], ['Maral', 4, null], ['Dowlet', 4, 'Arassa']] as const) {
+      const passenger = await world.passenger(name);
+      const id = await world.rideUpTo(passenger, driver);
+      await world.request('POST', `/api/ratings/orders/${id}`, passenger, { score, comment });
+      await world.scheduler.advance(60_000);
+    }
+    const answer = (await world.request('GET', '/api/ratings/me', driver)).body as { data: { ratings: Record<string, unknown>[]; stats: unknown } };
+    expect(answer.data.ratings.map(({ score, comment, client_name }) => [score, comment, client_name])).toEqual([
+      [4, 'Arassa', 'Dowlet'],
+      [4, null, 'Maral'],
+      [5, 'Gowy', 'Aýna'],
+    ]);
+    expect(answer.data.stats).toEqual({ average: 4.3, total: 3 });
+    const profile = (await world.request('GET', '/api/drivers/profile', driver)).body as { data: { driver: { status: string; driver: Record<string, unknown>; category: unknown } } };
+    expect(profile.data.driver).toMatchObject({ status: 'active', driver: { rating: 4.3, rating_count: 3, car_brand: 'Toyota' }, category: { id: 1, name: 'Econom' } });
+  });
+
+  it('is for drivers only', async () => {
+    expect((await world.request('GET', '/api/ratings/me', await world.passenger())).status).toBe(403);
+  });
+});
+
+describe('the tariffs', () => {
+  it('lists the five categories with their tariffs', async () => {
+    const answer = (await world.request('GET', '/api/tariffs', null)).body as { data: { categories: { id: number; name: string; price_per_km: number }[] } };
+    expect(answer.data.categories.map((category) => [category.id, category.name])).toEqual([
+      [1, 'Econom'],
+      [2, 'Comfort'],
+      [3, 'Lux'],
+      [4, 'Premium'],
+      [5, 'Cargo'],
+    ]);
+    for (const category of answer.data.categories) expect(category.price_per_km).toBeGreaterThan(0);
+  });
+});
