@@ -5,20 +5,13 @@ import type { AppContext } from '../app-context';
 import { listActiveCategories } from '../config/categories';
 import { accountPhotoMegabytes, imageFormOptions, readImageForm } from '../http/image-form';
 import { message } from '../http/messages';
-import { issueText, parseBody, parseQuery } from '../http/validation';
+import { issueText, oneLineText, parseBody, parseQuery } from '../http/validation';
 import { idParams } from '../orders/request-schemas';
 import type { ApplicationJson, ApplicationStatus, DriverApplications } from './applications';
 import { driverProfileJson } from './driver-profile';
 
 const photoParts = ['license_photo', 'car_photo'] as const;
 const textParts = ['name', 'license_number', 'car_model', 'car_number', 'car_color', 'car_year', 'category_id'] as const;
-
-const requiredText = (max: number) =>
-  z
-    .string()
-    .trim()
-    .min(1, issueText(message('mustNotBeEmpty')))
-    .max(max, issueText(message('textLength', { min: 1, max })));
 
 const statuses = ['pending', 'approved', 'rejected'] as const satisfies readonly ApplicationStatus[];
 const listQuery = z.object({ status: z.enum(statuses).optional() });
@@ -28,11 +21,11 @@ const rejectBody = z.object({ reason: z.string().trim().max(500).nullish() });
 function applicationSchema(categoryIds: readonly number[]) {
   const options = categoryIds.join(', ');
   return z.object({
-    name: requiredText(60),
-    license_number: requiredText(40),
-    car_model: requiredText(60),
-    car_number: requiredText(20),
-    car_color: requiredText(30),
+    name: oneLineText(60),
+    license_number: oneLineText(40),
+    car_model: oneLineText(60),
+    car_number: oneLineText(20),
+    car_color: oneLineText(30),
     car_year: z.string().trim().regex(/^(19|20)\d{2}$/, issueText(message('expectedYear'))),
     category_id: z
       .string()

@@ -54,7 +54,7 @@ describe('applying to drive', () => {
     ['a text file as the car photo', { fields, files: { ...photos, car_photo: Buffer.from('plain text') } }, /"car_photo" is not a JPEG, PNG or WebP/],
     ['a 6 MB licence photo', { fields, files: { ...photos, license_photo: Buffer.concat([jpegBytes, Buffer.alloc(6 * 1024 * 1024)]) } }, /"license_photo" may be at most 5 MB/],
     ['no name', { fields: { ...fields, name: undefined as unknown as string }, files: photos }, /Missing "name"/],
-    ['a blank licence number', { fields: { ...fields, license_number: '   ' }, files: photos }, /Invalid "license_number": must not be empty/],
+    ['a blank licence number', { fields: { ...fields, license_number: '   ' }, files: photos }, /Invalid "license_number": must be 1 to 40 characters/],
     ['a year of letters', { fields: { ...fields, car_year: 'twenty' }, files: photos }, /Invalid "car_year": expected a four-digit year/],
     ['category 6', { fields: { ...fields, category_id: '6' }, files: photos }, /Invalid "category_id": expected one of 1, 2, 3, 4, 5/],
     ['a control character in the plate', { fields: { ...fields, car_number: 'AG\u00001234' }, files: photos }, /"car_number" must not contain control characters/],

@@ -451,6 +451,11 @@ const catalogue = {
     ru: 'должно содержать от {min} до {max} символов',
     en: 'must be {min} to {max} characters',
   },
+  mustBeOneLine: {
+    tk: 'dolandyryş nyşanlary we setir geçişleri bolmaly däl',
+    ru: 'не должно содержать управляющих символов и переносов строк',
+    en: 'must not contain control characters or line breaks',
+  },
   expectedYear: {
     tk: 'dört sanly ýyl bolmaly',
     ru: 'ожидается год из четырёх цифр',

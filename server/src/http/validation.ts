@@ -28,6 +28,19 @@ export function issueText(reason: Message): string {
 /** C0 and C1 control characters and DEL, except the tab and line breaks that texts may carry. */
 const controlCharacter = /(?![\t\n\r])\p{Cc}/u;
 
+/**
+ * A one-line text of `max` characters at most after trimming, never empty: tabs and line breaks
+ * are refused too, unlike in `parseBody`'s general check.
+ */
+export function oneLineText(max: number) {
+  const length = issueText(message('textLength', { min: 1, max }));
+  return z
+    .string()
+    .refine((text) => !/\p{Cc}/u.test(text), issueText(message('mustBeOneLine')))
+    .transform((text) => text.trim())
+    .pipe(z.string().min(1, length).max(max, length));
+}
+
 /** The path of the first text (member value or name) in `value` that holds a control character, or null. */
 function controlCharacterPath(value: unknown, path: readonly string[] = []): readonly string[] | null {
   if (typeof value === 'string') return controlCharacter.test(value) ? path : null;

@@ -6,17 +6,11 @@ import { HttpError } from '../http/errors';
 import type { ImageFiles } from '../http/image-files';
 import { accountPhotoMegabytes, imageFormOptions, readImageForm } from '../http/image-form';
 import { message } from '../http/messages';
-import { issueText, parseBody, parseQuery } from '../http/validation';
+import { oneLineText, parseBody, parseQuery } from '../http/validation';
 import { deleteAccount } from './account-deletion';
 import { userJson } from './users';
 
-const nameBody = z.object({
-  name: z
-    .string()
-    .trim()
-    .min(1, issueText(message('textLength', { min: 1, max: 60 })))
-    .max(60, issueText(message('textLength', { min: 1, max: 60 }))),
-});
+const nameBody = z.object({ name: oneLineText(60) });
 
 const photoParams = z.object({ file: z.string() });
 
