@@ -3,6 +3,8 @@ export type ImageSource = 'camera' | 'gallery';
 export interface ImagePickOptions {
   /** Wider pictures are scaled down to this width. */
   maxWidth: number;
+  /** Taller pictures are scaled down to this height; no limit when absent. */
+  maxHeight?: number;
   /** JPEG quality, 0 to 100. */
   quality: number;
 }

@@ -1,13 +1,15 @@
+import type { ImagePickOptions } from './image-picker';
+
 /**
- * The picture re-encoded as JPEG at `quality` (0 to 100), scaled down to `maxWidth` when wider
- * (never up). Fails with a readable error when the bytes are not a picture the browser can decode.
+ * The picture re-encoded as JPEG at `quality` (0 to 100), scaled down to fit `maxWidth` and
+ * `maxHeight` (never up). Fails with a readable error when the bytes are not a picture the browser can decode.
  */
-export async function scaledJpeg(picture: Blob, maxWidth: number, quality: number): Promise<Blob> {
+export async function scaledJpeg(picture: Blob, { maxWidth, maxHeight = Infinity, quality }: ImagePickOptions): Promise<Blob> {
   const bitmap = await createImageBitmap(picture).catch(() => {
     throw new Error('The file is not a picture');
   });
   try {
-    const scale = Math.min(1, maxWidth / bitmap.width);
+    const scale = Math.min(1, maxWidth / bitmap.width, maxHeight / bitmap.height);
     const canvas = document.createElement('canvas');
     canvas.width = Math.max(1, Math.round(bitmap.width * scale));
     canvas.height = Math.max(1, Math.round(bitmap.height * scale));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DistrictModel, ModelParseError, OrderModel, UserModel } from '.';
+import { avatarLetterOf, displayNameOf, DistrictModel, ModelParseError, OrderModel, photoOf, UserModel } from '.';
 
 const order = (extra: Record<string, unknown> = {}) => OrderModel.fromJson({ id: 1, status: 'searching', ...extra });
 
@@ -118,6 +118,26 @@ describe('UserModel.fromJson', () => {
     ['role missing', { id: 5, phone: 'p' }, '"role" must be a text'],
   ])('fails when %s', (_name, json, message) => {
     expect(() => UserModel.fromJson(json)).toThrow(message);
+  });
+});
+
+describe('how an account is shown', () => {
+  it.each<[string, string | undefined, string, string]>([
+    ['a name', '  aýna ', 'aýna', 'A'],
+    ['a Cyrillic name', 'элина', 'элина', 'Э'],
+    ['a blank name', '   ', 'Myhman', 'M'],
+    ['no name', undefined, 'Myhman', 'M'],
+  ])('%s: display name and avatar letter', (_case, name, displayName, letter) => {
+    expect([displayNameOf(name), avatarLetterOf(name)]).toEqual([displayName, letter]);
+  });
+
+  it.each<[string | undefined, string | undefined]>([
+    ['http://h/u/5.jpg', 'http://h/u/5.jpg'],
+    ['', undefined],
+    [' ', undefined],
+    [undefined, undefined],
+  ])('photo_url %j shows the photo %j', (photoUrl, expected) => {
+    expect(photoOf({ photoUrl })).toBe(expected);
   });
 });
 

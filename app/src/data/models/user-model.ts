@@ -27,3 +27,22 @@ export const UserModel = {
     });
   },
 };
+
+/** The name shown for an account that has not given one. */
+export const GUEST_NAME = 'Myhman';
+
+/** The trimmed name, or "Myhman" when it is missing or blank. */
+export function displayNameOf(name: string | undefined): string {
+  return name?.trim() || GUEST_NAME;
+}
+
+/** The avatar's letter: the display name's first character upper-cased. */
+export function avatarLetterOf(name: string | undefined): string {
+  const [first = ''] = displayNameOf(name);
+  return first.toLocaleUpperCase();
+}
+
+/** The photo to show, or undefined when "photo_url" is missing or blank. */
+export function photoOf(user: Pick<UserModel, 'photoUrl'>): string | undefined {
+  return user.photoUrl?.trim() || undefined;
+}

@@ -1,8 +1,8 @@
-import { ApiError, ApiService, forgetCachedGet, serverErrorText } from '../api';
+import { ApiService, forgetCachedGet } from '../api';
 import { JsonFields } from '../models/json-fields';
+import { withUserMessage } from './user-message-call';
 
 const FAVORITES_PATH = '/favorites';
-const FALLBACK_FAILURE = 'Error';
 
 /** One of the passenger's favourite drivers. */
 export interface FavoriteDriver {
@@ -52,7 +52,7 @@ export class FavoritesRepository {
   constructor(private readonly api: ApiService = new ApiService()) {}
 
   async getAll(): Promise<FavoriteDriver[]> {
-    const answer = await this.call(() => this.api.get(FAVORITES_PATH));
+    const answer = await withUserMessage(() => this.api.get(FAVORITES_PATH));
     const payload = new JsonFields('Favorites', new JsonFields('FavoritesAnswer', answer.data).raw('data'));
     const favorites = payload.raw('favorites');
     if (!Array.isArray(favorites)) throw payload.fail('favorites', 'a list', favorites);
@@ -60,22 +60,12 @@ export class FavoritesRepository {
   }
 
   async add(driverId: number): Promise<void> {
-    await this.call(() => this.api.post(FAVORITES_PATH, { data: { driver_id: driverId } }));
+    await withUserMessage(() => this.api.post(FAVORITES_PATH, { data: { driver_id: driverId } }));
     await forgetCachedGet(FAVORITES_PATH);
   }
 
   async remove(driverId: number): Promise<void> {
-    await this.call(() => this.api.delete(`${FAVORITES_PATH}/${driverId}`));
+    await withUserMessage(() => this.api.delete(`${FAVORITES_PATH}/${driverId}`));
     await forgetCachedGet(FAVORITES_PATH);
-  }
-
-  private async call<T>(request: () => Promise<T>): Promise<T> {
-    try {
-      return await request();
-    } catch (error) {
-      if (!(error instanceof ApiError)) throw error;
-      const message = serverErrorText(error.response?.data) ?? (error.message || FALLBACK_FAILURE);
-      throw new Error(message, { cause: error });
-    }
   }
 }

@@ -4,12 +4,12 @@ import { pickedImagePath, scaledJpeg } from '../scaled-jpeg';
 
 /** The camera plugin's capture and gallery screens; the picture is then scaled and re-encoded like in the browser. */
 export class CapacitorImagePicker implements ImagePicker {
-  async pick(source: ImageSource, { maxWidth, quality }: ImagePickOptions): Promise<PickedImage | null> {
+  async pick(source: ImageSource, options: ImagePickOptions): Promise<PickedImage | null> {
     let media: MediaResult | undefined;
     try {
       media =
         source === 'camera'
-          ? await Camera.takePhoto({ quality, correctOrientation: true, saveToGallery: false })
+          ? await Camera.takePhoto({ quality: options.quality, correctOrientation: true, saveToGallery: false })
           : (await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo, allowMultipleSelection: false })).results[0];
     } catch (error) {
       if (isCancellation(error)) return null;
@@ -17,7 +17,7 @@ export class CapacitorImagePicker implements ImagePicker {
     }
     if (!media?.webPath) return null;
     const picture = await (await fetch(media.webPath)).blob();
-    return { path: pickedImagePath('picked'), blob: await scaledJpeg(picture, maxWidth, quality) };
+    return { path: pickedImagePath('picked'), blob: await scaledJpeg(picture, options) };
   }
 }
 

@@ -6,10 +6,10 @@ import { pickedImagePath, scaledJpeg } from '../scaled-jpeg';
  * and re-encoded as JPEG before it is handed on.
  */
 export class BrowserImagePicker implements ImagePicker {
-  async pick(source: ImageSource, { maxWidth, quality }: ImagePickOptions): Promise<PickedImage | null> {
+  async pick(source: ImageSource, options: ImagePickOptions): Promise<PickedImage | null> {
     const file = await chooseFile(source);
     if (!file) return null;
-    return { path: pickedImagePath('picked'), blob: await scaledJpeg(file, maxWidth, quality) };
+    return { path: pickedImagePath('picked'), blob: await scaledJpeg(file, options) };
   }
 }
 
