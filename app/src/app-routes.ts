@@ -28,5 +28,6 @@ export const appRoutes: readonly AppRoute[] = [
   route('/driver/finance', 'slide', lazyNamed(() => import('./presentation/driver/finance/driver-finance-screen'), (m) => m.DriverFinanceScreen)),
   route('/driver/orders', 'slide', lazyNamed(() => import('./presentation/driver/orders/driver-orders-screen'), (m) => m.DriverOrdersScreen)),
   route('/notifications', 'slide', lazyNamed(() => import('./presentation/notifications/notifications-screen'), (m) => m.NotificationsScreen)),
+  route('/client/profile', 'slide', lazyNamed(() => import('./presentation/account/client-profile/client-profile-screen'), (m) => m.ClientProfileScreen)),
   route('/driver/meter', 'slide', lazyNamed(() => import('./presentation/driver/meter/meter-screen'), (m) => m.MeterScreen), meterScreenProps),
 ];

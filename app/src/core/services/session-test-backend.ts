@@ -52,7 +52,7 @@ export async function startSessionTestBackend(route: SessionRoute = () => ok): P
         return res.end();
       }
       const text = Buffer.concat(chunks).toString();
-      const request = { method: req.method ?? '', url: req.url ?? '', authorization: req.headers.authorization, body: text ? JSON.parse(text) : undefined };
+      const request = { method: req.method ?? '', url: req.url ?? '', authorization: req.headers.authorization, body: text ? jsonOrText(text) : undefined };
       requests.push(request);
       journal.push(`${request.method} ${request.url}`);
       const answer = await backend.route(request);
@@ -102,4 +102,13 @@ export async function startSessionTestBackend(route: SessionRoute = () => ok): P
     },
   };
   return backend;
+}
+
+/** A body that is not JSON (a multipart upload) is kept as its text. */
+function jsonOrText(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
 }

@@ -240,8 +240,11 @@ function ClientHomeView({ bloc }: { bloc: OrderBloc }) {
         onDelivery={() => void navigation.push('/delivery')}
         onSupport={() => void navigation.push('/support/tickets')}
         onMapsBeta={() => void navigation.push(mapsBetaLocation(false))}
+        onReferrals={() => void navigation.push('/referrals')}
         onSwitchToDriver={() => void switchRole('driver')}
+        onBecomeDriver={() => void navigation.push('/client/become-driver')}
         onSettings={() => setSettingsOpen(true)}
+        onProfile={() => void navigation.push('/client/profile')}
       />
       <div id={CONTENT_ID} className={`client-home${showsHistory ? ' client-home--history' : ''}`}>
         <div className="client-home__map" ref={mapArea}>

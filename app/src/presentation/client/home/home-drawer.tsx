@@ -1,6 +1,6 @@
 import { menuController } from '@ionic/core/components';
 import { IonContent, IonIcon, IonMenu } from '@ionic/react';
-import { carSport, chatbubbles, cube, heart, home, logIn, map, settings, swapHorizontal, time } from 'ionicons/icons';
+import { carSport, chatbubbles, cube, gift, heart, home, logIn, map, personCircle, settings, swapHorizontal, time } from 'ionicons/icons';
 import { t } from '../../../core/l10n';
 import './home-drawer.css';
 
@@ -18,8 +18,11 @@ interface HomeDrawerProps {
   onDelivery: () => void;
   onSupport: () => void;
   onMapsBeta: () => void;
+  onReferrals: () => void;
   onSwitchToDriver: () => void;
+  onBecomeDriver: () => void;
   onSettings: () => void;
+  onProfile: () => void;
 }
 
 function Entry({ icon, label, subtitle, onClick }: { icon: string; label: string; subtitle?: string; onClick: () => void }) {
@@ -38,8 +41,12 @@ function Entry({ icon, label, subtitle, onClick }: { icon: string; label: string
   );
 }
 
-/** The passenger's navigation: the sign-in while signed out, home, history, favourites, deliveries, support, the beta map, the driver role, settings. */
-export function HomeDrawer({ contentId, roles, signedIn, onSignIn, onHistory, onFavorites, onDelivery, onSupport, onMapsBeta, onSwitchToDriver, onSettings }: HomeDrawerProps) {
+/**
+ * The passenger's navigation: the sign-in while signed out, home, history, favourites, deliveries, support, the beta map,
+ * invites, the driver role (or the application for it), and at the bottom settings and the profile.
+ */
+export function HomeDrawer(props: HomeDrawerProps) {
+  const { contentId, roles, signedIn, onSignIn, onHistory, onFavorites, onDelivery, onSupport, onMapsBeta, onReferrals, onSwitchToDriver, onBecomeDriver, onSettings, onProfile } = props;
   return (
     <IonMenu menuId={HOME_MENU_ID} contentId={contentId} type="overlay" className="home-drawer">
       <IonContent>
@@ -58,12 +65,16 @@ export function HomeDrawer({ contentId, roles, signedIn, onSignIn, onHistory, on
             <Entry icon={cube} label={t('nav.delivery')} onClick={onDelivery} />
             <Entry icon={chatbubbles} label={t('nav.support')} onClick={onSupport} />
             <Entry icon={map} label="Карта (бета)" subtitle="Офлайн-карта · 8 тем · 3D" onClick={onMapsBeta} />
-            {roles.includes('driver') && (
+            <Entry icon={gift} label={t('nav.invite')} onClick={onReferrals} />
+            {roles.includes('driver') ? (
               <Entry icon={swapHorizontal} label={t('role.switch_to_driver')} subtitle={t('role.as_driver_sub')} onClick={onSwitchToDriver} />
+            ) : (
+              <Entry icon={carSport} label={t('nav.become_driver')} subtitle={t('nav.earn_with_us')} onClick={onBecomeDriver} />
             )}
           </nav>
           <nav className="home-drawer__entries home-drawer__entries--bottom">
             <Entry icon={settings} label={t('nav.settings')} onClick={onSettings} />
+            <Entry icon={personCircle} label={t('profile.title')} onClick={onProfile} />
           </nav>
         </div>
       </IonContent>
