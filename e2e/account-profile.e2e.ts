@@ -99,6 +99,19 @@ describe('passenger profile', () => {
     expect(await auditPage(page)).toEqual([]);
   });
 
+  it('deletion asks first, readably, and cancelling keeps the account', async () => {
+    await page.getByRole('button', { name: en['profile.delete_account'] }).click();
+    await page.getByText(en['profile.delete_confirm']).waitFor();
+    // The dialog fades in: look once it is fully there.
+    await page.waitForFunction(() => [...document.querySelectorAll('ion-alert .alert-wrapper')].some((box) => getComputedStyle(box).opacity === '1'));
+    await snapshot(page, 'account-profile-delete-dialog');
+    expect(await auditPage(page)).toEqual([]);
+
+    await page.getByRole('button', { name: en['common.cancel'] }).click();
+    await page.getByText(en['profile.delete_confirm']).waitFor({ state: 'detached' });
+    expect(page.url()).toBe(`${backend.url}/client/profile`);
+  });
+
   it('sign-out opens the sign-in, and the old refresh token no longer renews', async () => {
     const before = refreshToken;
     expect(before).not.toBe('');

@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { t } from '../../../core/l10n';
 import { imagePicker, type ImageSource } from '../../../core/platform';
+import { useMounted } from '../../../core/state/use-mounted';
 import type { UserModel } from '../../../data/models';
 import { AccountRepository } from '../../../data/repositories/account-repository';
 import { showMessageBar } from '../../shared/message-bar';
@@ -21,7 +22,7 @@ const messageOf = (error: unknown) => (error instanceof Error ? error.message : 
 export function useClientProfile(repository: AccountRepository) {
   const [load, setLoad] = useState<ProfileLoad>({ kind: 'loading' });
   const [uploading, setUploading] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   const reload = useCallback(async () => {
     setLoad({ kind: 'loading' });
@@ -33,14 +34,10 @@ export function useClientProfile(repository: AccountRepository) {
       next = { kind: 'failed' };
     }
     if (mounted.current) setLoad(next);
-  }, [repository]);
+  }, [repository, mounted]);
 
   useEffect(() => {
-    mounted.current = true;
     void reload();
-    return () => {
-      mounted.current = false;
-    };
   }, [reload]);
 
   const changeUser = (change: Partial<UserModel>) =>

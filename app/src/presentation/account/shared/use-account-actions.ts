@@ -1,7 +1,8 @@
 import { useIonAlert } from '@ionic/react';
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import { t } from '../../../core/l10n';
 import { useAppNavigation } from '../../../core/router/navigation';
+import { useMounted } from '../../../core/state/use-mounted';
 import { showMessageBar } from '../../shared/message-bar';
 import { deleteAccount, signOut, type AccountActionContext } from './account-actions';
 import './account-dialogs.css';
@@ -19,13 +20,7 @@ export interface AccountActions {
 export function useAccountActions(): AccountActions {
   const [presentAlert] = useIonAlert();
   const { go } = useAppNavigation();
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   return useMemo(() => {
     const context: AccountActionContext = {
@@ -49,5 +44,5 @@ export function useAccountActions(): AccountActions {
           ],
         }),
     };
-  }, [presentAlert, go]);
+  }, [presentAlert, go, mounted]);
 }
