@@ -57,6 +57,7 @@ describe('passenger profile', () => {
   it('a blank name is not saved; a real one is, and shows', async () => {
     await tile(tk['profile.edit_name']).click();
     const field = page.getByRole('textbox', { name: tk['profile.edit_name_hint'] });
+    await expect.poll(() => field.evaluate((input) => input === document.activeElement)).toBe(true);
     await field.fill('   ');
     await page.getByRole('button', { name: tk['common.save'] }).click();
     await expect(field.isVisible()).resolves.toBe(true);

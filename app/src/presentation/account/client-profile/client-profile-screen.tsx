@@ -86,6 +86,11 @@ function ProfileList({ user, uploading, onRename, onPhoto }: ProfileListProps) {
   const editName = () =>
     void presentAlert({
       header: t('profile.edit_name'),
+      // The dialog focuses its own frame right after it is shown; the name field then takes the focus.
+      onDidPresent: (event) => {
+        const field = (event.target as HTMLElement).querySelector('input');
+        setTimeout(() => field?.focus());
+      },
       inputs: [{ name: 'name', type: 'text', value: user.name ?? '', placeholder: t('profile.edit_name_hint'), attributes: { 'aria-label': t('profile.edit_name_hint'), maxlength: 60 } }],
       buttons: [
         { text: t('common.cancel'), role: 'cancel' },
