@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { camera } from 'ionicons/icons';
 import type { PickedImage } from '../../../core/platform';
-import { useObjectUrl } from './use-object-url';
+import { useObjectUrl } from '../../shared/use-object-url';
 
 interface PhotoSlotProps {
   label: string;
