@@ -39,6 +39,7 @@ import { DriverRoute } from './driver-route';
 import { MapTools } from './map-tools';
 import { OnlineToggle } from './online-toggle';
 import { OrderOverlayView, type OrderOverlay } from './order-overlay';
+import { useShiftStart } from './shift-start';
 import { useAccountNotices } from './use-account-notices';
 import { useBalance } from './use-balance';
 import { useDistricts } from './use-districts';
@@ -77,6 +78,7 @@ export function DriverMapTab() {
   const balance = useBalance();
   const districts = useDistricts();
   const shift = useMachineRequest(bloc);
+  const shiftStart = useShiftStart((refusal) => showMessage(refusal, 'warning'));
   const steps = useMachineRequest(bloc);
   const closing = useOrderClosing(showMessage);
   const account = useAccountNotices({
@@ -145,8 +147,9 @@ export function DriverMapTab() {
 
   // Blocking stops only going on shift; going off shift is always allowed.
   const toggleOnline = (online: boolean) => {
-    if (online && account.blocked) account.show(BLOCKED_SWITCH_NOTICE);
-    else shift.send(new DriverToggleOnlineEvent(online));
+    if (!online) shift.send(new DriverToggleOnlineEvent(false));
+    else if (account.blocked) account.show(BLOCKED_SWITCH_NOTICE);
+    else shiftStart.start(() => shift.send(new DriverToggleOnlineEvent(true)));
   };
 
   const toggle3D = () => {
@@ -181,7 +184,7 @@ export function DriverMapTab() {
   return (
     <div className="driver-map-tab">
       <DriverAppBar showZones={showZones} onToggleZones={() => setShowZones(!showZones)} balance={balance.balance} />
-      <OnlineToggle online={!(state instanceof DriverOffline)} disabled={shift.running} onChange={toggleOnline} />
+      <OnlineToggle online={!(state instanceof DriverOffline)} disabled={shift.running || shiftStart.starting} onChange={toggleOnline} />
       {account.blocked && (
         <div className="driver-blocked-band" role="alert">
           <IonIcon icon={lockClosed} aria-hidden="true" />
