@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import tk from '../app/src/assets/lang/tk.json';
 import { latestCode, startBackend, type Backend } from './harness/backend';
 import { collectPageErrors, launchBrowser, phoneContext, screenshotOnFailure, snapshot } from './harness/browser';
+import { auditPage } from './harness/accessibility-audit';
 import { pngFixture } from './harness/png-fixture';
 import { signInPassenger } from './harness/sign-in';
 
@@ -70,6 +71,17 @@ describe('referrals and the driver application', () => {
     await page.getByRole('img', { name: slot, exact: true }).waitFor();
   };
 
+  /** Contrast and tap targets of what the page shows, light and dark, with a picture of each. */
+  async function expectAccessible(name: string): Promise<void> {
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.waitForTimeout(500);
+      await snapshot(page, `become-driver-${name}-${scheme}`);
+      expect(await auditPage(page), `${name} (${scheme})`).toEqual([]);
+    }
+    await page.emulateMedia({ colorScheme: 'light' });
+  }
+
   it('copies the own code, applies another\'s once, applies to drive and goes on shift once approved', async () => {
     context = await phoneContext(browser);
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: backend.url });
@@ -84,7 +96,6 @@ describe('referrals and the driver application', () => {
     const own = String((await call('GET', '/api/referrals/my-code', { token: authorization.replace(/^Bearer /, '') })).data?.referral_code);
     await page.getByText(own, { exact: true }).waitFor();
     await page.getByText(tk['common.no_data'], { exact: true }).waitFor();
-    await snapshot(page, 'become-driver-referrals-light-tk');
     await page.getByRole('button', { name: tk['referral.copy'] }).click();
     await messageBar(tk['referral.copied']).waitFor();
     await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe(own);
@@ -105,9 +116,15 @@ describe('referrals and the driver application', () => {
     expect(refusal.status()).toBeGreaterThanOrEqual(400);
     await messageBar(await errorOf(refusal)).waitFor();
     await expect(field.inputValue()).resolves.toBe(friend);
+    await page.reload();
+    await page.getByText(own, { exact: true }).waitFor();
+    await expectAccessible('referrals');
 
     // The application: nothing is sent without both photos.
     await page.goto(`${backend.url}/client/become-driver`);
+    await page.getByRole('button', { name: tk['driver.submit_app'] }).click();
+    await page.getByText('Введите имя', { exact: true }).waitFor();
+    await expectAccessible('form-errors');
     for (const [label, text] of Object.entries(APPLICATION)) await page.getByLabel(label, { exact: true }).fill(text);
     await page.getByLabel('Категория', { exact: true }).selectOption({ label: 'Comfort' });
     await pickPhoto('Фото водительского удостоверения', [37, 99, 235]);
@@ -115,7 +132,7 @@ describe('referrals and the driver application', () => {
     await messageBar(tk['driver.upload_docs']).waitFor();
     expect(applications).toEqual([]);
     await pickPhoto('Фото автомобиля', [16, 185, 129]);
-    await snapshot(page, 'become-driver-form-light-tk');
+    await expectAccessible('form-filled');
     const sent = answerTo('/drivers/apply');
     await page.getByRole('button', { name: tk['driver.submit_app'] }).click();
     expect((await sent).status()).toBe(201);
@@ -133,6 +150,7 @@ describe('referrals and the driver application', () => {
     const pendingAnswer = await pending;
     expect(pendingAnswer.status()).toBe(403);
     await messageBar(await errorOf(pendingAnswer)).waitFor();
+    await page.waitForTimeout(500);
     await snapshot(page, 'become-driver-pending-light-tk');
     expect(await shiftSwitch.getAttribute('aria-checked')).toBe('false');
 
