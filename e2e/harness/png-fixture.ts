@@ -1,5 +1,7 @@
 import { deflateSync } from 'node:zlib';
 
+export type Rgb = readonly [number, number, number];
+
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
   for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
@@ -21,16 +23,20 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, typed, crc]);
 }
 
-/** A PNG of one colour, `width` × `height`, for upload scenarios. */
-export function pngFixture(width: number, height: number, [r, g, b]: readonly [number, number, number]): Buffer {
+/** An 8-bit RGB PNG, `width` × `height`, each pixel coloured by `colourAt`. */
+export function encodePng(width: number, height: number, colourAt: (x: number, y: number) => Rgb): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
-  header[8] = 8; // bits per channel
-  header[9] = 2; // RGB
-  const row = Buffer.alloc(1 + width * 3);
-  for (let x = 0; x < width; x++) row.set([r, g, b], 1 + x * 3);
-  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
+  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB
+  const stride = 1 + width * 3;
+  const rows = Buffer.alloc(height * stride); // each row starts with filter 0 (none)
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) rows.set(colourAt(x, y), y * stride + 1 + x * 3);
+  }
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(pixels)), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))]);
 }
+
+/** A PNG of one colour, for upload scenarios. */
+export const pngFixture = (width: number, height: number, colour: Rgb): Buffer => encodePng(width, height, () => colour);
