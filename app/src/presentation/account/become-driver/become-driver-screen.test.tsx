@@ -48,6 +48,12 @@ describe('BecomeDriverScreen', () => {
       if (!element) throw new Error(`no ${selector}`);
       return element;
     });
+  // A tap before the dialog has finished opening is dropped, as on a phone.
+  const tapUntilClosed = (target: Element | null | undefined) =>
+    waitFor(() => {
+      fireEvent.click(target as Element);
+      expect(document.querySelector('ion-alert')).toBeNull();
+    });
   const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 
   async function open(route: SessionRoute): Promise<void> {
@@ -144,7 +150,7 @@ describe('BecomeDriverScreen', () => {
     expect(applications()).toHaveLength(1);
 
     const ok = [...dialog.querySelectorAll('.alert-button')].find((candidate) => candidate.textContent === 'common.ok');
-    fireEvent.click(ok as Element);
+    await tapUntilClosed(ok);
     await waitFor(() => expect(path).toBe('/driver/home'));
     expect(backend.journal).toContain('POST /api/auth/switch-role');
     expect(await backend.store.read('user_role')).toBe('driver');
@@ -158,8 +164,7 @@ describe('BecomeDriverScreen', () => {
     send();
 
     const dialog = await shown<HTMLIonAlertElement>('ion-alert');
-    fireEvent.click(dialog.querySelector('ion-backdrop') as Element);
-    await waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
+    await tapUntilClosed(dialog.querySelector('ion-backdrop'));
     await wait(50);
     expect(backend.journal).not.toContain('POST /api/auth/switch-role');
     expect(path).toBe('/client/become-driver');
