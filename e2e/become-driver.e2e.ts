@@ -71,6 +71,11 @@ describe('referrals and the driver application', () => {
     await page.getByRole('img', { name: slot, exact: true }).waitFor();
   };
 
+  const openFromDrawer = async (entry: string) => {
+    await page.getByRole('button', { name: tk['nav.menu'] }).click();
+    await page.getByText(entry, { exact: true }).click();
+  };
+
   /** Contrast and tap targets of what the page shows, light and dark, with a picture of each. */
   async function expectAccessible(name: string): Promise<void> {
     for (const scheme of ['light', 'dark'] as const) {
@@ -92,7 +97,8 @@ describe('referrals and the driver application', () => {
     const authorization = await signInPassenger(page, backend.url);
 
     // The own code, copied.
-    await page.goto(`${backend.url}/referrals`);
+    await openFromDrawer(tk['nav.invite']);
+    await page.waitForURL(`${backend.url}/referrals`);
     const own = String((await call('GET', '/api/referrals/my-code', { token: authorization.replace(/^Bearer /, '') })).data?.referral_code);
     await page.getByText(own, { exact: true }).waitFor();
     await page.getByText(tk['common.no_data'], { exact: true }).waitFor();
@@ -121,7 +127,9 @@ describe('referrals and the driver application', () => {
     await expectAccessible('referrals');
 
     // The application: nothing is sent without both photos.
-    await page.goto(`${backend.url}/client/become-driver`);
+    await page.goto(`${backend.url}/client/home`);
+    await openFromDrawer(tk['nav.become_driver']);
+    await page.waitForURL(`${backend.url}/client/become-driver`);
     await page.getByRole('button', { name: tk['driver.submit_app'] }).click();
     await page.getByText('Введите имя', { exact: true }).waitFor();
     await expectAccessible('form-errors');
