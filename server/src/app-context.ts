@@ -24,4 +24,6 @@ export interface AppContext {
   readonly simDrivers: number;
   readonly limits: AbuseLimits;
   readonly pushes: Pushes;
+  /** Where the drivers' shift photos are stored. */
+  readonly shiftPhotosDir: string;
 }

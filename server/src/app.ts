@@ -152,6 +152,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   const pushTokens = new PushTokens(db, now);
   sessions.whenEnded((sessionId) => pushTokens.removeSession(sessionId));
   const pushes = new Pushes(pushTokens, options.pushSender ?? createDevelopmentPushSender(io, now, pushLog), (error) => app.log.error({ err: error }, 'push failed'));
+  const uploadsDir = options.uploadsDir ?? defaultUploadsDir(options.databasePath);
   const ctx: AppContext = {
     db,
     io,
@@ -166,6 +167,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     simDrivers: options.simDrivers ?? 0,
     limits,
     pushes,
+    shiftPhotosDir: join(uploadsDir, 'shift-photos'),
   };
 
   installJsonBodyParser(app);
@@ -174,7 +176,6 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   installRequestLog(app);
   await installRequestLimits(app);
 
-  const uploadsDir = options.uploadsDir ?? defaultUploadsDir(options.databasePath);
   const referrals = new Referrals(db, now, options.referralBonus ?? 15);
   const applicationPhotos = new ImageFiles(join(uploadsDir, 'driver-applications'));
   // Resource plugins, in registration order.
@@ -194,7 +195,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     mapsRoutes(ctx, options.maps),
     geocodingRoutes(limits),
     routingRoutes(),
-    shiftPhotosRoutes(ctx, join(uploadsDir, 'shift-photos')),
+    shiftPhotosRoutes(ctx, ctx.shiftPhotosDir),
     sosPlugin(ctx),
   ];
   if (outbox) plugins.push(devRoutes(ctx, outbox));

@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'f
 import type { Db } from '../db/database';
 import { HttpError } from '../http/errors';
 import { anyOf, message, type Message } from '../http/messages';
-import { roleName, type Role } from '../users/roles';
+import { appRoles, isAppRole, roleName, type AppRole, type Role } from '../users/roles';
 import { findUserById, rolesOf, type User } from '../users/users';
 import type { AccessTokens } from './access-tokens';
 import type { Sessions } from './sessions';
@@ -43,13 +43,14 @@ export class AuthGuard {
     return { user, role: claims.role, sessionId: claims.sessionId, expiresAt: claims.expiresAt };
   }
 
-  /** A pre-handler admitting signed-in users, limited to `roles` when given. */
-  required(...roles: Role[]): preHandlerAsyncHookHandler {
+  /** A pre-handler admitting signed-in users in one of `roles`; without any, the app's roles (an operator's session is for the desk only). */
+  required(...only: Role[]): preHandlerAsyncHookHandler {
+    const roles: readonly Role[] = only.length > 0 ? only : appRoles;
     return async (request: FastifyRequest, _reply: FastifyReply) => {
       const match = bearer.exec(request.headers.authorization ?? '');
       if (!match?.[1]) throw unauthorized(message('signInWithBearerToken'));
       const principal = await this.authenticate(match[1]);
-      if (roles.length > 0 && !roles.includes(principal.role)) {
+      if (!roles.includes(principal.role)) {
         throw new HttpError(403, message('onlyForRole', { role: anyOf(roles.map(roleName)) }));
       }
       request.principal = principal;
@@ -60,6 +61,14 @@ export class AuthGuard {
   principal(request: FastifyRequest): Principal {
     if (!request.principal) throw unauthorized(message('signInRequired'));
     return request.principal;
+  }
+
+  /** The principal of a route for the app's roles, typed as such. */
+  appPrincipal(request: FastifyRequest): Principal & { role: AppRole } {
+    const principal = this.principal(request);
+    const { role } = principal;
+    if (!isAppRole(role)) throw new HttpError(403, message('onlyForRole', { role: anyOf(appRoles.map(roleName)) }));
+    return { ...principal, role };
   }
 }
 

@@ -4,7 +4,7 @@ import type { AppContext } from '../app-context';
 import { message } from '../http/messages';
 import { issueText, parseBody } from '../http/validation';
 import { clientAddress, limitRequests, overall } from '../rate-limit/request-limits';
-import { roles, type Role } from '../users/roles';
+import { appRoles, type Role } from '../users/roles';
 import { findOrCreateUser, findUserById, rolesOf, userJson, type User } from '../users/users';
 import { codeLifetimeMs, resendIntervalMs } from './one-time-codes';
 import { phoneSchema } from './phone';
@@ -13,7 +13,7 @@ import type { TokenPair } from './sessions';
 const sendOtpBody = z.object({ phone: phoneSchema });
 const verifyOtpBody = z.object({ phone: phoneSchema, code: z.string().trim().regex(/^\d{6}$/, issueText(message('expectedSixDigitCode'))) });
 const refreshBody = z.object({ refresh_token: z.string().min(1) });
-const switchRoleBody = z.object({ role: z.enum(roles) });
+const switchRoleBody = z.object({ role: z.enum(appRoles) });
 
 export const authRoutes = (ctx: AppContext): FastifyPluginAsync => async (app) => {
   const { db, guard, sessions, oneTimeCodes, limits } = ctx;

@@ -3,7 +3,7 @@ import type { Clock } from '../scheduler';
 import type { Db } from '../db/database';
 import { HttpError } from '../http/errors';
 import { message, type Message } from '../http/messages';
-import { roleName, type Role } from '../users/roles';
+import { roleName, type AppRole, type Role } from '../users/roles';
 import { findUserById, rolesOf, setCurrentRole } from '../users/users';
 import type { AccessClaims, AccessTokens } from './access-tokens';
 import { randomToken, tokenHash } from './secrets';
@@ -93,7 +93,7 @@ export class Sessions {
   }
 
   /** Replaces the session with one in another role the account holds; that role becomes the account's current one. */
-  switchRole(userId: number, sessionId: string, role: Role): Promise<TokenPair> {
+  switchRole(userId: number, sessionId: string, role: AppRole): Promise<TokenPair> {
     if (!rolesOf(this.db, userId).includes(role)) throw new HttpError(403, message('roleNotHeld', { role: roleName(role) }));
     const nextSessionId = randomUUID();
     const { ended, refreshToken } = this.db.transaction(() => {

@@ -3,6 +3,7 @@ import type { Db } from '../db/database';
 import { HttpError } from '../http/errors';
 import { message } from '../http/messages';
 import { roundMoney } from '../meter/fare';
+import type { BalanceLedger, LedgerPosting } from '../operator/balance-ledger';
 import type { RideEvents } from '../rides/ride-events';
 import type { DriverNotice } from './driver-notice';
 import type { DriverShift } from './driver-shift';
@@ -17,6 +18,7 @@ interface AccountRow {
   balance: number;
   is_blocked: number;
   is_banned: number;
+  is_suspended: number;
   work_mode: WorkMode;
   commission_percent: number;
   commission_fixed: number;
@@ -31,10 +33,18 @@ export interface Subscription {
 
 const dayMs = 24 * 60 * 60_000;
 
+/** What an operator may set of a driver's work mode and commission; what is left out stays. */
+export interface WorkTerms {
+  workMode?: WorkMode;
+  commissionPercent?: number;
+  commissionFixed?: number;
+}
+
 /**
  * Drivers' balances: each completed ride is charged by the driver's work mode (a share of the
  * fare, a fixed amount, or nothing while a subscription runs). A balance below zero blocks the
- * driver from work until a top-up brings it back; an operator's ban blocks whatever the balance.
+ * driver from work until a top-up brings it back; an operator's block or ban blocks whatever the
+ * balance, until an operator lifts it. Balances move only through the ledger.
  */
 export class DriverAccounts {
   constructor(
@@ -42,6 +52,7 @@ export class DriverAccounts {
     private readonly now: Clock,
     private readonly shift: DriverShift,
     private readonly events: RideEvents,
+    private readonly ledger: BalanceLedger,
   ) {}
 
   /** The balance as the driver's app reads it. */
@@ -66,18 +77,19 @@ export class DriverAccounts {
   }
 
   /**
-   * Moves the balance by `amount` and blocks or unblocks the driver by the result; what the driver
-   * must be told, for `tell` once the caller's transaction is committed.
+   * Posts the change to the ledger and blocks or unblocks the driver by the resulting balance; what
+   * the driver must be told, for `tell` once the caller's transaction is committed.
    */
-  settle(driverId: number, amount: number): DriverNotice[] {
-    const before = this.row(driverId);
-    const balance = roundMoney(before.balance + amount);
-    const blocked = before.is_banned === 1 || balance < 0;
-    this.db.prepare('UPDATE drivers SET balance = ?, is_blocked = ? WHERE user_id = ?').run(balance, blocked ? 1 : 0, driverId);
-    if (blocked && before.is_blocked === 0) return [{ event: 'balance:blocked', payload: { balance } }];
-    if (!blocked && before.is_blocked === 1) return [{ event: 'balance:unblocked', payload: { balance } }];
-    if (!blocked && amount < 0 && balance < lowBalanceThreshold) return [{ event: 'balance:warning', payload: { balance } }];
-    return [];
+  settle(driverId: number, posting: LedgerPosting): DriverNotice[] {
+    return this.db.transaction(() => {
+      this.row(driverId);
+      const { after } = this.ledger.post(driverId, posting);
+      const notices = this.recheck(driverId);
+      if (notices.length === 0 && posting.amount < 0 && after < lowBalanceThreshold && this.row(driverId).is_blocked === 0) {
+        return [{ event: 'balance:warning', payload: { balance: after } } satisfies DriverNotice];
+      }
+      return notices;
+    })();
   }
 
   /** Sends the notices to the driver's app; dispatch hears when they block or unblock the driver. */
@@ -90,16 +102,37 @@ export class DriverAccounts {
     }
   }
 
-  /** A top-up (positive) or a charge (negative) by an operator. */
-  adjust(driverId: number, amount: number): void {
-    this.tell(driverId, this.db.transaction(() => this.settle(driverId, amount))());
+  /** A top-up (positive) or a correction by an operator, with the reason in `posting.note`. */
+  adjust(driverId: number, posting: LedgerPosting): void {
+    this.tell(driverId, this.settle(driverId, posting));
+  }
+
+  /** An operator's block: off shift and refused work until an operator unblocks. */
+  block(driverId: number, reason: string | null): void {
+    this.row(driverId);
+    this.db.prepare('UPDATE drivers SET is_suspended = 1, is_blocked = 1 WHERE user_id = ?').run(driverId);
+    const balance = this.row(driverId).balance;
+    this.offShift(driverId, [{ event: 'balance:blocked', payload: reason === null ? { balance } : { balance, reason } }]);
   }
 
   ban(driverId: number, reason: string | null): void {
     this.row(driverId);
     this.db.prepare('UPDATE drivers SET is_banned = 1, is_blocked = 1 WHERE user_id = ?').run(driverId);
-    this.shift.set(driverId, false);
-    this.tell(driverId, [{ event: 'driver:banned', payload: { reason } }]);
+    this.offShift(driverId, [{ event: 'driver:banned', payload: { reason } }]);
+  }
+
+  /** Lifts an operator's block and ban; a balance below zero keeps the driver blocked. */
+  unblock(driverId: number): void {
+    this.row(driverId);
+    this.db.prepare('UPDATE drivers SET is_suspended = 0, is_banned = 0 WHERE user_id = ?').run(driverId);
+    this.tell(driverId, this.recheck(driverId));
+  }
+
+  setTerms(driverId: number, terms: WorkTerms): void {
+    const row = this.row(driverId);
+    this.db
+      .prepare('UPDATE drivers SET work_mode = ?, commission_percent = ?, commission_fixed = ? WHERE user_id = ?')
+      .run(terms.workMode ?? row.work_mode, terms.commissionPercent ?? row.commission_percent, terms.commissionFixed ?? row.commission_fixed, driverId);
   }
 
   forceOffline(driverId: number): void {
@@ -117,15 +150,30 @@ export class DriverAccounts {
         event: 'subscription:activated',
         payload: { plan_name: plan.planName, amount: plan.amount, days: plan.days, expires_at: new Date(expiresAt).toISOString() },
       };
-      return [...this.settle(driverId, -plan.amount), activated];
+      return [...this.settle(driverId, { amount: -plan.amount, kind: 'subscription', note: plan.planName }), activated];
     })();
+    this.tell(driverId, notices);
+  }
+
+  /** Blocks or unblocks by the balance and the operator's marks; the notice of a change. */
+  private recheck(driverId: number): DriverNotice[] {
+    const row = this.row(driverId);
+    const blocked = row.is_banned === 1 || row.is_suspended === 1 || row.balance < 0;
+    if (blocked === (row.is_blocked === 1)) return [];
+    this.db.prepare('UPDATE drivers SET is_blocked = ? WHERE user_id = ?').run(blocked ? 1 : 0, driverId);
+    const balance = row.balance;
+    return [{ event: blocked ? 'balance:blocked' : 'balance:unblocked', payload: { balance } }];
+  }
+
+  private offShift(driverId: number, notices: readonly DriverNotice[]): void {
+    this.shift.set(driverId, false);
     this.tell(driverId, notices);
   }
 
   private row(driverId: number): AccountRow {
     const row = this.db
       .prepare<[number], AccountRow>(
-        `SELECT balance, is_blocked, is_banned, work_mode, commission_percent, commission_fixed, subscription_expires_at
+        `SELECT balance, is_blocked, is_banned, is_suspended, work_mode, commission_percent, commission_fixed, subscription_expires_at
          FROM drivers WHERE user_id = ?`,
       )
       .get(driverId);

@@ -2,7 +2,8 @@ import type { orderJson } from '../orders/order-view';
 
 /** What a driver's app is told about the account, as socket event and payload. */
 export type DriverNotice =
-  | { event: 'balance:warning' | 'balance:blocked' | 'balance:unblocked'; payload: { balance: number } }
+  | { event: 'balance:warning' | 'balance:unblocked'; payload: { balance: number } }
+  | { event: 'balance:blocked'; payload: { balance: number; reason?: string } }
   | { event: 'driver:banned'; payload: { reason: string | null } }
   | { event: 'driver:force_offline'; payload: Record<string, never> }
   | { event: 'order:assigned_by_operator'; payload: ReturnType<typeof orderJson> }

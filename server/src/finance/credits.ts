@@ -17,6 +17,12 @@ export interface Credit {
   decided_at: number | null;
 }
 
+/** A credit as the desk lists it, with its driver. */
+export interface DeskCredit extends Credit {
+  driver_name: string | null;
+  driver_phone: string;
+}
+
 export interface CreditInfo {
   limit: number;
   max_active: number;
@@ -87,11 +93,25 @@ export class Credits {
     return this.db.prepare<[number], Credit>(`${selectCredit} WHERE driver_id = ? ORDER BY id DESC`).all(driverId);
   }
 
-  /** The operator pays a pending credit onto the balance. */
-  approve(id: number): Credit {
+  /** Every driver's credits for the desk, newest first, optionally of one status. */
+  list(status: CreditStatus | null, limit: number): DeskCredit[] {
+    const select = `SELECT c.id, c.driver_id, c.amount, c.status, c.created_at, c.decided_at, u.name AS driver_name, u.phone AS driver_phone
+      FROM driver_credits c JOIN users u ON u.id = c.driver_id`;
+    return status === null
+      ? this.db.prepare<[number], DeskCredit>(`${select} ORDER BY c.id DESC LIMIT ?`).all(limit)
+      : this.db.prepare<[string, number], DeskCredit>(`${select} WHERE c.status = ? ORDER BY c.id DESC LIMIT ?`).all(status, limit);
+  }
+
+  /** The credit; 404 when there is none. */
+  credit(id: number): Credit {
+    return this.find(id);
+  }
+
+  /** The operator pays a pending credit onto the balance, through the ledger. */
+  approve(id: number, operatorId: number | null): Credit {
     const notices = this.db.transaction(() => {
       const credit = this.decide(id, 'pending', 'approved');
-      return { credit, notices: this.accounts.settle(credit.driver_id, credit.amount) };
+      return { credit, notices: this.accounts.settle(credit.driver_id, { amount: credit.amount, kind: 'credit', note: `credit #${credit.id}`, operatorId }) };
     })();
     this.accounts.tell(notices.credit.driver_id, notices.notices);
     return this.find(id);

@@ -241,6 +241,7 @@ const catalogue = {
   },
   'role.client': { tk: '«ýolagçy»', ru: '«пассажир»', en: 'client' },
   'role.driver': { tk: '«sürüji»', ru: '«водитель»', en: 'driver' },
+  'role.operator': { tk: '«operator»', ru: '«оператор»', en: 'operator' },
   or: { tk: 'ýa-da', ru: 'или', en: 'or' },
 
   // Orders
@@ -515,6 +516,33 @@ const catalogue = {
     tk: 'Açyk SOS yşaraty ýok',
     ru: 'Нет открытого сигнала SOS',
     en: 'There is no open SOS alarm',
+  },
+
+  // Operator desk
+  operatorNoteRequired: {
+    tk: 'Bu üýtgeşme üçin bellik hökmany',
+    ru: 'Для этого изменения нужна заметка',
+    en: 'A note is required for this change',
+  },
+  noSuchSosAlarm: {
+    tk: 'Beýle SOS yşaraty ýok',
+    ru: 'Такого сигнала SOS нет',
+    en: 'No such SOS alarm',
+  },
+  sosAlarmAlreadyResolved: {
+    tk: 'Bu SOS yşaraty eýýäm çözüldi',
+    ru: 'Этот сигнал SOS уже закрыт',
+    en: 'This SOS alarm is already resolved',
+  },
+  broadcastNeedsOneUser: {
+    tk: '"audience" "user" bolanda, ulanyjyny "user_id" ýa-da "phone" bilen görkeziň, başga ýagdaýda görkezmäň',
+    ru: 'Укажите пользователя через "user_id" или "phone", только когда "audience" равно "user"',
+    en: 'Name the user by "user_id" or "phone" exactly when "audience" is "user"',
+  },
+  noSuchShiftPhoto: {
+    tk: 'Beýle smena suraty ýok',
+    ru: 'Такого фото смены нет',
+    en: 'No such shift photo',
   },
 
   // Maps, addresses, routes and translations

@@ -246,7 +246,7 @@ export class Orders {
         )
         .run(this.scheduler.now(), finalPrice, counted.distanceKm, counted.distanceCost, orderId, driverId, order.status);
       if (done.changes === 0) throw wrongStatus(this.view(orderId).status, [order.status]);
-      return this.accounts.settle(driverId, -this.accounts.commission(driverId, finalPrice));
+      return this.accounts.settle(driverId, { amount: -this.accounts.commission(driverId, finalPrice), kind: 'commission', orderId });
     })();
     const completed = this.announce('order:completed', orderId);
     this.accounts.tell(driverId, notices);

@@ -6,11 +6,11 @@ import { DistrictMap, loadDistricts } from '../districts/district-map';
 import { deliveryRoutes } from '../delivery/routes';
 import { districtsRoutes } from '../districts/routes';
 import { DriverAccounts } from '../drivers/driver-accounts';
-import { operatorRoutes } from '../drivers/operator-routes';
 import { driversRoutes } from '../drivers/routes';
 import { DriverShift } from '../drivers/driver-shift';
 import { Credits } from '../finance/credits';
-import { creditOperatorRoutes } from '../finance/operator-routes';
+import { BalanceLedger } from '../operator/balance-ledger';
+import { operatorPlugin } from '../operator/operator-plugin';
 import { financeRoutes } from '../finance/routes';
 import { Meter } from '../meter/meter';
 import { roadPlanner } from '../simulation/road-planner';
@@ -55,7 +55,8 @@ export const ridesPlugin =
     const meter = new Meter(scheduler, districts, events);
     const positions = new DriverPositions(db, scheduler, meter, events);
     const shift = new DriverShift(db, events);
-    const accounts = new DriverAccounts(db, scheduler.now, shift, events);
+    const ledger = new BalanceLedger(db, scheduler.now);
+    const accounts = new DriverAccounts(db, scheduler.now, shift, events, ledger);
     const orders = new Orders(db, scheduler, districts, meter, positions, accounts, events);
     const dispatcher = new Dispatcher(positions, new OrderDeclines(db, scheduler.now), scheduler, events, (id) => orders.cancelUnanswered(id));
     const meterCommands = new MeterCommands(db, orders, meter);
@@ -74,10 +75,7 @@ export const ridesPlugin =
     await app.register(driversRoutes(ctx, shift, positions, accounts));
     const credits = new Credits(db, scheduler.now, accounts);
     await app.register(financeRoutes(ctx, credits));
-    if (ctx.devTools) {
-      await app.register(operatorRoutes(ctx, accounts, orders));
-      await app.register(creditOperatorRoutes(ctx, credits));
-    }
+    await app.register(operatorPlugin(ctx, { accounts, credits, ledger, orders, events }));
     await app.register(nearbyDriversRoute(positions));
     await app.register(districtsRoutes(ctx, districts));
     await app.register(analyticsRoutes(ctx));
@@ -86,7 +84,7 @@ export const ridesPlugin =
     app.addHook('onReady', async () => {
       for (const order of orders.withStatus(['in_progress'])) meter.start(orders.meterStart(order));
       if (simulation) {
-        simulation.start(ensureSimDrivers(db, simDrivers, scheduler.now));
+        simulation.start(ensureSimDrivers(db, ledger, simDrivers, scheduler.now));
         app.log.info(`${simDrivers} simulated drivers on shift`);
       }
       for (const order of orders.withStatus(['searching'])) dispatcher.begin(order);

@@ -84,7 +84,7 @@ export const ordersRoutes =
     }));
 
     app.patch('/api/orders/:id/cancel', signedIn, async (request) => {
-      const { user, role } = guard.principal(request);
+      const { user, role } = guard.appPrincipal(request);
       const id = orderId(request.params);
       const order =
         role === 'driver'

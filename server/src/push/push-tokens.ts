@@ -1,6 +1,7 @@
 import type { Db } from '../db/database';
 import type { Language } from '../languages';
 import type { Clock } from '../scheduler';
+import type { AppRole } from '../users/roles';
 
 /** A device that receives a user's push messages, and the language it reads them in. */
 export interface PushTarget {
@@ -41,6 +42,15 @@ export class PushTokens {
   /** Forgets a token the push service no longer knows. */
   remove(token: string): void {
     this.db.prepare('DELETE FROM push_tokens WHERE token = ?').run(token);
+  }
+
+  /** The devices signed in as `role`: every passenger's, or every driver's. */
+  ofRole(role: AppRole): PushTarget[] {
+    return this.db
+      .prepare<[string], PushTarget>(
+        'SELECT t.token, t.user_id AS userId, t.session_id AS sessionId, t.language FROM push_tokens t JOIN sessions s ON s.id = t.session_id WHERE s.role = ?',
+      )
+      .all(role);
   }
 
   of(userId: number): PushTarget[] {

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Language } from '../languages';
 import type { PushMessage, PushSender } from './push-message';
-import type { PushTokens } from './push-tokens';
+import type { PushTarget, PushTokens } from './push-tokens';
 
 /** Sends a user's push messages to each of their devices, in the language the device reads. */
 export class Pushes {
@@ -12,8 +12,11 @@ export class Pushes {
   ) {}
 
   /** How many devices the message went to; a failing device never stops the others. */
-  async sendToUser(userId: number, messageFor: (language: Language) => PushMessage): Promise<number> {
-    const targets = this.tokens.of(userId);
+  sendToUser(userId: number, messageFor: (language: Language) => PushMessage): Promise<number> {
+    return this.sendTo(this.tokens.of(userId), messageFor);
+  }
+
+  async sendTo(targets: readonly PushTarget[], messageFor: (language: Language) => PushMessage): Promise<number> {
     const outcomes = await Promise.all(
       targets.map(async (target) => {
         try {
@@ -28,4 +31,13 @@ export class Pushes {
     );
     return outcomes.filter(Boolean).length;
   }
+}
+
+/** The kinds of message the company sends its users, outside any ride. */
+export const companyPushTypes = ['promo', 'system'] as const;
+export type CompanyPushType = (typeof companyPushTypes)[number];
+
+/** A message from the company: shown as a notification, and kept in the app's inbox under its type. */
+export function companyMessage(type: CompanyPushType, title: string, body: string): PushMessage {
+  return { notification: { title, body }, data: { type, title, body }, channel: 'client_notify' };
 }

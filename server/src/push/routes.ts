@@ -7,7 +7,7 @@ import { message, preferredLanguage } from '../http/messages';
 import { issueText, parseBody, parseQuery } from '../http/validation';
 import { findUserById, findUserByPhone } from '../users/users';
 import type { PushLog } from './development-push-sender';
-import type { Pushes } from './pushes';
+import { companyMessage, companyPushTypes, type Pushes } from './pushes';
 
 const tokenBody = z.object({ token: z.string().trim().min(1).max(4096) });
 
@@ -27,7 +27,7 @@ const sendBody = z
   .object({
     user_id: z.number().int().positive().optional(),
     phone: lenientPhone.optional(),
-    type: z.enum(['promo', 'system']),
+    type: z.enum(companyPushTypes),
     title: z.string().trim().min(1).max(200),
     body: z.string().trim().max(1000).default(''),
   })
@@ -44,11 +44,7 @@ export const devPushRoutes = (ctx: AppContext, pushes: Pushes, log: PushLog): Fa
     const body = parseBody(sendBody, request.body);
     const user = body.user_id !== undefined ? findUserById(ctx.db, body.user_id) : findUserByPhone(ctx.db, body.phone ?? '');
     if (!user) throw new HttpError(404, message('noSuchUser'));
-    const devices = await pushes.sendToUser(user.id, () => ({
-      notification: { title: body.title, body: body.body },
-      data: { type: body.type },
-      channel: 'client_notify',
-    }));
+    const devices = await pushes.sendToUser(user.id, () => companyMessage(body.type, body.title, body.body));
     return { data: { user_id: user.id, devices } };
   });
 };

@@ -26,6 +26,8 @@ export interface SocketLimits {
 
 export const userRoom = (userId: number): string => `user:${userId}`;
 export const sessionRoom = (sessionId: string): string => `session:${sessionId}`;
+/** Every operator's socket: the desk's live view of drivers, orders, alarms and tickets ("operator:…" events). */
+export const operatorRoom = 'operator';
 
 /** Node's timers take at most this delay. */
 const longestTimerMs = 2 ** 31 - 1;
@@ -55,8 +57,8 @@ export function createSocketServer(httpServer: HttpServer, authenticate: SocketA
     );
   });
   io.on('connection', (socket) => {
-    const { userId, sessionId, expiresAt } = socket.data;
-    void socket.join([userRoom(userId), sessionRoom(sessionId)]);
+    const { userId, sessionId, expiresAt, role } = socket.data;
+    void socket.join([userRoom(userId), sessionRoom(sessionId), ...(role === 'operator' ? [operatorRoom] : [])]);
     // Handshakes that were checked together may have passed the cap together.
     if (openSockets(io, userRoom(userId)) > limits.socketsPerUser) {
       socket.disconnect(true);

@@ -19,17 +19,27 @@ export class ShiftPhotos {
     private readonly now: Clock,
   ) {}
 
-  /** The newest sets first, each with its photos in the sides' order. */
-  list(limit = 50): { id: number; driver_id: number; created_at: string; photos: { side: ShiftPhotoSide; media_type: string; size: number }[] }[] {
-    const sets = this.db
-      .prepare<[number], { id: number; driver_id: number; created_at: number }>('SELECT id, driver_id, created_at FROM shift_photo_sets ORDER BY id DESC LIMIT ?')
-      .all(limit);
+  /** The newest sets first (of one driver when given), each with its photos in the sides' order. */
+  list(limit = 50, driverId: number | null = null): { id: number; driver_id: number; created_at: string; photos: { side: ShiftPhotoSide; media_type: string; size: number }[] }[] {
+    const select = 'SELECT id, driver_id, created_at FROM shift_photo_sets';
+    const sets =
+      driverId === null
+        ? this.db.prepare<[number], { id: number; driver_id: number; created_at: number }>(`${select} ORDER BY id DESC LIMIT ?`).all(limit)
+        : this.db.prepare<[number, number], { id: number; driver_id: number; created_at: number }>(`${select} WHERE driver_id = ? ORDER BY created_at DESC LIMIT ?`).all(driverId, limit);
     const photos = this.db.prepare<[number], { side: ShiftPhotoSide; media_type: string; size: number }>('SELECT side, media_type, size FROM shift_photos WHERE set_id = ?');
     return sets.map((set) => ({
       ...set,
       created_at: new Date(set.created_at).toISOString(),
       photos: photos.all(set.id).sort((a, b) => shiftPhotoSides.indexOf(a.side) - shiftPhotoSides.indexOf(b.side)),
     }));
+  }
+
+  /** Where the photo of a set's side lies and what it is; null when there is none. The path comes from the stored name, never from a request. */
+  file(setId: number, side: ShiftPhotoSide): { path: string; mediaType: string } | null {
+    const row = this.db
+      .prepare<[number, string], { file_name: string; media_type: string }>('SELECT file_name, media_type FROM shift_photos WHERE set_id = ? AND side = ?')
+      .get(setId, side);
+    return row ? { path: join(this.folder, row.file_name), mediaType: row.media_type } : null;
   }
 
   async store(driverId: number, photos: Readonly<Record<ShiftPhotoSide, ShiftPhoto>>): Promise<number> {

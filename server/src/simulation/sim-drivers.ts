@@ -1,6 +1,7 @@
 import type { Clock } from '../scheduler';
 import type { Db } from '../db/database';
 import type { LatLng } from '../rides/lat-lng';
+import type { BalanceLedger } from '../operator/balance-ledger';
 
 export interface SimDriverSeed {
   phone: string;
@@ -67,12 +68,14 @@ export function simDriverSeeds(count: number): SimDriverSeed[] {
 export const simDriverFloat = 1000;
 
 /** Creates the simulated drivers that do not exist yet and tops their balances up; their user ids, in seed order. */
-export function ensureSimDrivers(db: Db, count: number, now: Clock): number[] {
-  const topUp = db.prepare('UPDATE drivers SET balance = MAX(balance, ?), is_blocked = is_banned WHERE user_id = ?');
+export function ensureSimDrivers(db: Db, ledger: BalanceLedger, count: number, now: Clock): number[] {
+  const unblock = db.prepare('UPDATE drivers SET is_blocked = MAX(is_banned, is_suspended) WHERE user_id = ?');
   return db.transaction(() =>
     simDriverSeeds(count).map((seed) => {
       const id = existingId(db, seed.phone) ?? createSimDriver(db, seed, now);
-      topUp.run(simDriverFloat, id);
+      const shortfall = simDriverFloat - ledger.balanceOf(id);
+      if (shortfall > 0) ledger.post(id, { amount: shortfall, kind: 'top_up', note: 'simulated driver float' });
+      unblock.run(id);
       return id;
     }),
   )();

@@ -1,10 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Socket } from 'socket.io';
-import { z } from 'zod';
 import type { AppContext } from '../app-context';
 import { HttpError } from '../http/errors';
 import { message, preferredLanguage } from '../http/messages';
-import { parseQuery } from '../http/validation';
 import { SosAlarms } from './sos-alarms';
 import { parseSosCoords, parseSosTrigger } from './sos-requests';
 
@@ -13,13 +11,9 @@ type Acknowledge = (answer: { data: unknown } | { error: string }) => void;
 const noOpenAlarm = message('noOpenSosAlarm');
 const internalError = message('internalError');
 
-const listQuery = z.object({ open: z.enum(['1', '0']).optional() });
-const alarmParams = z.object({ id: z.string().regex(/^\d{1,15}$/).transform(Number) });
-
 /**
  * Drivers' alarms: "sos:trigger" and "sos:coords" over the socket, each acknowledged with
  * {"data": {"alarm_id"}} or {"error"}, and POST "/api/sos" for when the socket is down.
- * With DEV_TOOLS=1, "/dev/sos/alarms" lists alarms and resolves one.
  */
 export const sosPlugin =
   (ctx: AppContext): FastifyPluginAsync =>
@@ -42,17 +36,6 @@ export const sosPlugin =
     app.post('/api/sos', { preHandler: ctx.guard.required('driver') }, async (request) => {
       const alarmId = alarms.raise(ctx.guard.principal(request).user.id, parseSosTrigger(request.body));
       return { data: { alarm_id: alarmId } };
-    });
-
-    if (!ctx.devTools) return;
-    app.get('/dev/sos/alarms', async (request) => {
-      const { open } = parseQuery(listQuery, request.query);
-      return { data: { alarms: alarms.list({ open: open === '1' }) } };
-    });
-    app.post('/dev/sos/alarms/:id/resolve', async (request) => {
-      const { id } = parseQuery(alarmParams, request.params);
-      if (!alarms.resolve(id)) throw new HttpError(404, noOpenAlarm);
-      return { data: { resolved: id } };
     });
   };
 

@@ -21,16 +21,17 @@ const createBody = z.object({
   order_id: z.number().int().positive().optional(),
 });
 
-const writeBody = z.object({ body: messageText.min(1, issueText(message('mustNotBeEmpty'))) });
-const statusBody = z.object({ status: z.enum(ticketStatuses) });
+export const writeBody = z.object({ body: messageText.min(1, issueText(message('mustNotBeEmpty'))) });
+export const statusBody = z.object({ status: z.enum(ticketStatuses) });
 
-const ticketParams = z.object({
+export const ticketParams = z.object({
   id: z.string().regex(/^\d{1,15}$/, issueText(message('expectedPositiveWholeNumber'))).transform(Number),
 });
 
-/** Support tickets of the signed-in user, in either role; with DEV_TOOLS=1 also the desk's routes. */
+/** Support tickets of the signed-in user, in either role; the desk hears of each new ticket and message. */
 export const supportRoutes = (ctx: AppContext): FastifyPluginAsync => async (app) => {
   const store = new TicketStore(ctx.db, ctx.now);
+  const desk = new SupportDesk(store, ctx.io);
   const signedIn = { preHandler: ctx.guard.required() };
 
   /** The ticket, when it is the requester's; another user's ticket is as absent as a missing one. */
@@ -48,13 +49,14 @@ export const supportRoutes = (ctx: AppContext): FastifyPluginAsync => async (app
 
   app.post('/api/support/tickets', signedIn, async (request, reply) => {
     const input = parseBody(createBody, request.body);
-    const { user, role } = ctx.guard.principal(request);
+    const { user, role } = ctx.guard.appPrincipal(request);
     if (input.category === 'bad_passenger' && input.order_id !== undefined && !drove(ctx, user.id, input.order_id)) {
       throw new HttpError(403, message('complaintOnlyAboutOwnRide'));
     }
     if (input.order_id !== undefined && !takesPartIn(ctx, user.id, input.order_id)) throw new HttpError(404, message('orderNotFound'));
     const body = input.body || input.message || undefined;
     const ticket = store.open({ userId: user.id, role, subject: input.subject, category: input.category, orderId: input.order_id, body });
+    desk.userWrote(ticket, null);
     return reply.code(201).send({ data: { ticket: ticketJson(ticket) } });
   });
 
@@ -66,11 +68,11 @@ export const supportRoutes = (ctx: AppContext): FastifyPluginAsync => async (app
   app.post('/api/support/tickets/:id/messages', signedIn, async (request, reply) => {
     const ticket = ownTicket(request);
     const { body } = parseBody(writeBody, request.body);
-    const { user, role } = ctx.guard.principal(request);
-    return reply.code(201).send({ data: { message: messageJson(store.write(ticket.id, user.id, role, body)) } });
+    const { user, role } = ctx.guard.appPrincipal(request);
+    const written = store.write(ticket.id, user.id, role, body);
+    desk.userWrote(ticket, written);
+    return reply.code(201).send({ data: { message: messageJson(written) } });
   });
-
-  if (ctx.devTools) await app.register(deskRoutes(new SupportDesk(store, ctx.io)));
 };
 
 function takesPartIn(ctx: AppContext, userId: number, orderId: number): boolean {
@@ -81,22 +83,3 @@ function takesPartIn(ctx: AppContext, userId: number, orderId: number): boolean 
 function drove(ctx: AppContext, userId: number, orderId: number): boolean {
   return ctx.db.prepare('SELECT 1 FROM orders WHERE id = ? AND driver_id = ?').get(orderId, userId) !== undefined;
 }
-
-/** The support desk for development and tests, until an operator console uses `SupportDesk` itself. */
-const deskRoutes = (desk: SupportDesk): FastifyPluginAsync => async (app) => {
-  const idOf = (request: FastifyRequest) => parseQuery(ticketParams, request.params).id;
-
-  app.get('/dev/support/tickets', async () => ({ data: { tickets: desk.listAll() } }));
-
-  app.get('/dev/support/tickets/:id/messages', async (request) => ({ data: { messages: desk.messages(idOf(request)) } }));
-
-  app.post('/dev/support/tickets/:id/messages', async (request, reply) => {
-    const { body } = parseBody(writeBody, request.body);
-    return reply.code(201).send({ data: { message: desk.reply(idOf(request), body) } });
-  });
-
-  app.patch('/dev/support/tickets/:id', async (request) => {
-    const { status } = parseBody(statusBody, request.body);
-    return { data: { ticket: desk.setStatus(idOf(request), status) } };
-  });
-};

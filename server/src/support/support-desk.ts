@@ -1,10 +1,16 @@
 import { HttpError } from '../http/errors';
 import { message } from '../http/messages';
-import { userRoom, type RealtimeServer } from '../realtime/socket-server';
-import { messageJson, ticketJson, type TicketStatus, type TicketStore } from './tickets';
+import { operatorRoom, userRoom, type RealtimeServer } from '../realtime/socket-server';
+import { messageJson, ticketJson, type MessageRow, type TicketRow, type TicketStatus, type TicketStore } from './tickets';
 
 /** Sent to a ticket owner's sockets with each message of the desk (the message's JSON). */
 export const supportMessageEvent = 'support:message';
+
+/** Sent to the operators' sockets with each ticket a user opens and each message a user writes. */
+export const deskTicketEvent = 'operator:ticket';
+export const deskMessageEvent = 'operator:ticket_message';
+
+const deskTicketJson = (row: TicketRow) => ({ ...ticketJson(row), user_id: row.user_id, opened_as: row.opened_as });
 
 /** The support desk's side of the tickets: every user's tickets, replies as "support", status changes. */
 export class SupportDesk {
@@ -14,11 +20,22 @@ export class SupportDesk {
   ) {}
 
   listAll() {
-    return this.store.allTickets().map((row) => ({ ...ticketJson(row), user_id: row.user_id, opened_as: row.opened_as }));
+    return this.store.allTickets().map(deskTicketJson);
   }
 
+  /** A page of tickets, optionally of one status, with their owner and unread counts. */
+  list(status: TicketStatus | null, limit: number) {
+    return this.store.deskTickets(status, limit).map((row) => ({ ...deskTicketJson(row), user_name: row.user_name, user_phone: row.user_phone, unread: row.unread }));
+  }
+
+  ticket(ticketId: number) {
+    return deskTicketJson(this.ticketOrThrow(ticketId));
+  }
+
+  /** The conversation, oldest first; reading it marks it read for the desk. */
   messages(ticketId: number) {
     this.ticketOrThrow(ticketId);
+    this.store.markDeskRead(ticketId);
     return this.store.messagesOf(ticketId).map(messageJson);
   }
 
@@ -26,6 +43,7 @@ export class SupportDesk {
   reply(ticketId: number, body: string) {
     const ticket = this.ticketOrThrow(ticketId);
     const reply = messageJson(this.store.write(ticketId, null, 'support', body));
+    this.store.markDeskRead(ticketId);
     this.io.to(userRoom(ticket.user_id)).emit(supportMessageEvent, reply);
     return reply;
   }
@@ -34,6 +52,12 @@ export class SupportDesk {
     const row = this.store.setStatus(ticketId, status);
     if (!row) throw new HttpError(404, message('ticketNotFound'));
     return ticketJson(row);
+  }
+
+  /** Tells the operators' desks of a user's new ticket or message. */
+  userWrote(ticket: TicketRow, written: MessageRow | null): void {
+    if (written === null) this.io.to(operatorRoom).emit(deskTicketEvent, deskTicketJson(ticket));
+    else this.io.to(operatorRoom).emit(deskMessageEvent, { ticket_id: ticket.id, message: messageJson(written) });
   }
 
   private ticketOrThrow(ticketId: number) {

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import type { Role } from '../users/roles';
+import type { AppRole } from '../users/roles';
 
 /** What a ticket is about, in the order the app offers them; the driver's complaints and tariff requests too. */
 export const ticketCategories = ['payment', 'driver_complaint', 'tech_error', 'lost_item', 'other', 'bad_passenger', 'tariff_change'] as const;
@@ -9,7 +9,7 @@ export const ticketStatuses = ['queued', 'in_progress', 'resolved', 'closed'] as
 export type TicketStatus = (typeof ticketStatuses)[number];
 
 /** Who wrote a message: the ticket's owner in one of their roles, or the support desk. */
-export type SenderRole = Role | 'support';
+export type SenderRole = AppRole | 'support';
 
 /** The "sender_id" of the desk's messages, which no user wrote. */
 export const deskSenderId = 0;
@@ -17,7 +17,7 @@ export const deskSenderId = 0;
 export interface TicketRow {
   id: number;
   user_id: number;
-  opened_as: Role;
+  opened_as: AppRole;
   order_id: number | null;
   subject: string;
   category: string;
@@ -25,6 +25,12 @@ export interface TicketRow {
   priority: string;
   created_at: number;
   updated_at: number;
+}
+
+export interface DeskTicketRow extends TicketRow {
+  user_name: string | null;
+  user_phone: string;
+  unread: number;
 }
 
 export interface MessageRow {
@@ -38,7 +44,7 @@ export interface MessageRow {
 
 export interface NewTicket {
   userId: number;
-  role: Role;
+  role: AppRole;
   subject: string;
   category: TicketCategory;
   orderId?: number;
@@ -84,6 +90,23 @@ export class TicketStore {
 
   allTickets(): TicketRow[] {
     return this.db.prepare<[], TicketRow>('SELECT * FROM support_tickets ORDER BY updated_at DESC, id DESC').all();
+  }
+
+  /** The desk's list: newest activity first, with the owner and the owner's messages the desk has not read. */
+  deskTickets(status: TicketStatus | null, limit: number): DeskTicketRow[] {
+    const select = `SELECT t.*, u.name AS user_name, u.phone AS user_phone,
+        (SELECT COUNT(*) FROM support_messages m WHERE m.ticket_id = t.id AND m.id > t.desk_read_id AND m.sender_role <> 'support') AS unread
+      FROM support_tickets t JOIN users u ON u.id = t.user_id`;
+    return status === null
+      ? this.db.prepare<[number], DeskTicketRow>(`${select} ORDER BY t.updated_at DESC, t.id DESC LIMIT ?`).all(limit)
+      : this.db.prepare<[string, number], DeskTicketRow>(`${select} WHERE t.status = ? ORDER BY t.updated_at DESC, t.id DESC LIMIT ?`).all(status, limit);
+  }
+
+  /** The desk has read every message of the ticket so far. */
+  markDeskRead(ticketId: number): void {
+    this.db
+      .prepare('UPDATE support_tickets SET desk_read_id = COALESCE((SELECT MAX(id) FROM support_messages WHERE ticket_id = ?), 0) WHERE id = ?')
+      .run(ticketId, ticketId);
   }
 
   ticket(id: number): TicketRow | undefined {

@@ -4,9 +4,10 @@ import { Sessions } from '../auth/sessions';
 import type { ServerOptions } from '../app';
 import type { Db } from '../db/database';
 import { recordDriverPosition } from '../drivers/drivers';
+import { BalanceLedger } from '../operator/balance-ledger';
 import { startServer, testSecret, type JsonAnswer, type RunningServer } from './server';
 import { connectSocket } from './socket';
-import type { Role } from '../users/roles';
+import { isAppRole, type Role } from '../users/roles';
 import type { LatLng } from '../rides/lat-lng';
 import { ManualScheduler } from './manual-scheduler';
 
@@ -71,10 +72,17 @@ export class RideWorld {
   async driver(position: LatLng | null = null, name = 'Driver', categoryId = 1): Promise<Member> {
     const id = this.addUser(name, 'driver');
     this.db
-      .prepare(`INSERT INTO drivers (user_id, car_brand, car_model, car_color, car_plate, category_id, balance) VALUES (?, 'Toyota', 'Camry', 'White', ?, ?, ?)`)
-      .run(id, `AG ${id}`, categoryId, driverFloat);
+      .prepare(`INSERT INTO drivers (user_id, car_brand, car_model, car_color, car_plate, category_id) VALUES (?, 'Toyota', 'Camry', 'White', ?, ?)`)
+      .run(id, `AG ${id}`, categoryId);
+    new BalanceLedger(this.db, this.scheduler.now).post(id, { amount: driverFloat, kind: 'opening' });
     if (position) this.placeDriver(id, position);
     return { id, token: await this.token(id, 'driver') };
+  }
+
+  /** A dispatcher at the operator desk. */
+  async operator(name = 'Operator'): Promise<Member> {
+    const id = this.addUser(name, 'operator');
+    return { id, token: await this.token(id, 'operator') };
   }
 
   placeDriver(driverId: number, position: LatLng): void {
@@ -125,7 +133,9 @@ export class RideWorld {
   private addUser(name: string, role: Role): number {
     this.phones += 1;
     const phone = `+99364${String(this.phones).padStart(6, '0')}`;
-    const id = Number(this.db.prepare('INSERT INTO users (phone, name, role, created_at) VALUES (?, ?, ?, ?)').run(phone, name, role, this.scheduler.now()).lastInsertRowid);
+    // "users.role" is the app role the next sign-in starts with; an operator holds none.
+    const appRole = isAppRole(role) ? role : 'client';
+    const id = Number(this.db.prepare('INSERT INTO users (phone, name, role, created_at) VALUES (?, ?, ?, ?)').run(phone, name, appRole, this.scheduler.now()).lastInsertRowid);
     this.db.prepare('INSERT INTO user_roles (user_id, role) VALUES (?, ?)').run(id, role);
     return id;
   }

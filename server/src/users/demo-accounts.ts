@@ -1,4 +1,4 @@
-import type { Role } from './roles';
+import type { AppRole } from './roles';
 
 export interface DemoCar {
   brand: string;
@@ -12,8 +12,8 @@ export interface DemoAccount {
   label: string;
   phone: string;
   name: string;
-  roles: readonly Role[];
-  currentRole: Role;
+  roles: readonly AppRole[];
+  currentRole: AppRole;
   car?: DemoCar;
 }
 
@@ -46,3 +46,6 @@ export const demoAccounts: readonly DemoAccount[] = [
     car: { brand: 'Isuzu', model: 'NPR', color: 'White', plate: 'AG 5530', categoryId: 5 },
   },
 ];
+
+/** The dispatchers' demo account: it holds the operator role only and signs in at the desk. */
+export const demoOperator = { label: 'operator', phone: '+99361000009', name: 'Operator' } as const;

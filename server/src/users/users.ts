@@ -1,14 +1,14 @@
 import type { Clock } from '../scheduler';
 import type { Db } from '../db/database';
-import { roles, type Role } from './roles';
+import { roles, type AppRole, type Role } from './roles';
 
 export interface User {
   id: number;
   phone: string;
   name: string | null;
   photo_url: string | null;
-  /** The role the next sign-in starts with. */
-  role: Role;
+  /** The app role the next sign-in starts with. */
+  role: AppRole;
   status: string;
 }
 
@@ -45,7 +45,7 @@ export function rolesOf(db: Db, userId: number): Role[] {
   return roles.filter((role) => held.has(role));
 }
 
-export function setCurrentRole(db: Db, userId: number, role: Role): void {
+export function setCurrentRole(db: Db, userId: number, role: AppRole): void {
   db.prepare('UPDATE users SET role = ? WHERE id = ?').run(role, userId);
 }
 

@@ -23,6 +23,10 @@ import { accountDeletionAndPhotosMigration } from './048-account-deletion-and-ph
 import { referralsMigration } from './049-referrals';
 import { driverApplicationsMigration } from './050-driver-applications';
 import { ratingsNewestFirstMigration } from './051-ratings-newest-first';
+import { operatorRoleMigration } from './056-operator-role';
+import { balanceLedgerMigration } from './057-balance-ledger';
+import { operatorAuditMigration } from './058-operator-audit';
+import { operatorDeskMigration } from './059-operator-desk';
 
 /** The schema history, oldest first. Append new migrations; never edit an applied one. */
 export const migrations: readonly Migration[] = [
@@ -50,4 +54,8 @@ export const migrations: readonly Migration[] = [
   referralsMigration,
   driverApplicationsMigration,
   ratingsNewestFirstMigration,
+  operatorRoleMigration,
+  balanceLedgerMigration,
+  operatorAuditMigration,
+  operatorDeskMigration,
 ];

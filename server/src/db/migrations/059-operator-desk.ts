@@ -1,0 +1,24 @@
+import type { Migration } from '../migrate';
+
+const openStatuses = "'searching', 'accepted', 'arriving', 'in_progress'";
+
+// "is_suspended": an operator's block, lifted only by an operator (a ban stays "is_banned").
+// An alarm is acknowledged before it is resolved. "desk_read_id" is the last message the desk has
+// read in a ticket; the owner's later ones are unread. The partial indexes hold the rows the desk
+// watches live (open orders, drivers on shift), few at any time whatever the history.
+export const operatorDeskMigration: Migration = {
+  version: 59,
+  name: 'operator blocks, alarm acknowledgement, desk read marks',
+  up(db) {
+    db.exec(`
+      ALTER TABLE drivers ADD COLUMN is_suspended INTEGER NOT NULL DEFAULT 0 CHECK (is_suspended IN (0, 1));
+      ALTER TABLE sos_alarms ADD COLUMN acknowledged_at INTEGER;
+      ALTER TABLE sos_alarms ADD COLUMN acknowledged_by INTEGER REFERENCES users (id) ON DELETE SET NULL;
+      ALTER TABLE support_tickets ADD COLUMN desk_read_id INTEGER NOT NULL DEFAULT 0;
+      CREATE INDEX support_tickets_by_status ON support_tickets (status, updated_at, id);
+      CREATE INDEX driver_credits_by_status ON driver_credits (status, id);
+      CREATE INDEX orders_open ON orders (id) WHERE status IN (${openStatuses});
+      CREATE INDEX drivers_online ON drivers (user_id) WHERE is_online = 1;
+    `);
+  },
+};

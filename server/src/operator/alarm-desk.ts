@@ -1,0 +1,41 @@
+import { HttpError } from '../http/errors';
+import { message } from '../http/messages';
+import type { AlarmStatus, SosAlarms } from '../sos/sos-alarms';
+import type { AuditLog, OperatorId } from './audit-log';
+
+/** The desk's side of drivers' SOS alarms, audited: acknowledging silences it at the desk, resolving tells the driver. */
+export class AlarmDesk {
+  constructor(
+    private readonly alarms: SosAlarms,
+    private readonly audit: AuditLog,
+  ) {}
+
+  list(status: AlarmStatus | 'unresolved' | null, limit: number) {
+    return this.alarms.list({ ...(status ? { status } : {}), limit });
+  }
+
+  view(id: number) {
+    return this.alarms.view(id);
+  }
+
+  acknowledge(operatorId: OperatorId, id: number) {
+    return this.act(operatorId, 'sos.acknowledge', id, () => this.alarms.acknowledge(id, operatorId));
+  }
+
+  resolve(operatorId: OperatorId, id: number) {
+    return this.act(operatorId, 'sos.resolve', id, () => {
+      if (!this.alarms.resolve(id)) throw new HttpError(409, message('sosAlarmAlreadyResolved'));
+    });
+  }
+
+  private act(operatorId: OperatorId, action: string, id: number, change: () => unknown) {
+    this.alarms.view(id);
+    // The track is left out of the audit: it only grows, and the alarm keeps it.
+    const snapshot = () => {
+      const { points: _points, ...alarm } = this.alarms.view(id);
+      return alarm;
+    };
+    this.audit.record(operatorId, action, { type: 'sos_alarm', id }, snapshot, change);
+    return this.alarms.view(id);
+  }
+}

@@ -1,0 +1,32 @@
+import { creditJson, type Credits, type CreditStatus } from '../finance/credits';
+import type { AuditLog, OperatorId } from './audit-log';
+
+/** The desk's side of drivers' credits, audited: approving pays through the ledger, repayment tells the driver. */
+export class CreditDesk {
+  constructor(
+    private readonly credits: Credits,
+    private readonly audit: AuditLog,
+  ) {}
+
+  list(status: CreditStatus | null, limit: number) {
+    return this.credits.list(status, limit).map((credit) => ({ ...creditJson(credit), driver_name: credit.driver_name, driver_phone: credit.driver_phone }));
+  }
+
+  approve(operatorId: OperatorId, id: number) {
+    return this.act(operatorId, 'credit.approve', id, () => this.credits.approve(id, operatorId));
+  }
+
+  reject(operatorId: OperatorId, id: number) {
+    return this.act(operatorId, 'credit.reject', id, () => this.credits.reject(id));
+  }
+
+  repaid(operatorId: OperatorId, id: number, receiptNo: string) {
+    return this.act(operatorId, 'credit.repaid', id, () => this.credits.repaid(id, receiptNo));
+  }
+
+  private act(operatorId: OperatorId, action: string, id: number, change: () => unknown) {
+    this.credits.credit(id);
+    this.audit.record(operatorId, action, { type: 'credit', id }, () => creditJson(this.credits.credit(id)), change);
+    return creditJson(this.credits.credit(id));
+  }
+}

@@ -1,0 +1,126 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import type { AppContext } from '../app-context';
+import { lenientPhone } from '../dev/routes';
+import type { DriverAccounts } from '../drivers/driver-accounts';
+import { creditJson, type Credits } from '../finance/credits';
+import { HttpError } from '../http/errors';
+import { message } from '../http/messages';
+import { parseBody, parseQuery } from '../http/validation';
+import { idParams } from '../orders/request-schemas';
+import { statusBody, ticketParams, writeBody } from '../support/routes';
+import { findUserById, findUserByPhone } from '../users/users';
+import type { OperatorDesks } from './routes';
+import { banBody, receiptOf, subscriptionBody } from './request-schemas';
+
+const money = z.number().min(-100_000).max(100_000);
+
+/** Each request names one driver by "user_id" or "phone". */
+const aboutDriver = z.object({ user_id: z.number().int().positive().optional(), phone: lenientPhone.optional() });
+
+const balanceBody = aboutDriver.extend({ change: money, note: z.string().max(500).optional() });
+const driverBanBody = aboutDriver.extend(banBody.shape);
+const creditRepaidBody = aboutDriver.extend({ amount: money.positive(), receipt_no: z.string().trim().min(1).max(50).optional() });
+const driverSubscriptionBody = aboutDriver.extend(subscriptionBody.shape);
+const creditListQuery = z.object({ phone: lenientPhone });
+const repaidBody = z.object({ receipt_no: z.string().trim().min(1).max(50).optional() });
+const alarmListQuery = z.object({ open: z.enum(['1', '0']).optional() });
+
+/** Development helpers stand in for an operator; the audit log shows their actions without one. */
+const devOperator = null;
+const devNote = 'development helper';
+
+/**
+ * The operator's actions for development and tests (DEV_TOOLS=1), unprefixed like every "/dev"
+ * route: thin helpers over the desk's own methods, naming drivers by id or phone.
+ */
+export const operatorDevRoutes =
+  (ctx: AppContext, desks: OperatorDesks, accounts: DriverAccounts, credits: Credits): FastifyPluginAsync =>
+  async (app) => {
+    const { drivers } = desks;
+    const driverOf = (body: z.infer<typeof aboutDriver>): number => {
+      if ((body.user_id === undefined) === (body.phone === undefined)) throw new HttpError(400, message('oneOfUserIdAndPhone'));
+      const user = body.user_id !== undefined ? findUserById(ctx.db, body.user_id) : findUserByPhone(ctx.db, body.phone ?? '');
+      if (!user || !drivers.roster.exists(user.id)) throw new HttpError(404, message('noSuchDriver'));
+      return user.id;
+    };
+    const balanceAnswer = (driverId: number) => ({ data: { user_id: driverId, balance: accounts.balanceJson(driverId) } });
+    const idOf = (request: FastifyRequest) => parseQuery(idParams, request.params).id;
+
+    app.post('/dev/drivers/balance', async (request) => {
+      const body = parseBody(balanceBody, request.body);
+      const driverId = driverOf(body);
+      const note = body.note ?? devNote;
+      if (body.change > 0) drivers.topUp(devOperator, driverId, body.change, note);
+      else drivers.correct(devOperator, driverId, body.change, note);
+      return balanceAnswer(driverId);
+    });
+
+    app.post('/dev/drivers/ban', async (request) => {
+      const body = parseBody(driverBanBody, request.body);
+      const driverId = driverOf(body);
+      drivers.ban(devOperator, driverId, body.reason ?? null);
+      return balanceAnswer(driverId);
+    });
+
+    app.post('/dev/drivers/force-offline', async (request) => {
+      const driverId = driverOf(parseBody(aboutDriver, request.body));
+      drivers.forceOffline(devOperator, driverId);
+      return balanceAnswer(driverId);
+    });
+
+    // Only the driver's notice, without a credit behind it, so the app's dialog can be tried alone.
+    app.post('/dev/drivers/credit-repaid', async (request) => {
+      const body = parseBody(creditRepaidBody, request.body);
+      const driverId = driverOf(body);
+      accounts.tell(driverId, [{ event: 'credit:repaid', payload: { amount: body.amount, receipt_no: body.receipt_no ?? receiptOf(ctx.now()) } }]);
+      return balanceAnswer(driverId);
+    });
+
+    app.post('/dev/drivers/subscription', async (request) => {
+      const body = parseBody(driverSubscriptionBody, request.body);
+      const driverId = driverOf(body);
+      drivers.subscribe(devOperator, driverId, { planName: body.plan_name, amount: body.amount, days: body.days });
+      return balanceAnswer(driverId);
+    });
+
+    app.post('/dev/orders/:id/assign', async (request) => {
+      const driverId = driverOf(parseBody(aboutDriver, request.body));
+      return { data: { order: drivers.assign(devOperator, driverId, idOf(request)) } };
+    });
+
+    app.get('/dev/credits', async (request) => {
+      const user = findUserByPhone(ctx.db, parseQuery(creditListQuery, request.query).phone);
+      if (!user) throw new HttpError(404, message('noSuchDriver'));
+      return { data: { credits: credits.listFor(user.id).map(creditJson), ...credits.info(user.id) } };
+    });
+    app.post('/dev/credits/:id/approve', async (request) => ({ data: { credit: desks.credits.approve(devOperator, idOf(request)) } }));
+    app.post('/dev/credits/:id/reject', async (request) => ({ data: { credit: desks.credits.reject(devOperator, idOf(request)) } }));
+    app.post('/dev/credits/:id/repaid', async (request) => {
+      const { receipt_no } = parseBody(repaidBody, request.body ?? {});
+      return { data: { credit: desks.credits.repaid(devOperator, idOf(request), receipt_no ?? receiptOf(ctx.now())) } };
+    });
+
+    app.get('/dev/sos/alarms', async (request) => {
+      const { open } = parseQuery(alarmListQuery, request.query);
+      return { data: { alarms: desks.alarms.list(open === '1' ? 'unresolved' : null, 200) } };
+    });
+    app.post('/dev/sos/alarms/:id/resolve', async (request) => {
+      const id = idOf(request);
+      if (desks.alarms.view(id).status === 'resolved') throw new HttpError(404, message('noOpenSosAlarm'));
+      desks.alarms.resolve(devOperator, id);
+      return { data: { resolved: id } };
+    });
+
+    const ticketOf = (request: FastifyRequest) => parseQuery(ticketParams, request.params).id;
+    app.get('/dev/support/tickets', async () => ({ data: { tickets: desks.tickets.desk.listAll() } }));
+    app.get('/dev/support/tickets/:id/messages', async (request) => ({ data: { messages: desks.tickets.desk.messages(ticketOf(request)) } }));
+    app.post('/dev/support/tickets/:id/messages', async (request, reply) => {
+      const { body } = parseBody(writeBody, request.body);
+      return reply.code(201).send({ data: { message: desks.tickets.reply(devOperator, ticketOf(request), body) } });
+    });
+    app.patch('/dev/support/tickets/:id', async (request) => {
+      const { status } = parseBody(statusBody, request.body);
+      return { data: { ticket: desks.tickets.setStatus(devOperator, ticketOf(request), status) } };
+    });
+  };

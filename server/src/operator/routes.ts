@@ -1,0 +1,200 @@
+import { createReadStream } from 'node:fs';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import type { AppContext } from '../app-context';
+import { workModes } from '../drivers/driver-accounts';
+import { lenientPhone } from '../dev/routes';
+import { creditStatuses } from '../finance/credits';
+import { HttpError } from '../http/errors';
+import { message } from '../http/messages';
+import { parseBody, parseQuery } from '../http/validation';
+import { idParams, queryNumber } from '../orders/request-schemas';
+import { companyPushTypes } from '../push/pushes';
+import { shiftPhotoSides, type ShiftPhotos } from '../shift-photos/shift-photos';
+import { alarmStatuses } from '../sos/sos-alarms';
+import { statusBody, writeBody } from '../support/routes';
+import { ticketStatuses } from '../support/tickets';
+import { userJson } from '../users/users';
+import type { AlarmDesk } from './alarm-desk';
+import type { AuditLog } from './audit-log';
+import { ledgerEntryJson } from './balance-ledger';
+import type { Broadcasts } from './broadcasts';
+import type { CreditDesk } from './credit-desk';
+import type { DriverDesk } from './driver-desk';
+import { liveSnapshot } from './live-feed';
+import { amount, banBody, receiptOf, subscriptionBody, userIdOf } from './request-schemas';
+import type { TicketDesk } from './ticket-desk';
+
+/** Everything the operator routes work through. */
+export interface OperatorDesks {
+  drivers: DriverDesk;
+  credits: CreditDesk;
+  alarms: AlarmDesk;
+  tickets: TicketDesk;
+  broadcasts: Broadcasts;
+  audit: AuditLog;
+  photos: ShiftPhotos;
+}
+
+const pageLimit = (max: number, fallback: number) => queryNumber(z.number().int().min(1).max(max)).default(fallback);
+const cursor = queryNumber(z.number().int().min(0));
+
+const rosterQuery = z.object({ after: cursor.default(0), limit: pageLimit(500, 100) });
+const ledgerQuery = z.object({ before: cursor.optional(), limit: pageLimit(200, 50) });
+const auditQuery = z.object({
+  before: cursor.optional(),
+  limit: pageLimit(200, 50),
+  target_type: z.enum(['driver', 'credit', 'sos_alarm', 'ticket', 'order', 'user', 'broadcast', 'application']).optional(),
+  target_id: queryNumber(z.number().int().positive()).optional(),
+});
+const creditQuery = z.object({ status: z.enum(creditStatuses).optional(), limit: pageLimit(500, 100) });
+const alarmQuery = z.object({ status: z.enum([...alarmStatuses, 'unresolved']).optional(), limit: pageLimit(200, 50) });
+const ticketQuery = z.object({ status: z.enum(ticketStatuses).optional(), limit: pageLimit(500, 100) });
+const photoParams = z.object({ setId: idParams.shape.id, side: z.enum(shiftPhotoSides) });
+
+const note = z.string().max(500).nullish();
+const postingBody = z.object({ amount, note });
+const topUpBody = z.object({ amount: amount.positive(), note });
+const termsBody = z.object({
+  work_mode: z.enum(workModes).optional(),
+  commission_percent: z.number().min(0).max(100).optional(),
+  commission_fixed: z.number().min(0).max(10_000).optional(),
+});
+const reasonBody = z.object({ reason: z.string().trim().max(300).nullish() });
+const assignBody = z.object({ order_id: z.number().int().positive() });
+const repaidBody = z.object({ receipt_no: z.string().trim().min(1).max(50).optional() });
+const broadcastBody = z.object({
+  audience: z.enum(['passengers', 'drivers', 'user']),
+  user_id: z.number().int().positive().optional(),
+  phone: lenientPhone.optional(),
+  type: z.enum(companyPushTypes),
+  title: z.string().trim().min(1).max(200),
+  body: z.string().trim().max(1000).default(''),
+});
+
+/** "/api/operator/*": the dispatchers' desk, for the operator role only (401 without a token, 403 for any other role). */
+export const operatorRoutes =
+  (ctx: AppContext, desks: OperatorDesks): FastifyPluginAsync =>
+  async (app) => {
+    const { drivers, credits, alarms, tickets, broadcasts, audit, photos } = desks;
+    app.addHook('preHandler', ctx.guard.required('operator'));
+    const operatorOf = (request: FastifyRequest) => ctx.guard.principal(request).user.id;
+    const idOf = (request: FastifyRequest) => parseQuery(idParams, request.params).id;
+
+    app.get('/me', async (request) => {
+      const { user, role } = ctx.guard.principal(request);
+      return { data: { user: userJson(user, role) } };
+    });
+
+    app.get('/live', async () => ({ data: liveSnapshot(ctx.db, drivers.roster) }));
+
+    // Drivers
+    app.get('/drivers', async (request) => {
+      const { after, limit } = parseQuery(rosterQuery, request.query);
+      return { data: { drivers: drivers.roster.page(after, limit) } };
+    });
+    app.get('/drivers/:id', async (request) => ({ data: { driver: drivers.roster.driver(idOf(request)) } }));
+    app.get('/drivers/:id/ledger', async (request) => {
+      const { before, limit } = parseQuery(ledgerQuery, request.query);
+      return { data: { entries: drivers.ledgerOf(idOf(request), { before: before ?? Number.MAX_SAFE_INTEGER, limit }).map(ledgerEntryJson) } };
+    });
+    app.get('/drivers/:id/shift-photos', async (request) => {
+      const driverId = idOf(request);
+      drivers.roster.driver(driverId);
+      const sets = photos.list(50, driverId).map((set) => ({
+        ...set,
+        photos: set.photos.map((photo) => ({ ...photo, url: `/api/operator/shift-photos/${set.id}/${photo.side}` })),
+      }));
+      return { data: { sets } };
+    });
+    app.post('/drivers/:id/top-up', async (request) => {
+      const body = parseBody(topUpBody, request.body);
+      return { data: { driver: drivers.topUp(operatorOf(request), idOf(request), body.amount, body.note ?? null) } };
+    });
+    app.post('/drivers/:id/correction', async (request) => {
+      const body = parseBody(postingBody, request.body);
+      return { data: { driver: drivers.correct(operatorOf(request), idOf(request), body.amount, body.note ?? null) } };
+    });
+    app.patch('/drivers/:id/terms', async (request) => {
+      const body = parseBody(termsBody, request.body);
+      const terms = { workMode: body.work_mode, commissionPercent: body.commission_percent, commissionFixed: body.commission_fixed };
+      return { data: { driver: drivers.setTerms(operatorOf(request), idOf(request), terms) } };
+    });
+    app.post('/drivers/:id/subscription', async (request) => {
+      const body = parseBody(subscriptionBody, request.body);
+      return { data: { driver: drivers.subscribe(operatorOf(request), idOf(request), { planName: body.plan_name, amount: body.amount, days: body.days }) } };
+    });
+    app.post('/drivers/:id/block', async (request) => {
+      const { reason } = parseBody(reasonBody, request.body);
+      return { data: { driver: drivers.block(operatorOf(request), idOf(request), reason || null) } };
+    });
+    app.post('/drivers/:id/unblock', async (request) => ({ data: { driver: drivers.unblock(operatorOf(request), idOf(request)) } }));
+    app.post('/drivers/:id/ban', async (request) => {
+      const { reason } = parseBody(banBody, request.body);
+      return { data: { driver: drivers.ban(operatorOf(request), idOf(request), reason ?? null) } };
+    });
+    app.post('/drivers/:id/force-offline', async (request) => ({ data: { driver: drivers.forceOffline(operatorOf(request), idOf(request)) } }));
+    app.post('/drivers/:id/assign', async (request) => {
+      const { order_id } = parseBody(assignBody, request.body);
+      return { data: { order: drivers.assign(operatorOf(request), idOf(request), order_id) } };
+    });
+    app.get('/shift-photos/:setId/:side', async (request, reply) => {
+      const { setId, side } = parseQuery(photoParams, request.params);
+      const file = photos.file(setId, side);
+      if (!file) throw new HttpError(404, message('noSuchShiftPhoto'));
+      return reply.type(file.mediaType).header('cache-control', 'private, max-age=3600').send(createReadStream(file.path));
+    });
+
+    // Credits
+    app.get('/credits', async (request) => {
+      const { status, limit } = parseQuery(creditQuery, request.query);
+      return { data: { credits: credits.list(status ?? null, limit) } };
+    });
+    app.post('/credits/:id/approve', async (request) => ({ data: { credit: credits.approve(operatorOf(request), idOf(request)) } }));
+    app.post('/credits/:id/reject', async (request) => ({ data: { credit: credits.reject(operatorOf(request), idOf(request)) } }));
+    app.post('/credits/:id/repaid', async (request) => {
+      const { receipt_no } = parseBody(repaidBody, request.body);
+      return { data: { credit: credits.repaid(operatorOf(request), idOf(request), receipt_no ?? receiptOf(ctx.now())) } };
+    });
+
+    // SOS alarms
+    app.get('/sos', async (request) => {
+      const { status, limit } = parseQuery(alarmQuery, request.query);
+      return { data: { alarms: alarms.list(status ?? null, limit) } };
+    });
+    app.get('/sos/:id', async (request) => ({ data: { alarm: alarms.view(idOf(request)) } }));
+    app.post('/sos/:id/acknowledge', async (request) => ({ data: { alarm: alarms.acknowledge(operatorOf(request), idOf(request)) } }));
+    app.post('/sos/:id/resolve', async (request) => ({ data: { alarm: alarms.resolve(operatorOf(request), idOf(request)) } }));
+
+    // Support desk
+    app.get('/tickets', async (request) => {
+      const { status, limit } = parseQuery(ticketQuery, request.query);
+      return { data: { tickets: tickets.desk.list(status ?? null, limit) } };
+    });
+    app.get('/tickets/:id', async (request) => ({ data: { ticket: tickets.desk.ticket(idOf(request)) } }));
+    app.get('/tickets/:id/messages', async (request) => ({ data: { messages: tickets.desk.messages(idOf(request)) } }));
+    app.post('/tickets/:id/messages', async (request, reply) => {
+      const { body } = parseBody(writeBody, request.body);
+      return reply.code(201).send({ data: { message: tickets.reply(operatorOf(request), idOf(request), body) } });
+    });
+    app.patch('/tickets/:id', async (request) => {
+      const { status } = parseBody(statusBody, request.body);
+      return { data: { ticket: tickets.setStatus(operatorOf(request), idOf(request), status) } };
+    });
+
+    // Broadcast
+    app.post('/broadcast', async (request) => {
+      const body = parseBody(broadcastBody, request.body);
+      const named = [body.user_id, body.phone].filter((given) => given !== undefined).length;
+      if (named !== (body.audience === 'user' ? 1 : 0)) throw new HttpError(400, message('broadcastNeedsOneUser'));
+      const audience = body.audience === 'user' ? { kind: 'user' as const, userId: userIdOf(ctx, body) } : { kind: body.audience };
+      return { data: await broadcasts.send(operatorOf(request), { audience, type: body.type, title: body.title, body: body.body }) };
+    });
+
+    // Audit log
+    app.get('/audit', async (request) => {
+      const query = parseQuery(auditQuery, request.query);
+      const target = query.target_type && query.target_id !== undefined ? { type: query.target_type, id: query.target_id } : undefined;
+      return { data: { entries: audit.page({ limit: query.limit, ...(query.before === undefined ? {} : { before: query.before }), ...(target ? { target } : {}) }) } };
+    });
+  };

@@ -1,0 +1,22 @@
+import type { SupportDesk } from '../support/support-desk';
+import type { TicketStatus } from '../support/tickets';
+import type { AuditLog, OperatorId } from './audit-log';
+
+/** The support desk as operators work it, audited: replies reach the owner's app at once. */
+export class TicketDesk {
+  constructor(
+    readonly desk: SupportDesk,
+    private readonly audit: AuditLog,
+  ) {}
+
+  reply(operatorId: OperatorId, ticketId: number, body: string) {
+    const reply = this.desk.reply(ticketId, body);
+    this.audit.write(operatorId, 'ticket.reply', { type: 'ticket', id: ticketId }, null, reply);
+    return reply;
+  }
+
+  setStatus(operatorId: OperatorId, ticketId: number, status: TicketStatus) {
+    this.desk.ticket(ticketId);
+    return this.audit.record(operatorId, 'ticket.status', { type: 'ticket', id: ticketId }, () => this.desk.ticket(ticketId), () => this.desk.setStatus(ticketId, status));
+  }
+}
