@@ -3,7 +3,7 @@ import { buildServer } from './app';
 import { ensureMapArchive } from './maps/map-archive';
 import { createFcmPushSender, readServiceAccount } from './push/fcm-push-sender';
 import { readSettings, SettingsError } from './settings';
-import { demoAccounts } from './users/demo-accounts';
+import { demoAccounts, demoOperator } from './users/demo-accounts';
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
@@ -48,10 +48,11 @@ async function main(): Promise<void> {
 }
 
 function signInHelp(devTools: boolean, port: number): string {
-  const width = Math.max(...demoAccounts.map((account) => account.label.length));
+  const accounts = [...demoAccounts.map((account) => ({ ...account, roles: account.roles.join(' + ') })), { ...demoOperator, roles: 'operator desk' }];
+  const width = Math.max(...accounts.map((account) => account.label.length));
   return [
     'Demo accounts:',
-    ...demoAccounts.map((account) => `  ${account.label.padEnd(width)}  ${account.phone}  (${account.roles.join(' + ')})`),
+    ...accounts.map((account) => `  ${account.label.padEnd(width)}  ${account.phone}  (${account.roles})`),
     'Sign in: enter a number on the phone screen; the one-time code is printed here as "SMS to <phone>: <code>"' +
       (devTools ? ` and listed at http://localhost:${port}/dev/outbox?phone=<phone>` : ' (set DEV_TOOLS=1 to read it from /dev/outbox)'),
   ].join('\n');

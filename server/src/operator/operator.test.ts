@@ -1,0 +1,304 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Socket } from 'socket.io-client';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { registeredRoutes } from '../test-support/routes';
+import { english } from '../test-support/server';
+import { centre, collect, driverFloat, eventually, RideWorld, type Member } from '../test-support/ride-world';
+import { signIn } from '../test-support/sign-in';
+import { demoOperator } from '../users/demo-accounts';
+
+const dataOf = <T>(body: unknown) => (body as { data: T }).data;
+
+interface AuditEntry {
+  operator_id: number | null;
+  action: string;
+  target_type: string;
+  target_id: number | null;
+  before: Record<string, unknown> | null;
+  after: Record<string, unknown> | null;
+}
+
+describe('the operator desk', () => {
+  let world: RideWorld;
+  let uploads: string;
+  let operator: Member;
+  let passenger: Member;
+
+  beforeAll(async () => {
+    uploads = await mkdtemp(join(tmpdir(), 'operator-test-'));
+    world = await RideWorld.start({ devTools: true, uploadsDir: uploads });
+    operator = await world.operator();
+    passenger = await world.passenger();
+  });
+  afterAll(async () => {
+    await world.close();
+    await rm(uploads, { recursive: true, force: true });
+  });
+
+  const desk = (method: string, path: string, body?: unknown) => world.request(method, `/api/operator${path}`, operator, body, english);
+  const deskData = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
+    const answer = await desk(method, path, body);
+    expect(answer.status, answer.text).toBeLessThan(300);
+    return dataOf<T>(answer.body);
+  };
+  const latestAudit = async () => (await deskData<{ entries: AuditEntry[] }>('GET', '/audit?limit=1')).entries[0];
+  const balanceOf = async (driver: Member) => dataOf<{ balance: { balance: number } }>((await world.request('GET', '/api/finance/balance', driver)).body).balance.balance;
+  const ledgerSum = (driverId: number) =>
+    (world.db.prepare('SELECT ROUND(SUM(amount), 2) AS sum, COUNT(*) AS n FROM balance_ledger WHERE driver_id = ?').get(driverId) as { sum: number; n: number });
+  const operatorSocket = () => world.socket(operator);
+
+  describe('access', () => {
+    it('every "/api/operator/*" route refuses a missing token (401) and a passenger or driver token (403)', async () => {
+      const routes = registeredRoutes(world.server.app, '/api/operator/');
+      expect(routes.map((route) => `${route.method} ${route.url}`)).toEqual(expect.arrayContaining(['GET /api/operator/live', 'POST /api/operator/drivers/:id/top-up']));
+      const driver = await world.driver();
+      const callers: [string, Member | null, number][] = [
+        ['no token', null, 401],
+        ['a passenger', passenger, 403],
+        ['a driver', driver, 403],
+      ];
+      for (const route of routes) {
+        const url = route.url.replace(/:(\w+)/g, (_all, name: string) => (name === 'side' ? 'front' : '1'));
+        for (const [who, member, status] of callers) {
+          const answer = await world.request(route.method, url, member, route.method === 'GET' ? undefined : {});
+          expect(answer.status, `${route.method} ${url} as ${who}`).toBe(status);
+        }
+      }
+    });
+
+    it('signs the demo operator in by phone and code into an operator session that the app routes refuse', async () => {
+      const signedIn = await signIn(world.server, demoOperator.phone);
+      expect([signedIn.user.role, signedIn.available_roles]).toEqual(['operator', ['operator']]);
+      const token = signedIn.access_token;
+      expect((await world.server.request('GET', '/api/operator/me', { token })).status).toBe(200);
+      expect((await world.server.request('GET', '/api/users/me', { token })).status).toBe(403);
+      expect((await world.server.request('POST', '/api/support/tickets', { token, body: { subject: 'x' } })).status).toBe(403);
+      expect((await world.server.request('POST', '/api/auth/switch-role', { token, body: { role: 'client' } })).status).toBe(403);
+    });
+  });
+
+  describe('balances', () => {
+    it('keeps the balance the sum of its ledger entries under many top-ups at once', async () => {
+      const driver = await world.driver();
+      const topUps = Array.from({ length: 60 }, (_, index) => index + 0.25);
+      const answers = await Promise.all(topUps.map((amount) => desk('POST', `/drivers/${driver.id}/top-up`, { amount, note: `cash at the office #${amount}` })));
+      expect(answers.map((answer) => answer.status)).toEqual(topUps.map(() => 200));
+      const expected = driverFloat + topUps.reduce((sum, amount) => sum + amount, 0);
+      expect(await balanceOf(driver)).toBeCloseTo(expected, 2);
+      expect(ledgerSum(driver.id)).toEqual({ sum: Math.round(expected * 100) / 100, n: topUps.length + 1 });
+    });
+
+    it.each([
+      ['a top-up without a note', 'top-up', { amount: 10 }],
+      ['a top-up with a blank note', 'top-up', { amount: 10, note: '   ' }],
+      ['a correction without a note', 'correction', { amount: -10 }],
+    ])('refuses %s (400) and changes nothing', async (_name, kind, body) => {
+      const driver = await world.driver();
+      const before = await latestAudit();
+      const answer = await desk('POST', `/drivers/${driver.id}/${kind}`, body);
+      expect([answer.status, (answer.body as { error: string }).error]).toEqual([400, 'A note is required for this change']);
+      expect([await balanceOf(driver), ledgerSum(driver.id).n, await latestAudit()]).toEqual([driverFloat, 1, before]);
+    });
+
+    it('books the commission of a completed ride and an approved credit as entries, and tells the driver of the repayment', async () => {
+      const driver = await world.driver(centre);
+      await world.rideUpTo(passenger, driver);
+      const credit = dataOf<{ credit: { id: number } }>((await world.request('POST', '/api/finance/credit', driver, { amount: 40 })).body).credit;
+      const pending = await deskData<{ credits: { id: number; driver_id: number }[] }>('GET', '/credits?status=pending');
+      expect(pending.credits).toContainEqual(expect.objectContaining({ id: credit.id, driver_id: driver.id }));
+
+      expect((await deskData<{ credit: { status: string } }>('POST', `/credits/${credit.id}/approve`)).credit.status).toBe('approved');
+      const entries = (await deskData<{ entries: { kind: string; amount: number; operator_id: number | null }[] }>('GET', `/drivers/${driver.id}/ledger`)).entries;
+      expect(entries.map((entry) => entry.kind)).toEqual(['credit', 'commission', 'opening']);
+      expect(entries[0]).toMatchObject({ amount: 40, operator_id: operator.id });
+      expect(await balanceOf(driver)).toBeCloseTo(ledgerSum(driver.id).sum, 2);
+
+      const repaid = collect(await world.socket(driver), 'credit:repaid');
+      await desk('POST', `/credits/${credit.id}/repaid`, { receipt_no: 'R-17' });
+      await eventually(() => repaid.length === 1, 'credit:repaid');
+      expect(repaid[0]).toEqual({ amount: 40, receipt_no: 'R-17' });
+    });
+  });
+
+  describe('drivers', () => {
+    // Each action, the account event the driver's app hears, and what the audit records of the driver after it.
+    const actions: [string, string, unknown, string, Record<string, unknown>, Record<string, unknown>][] = [
+      ['block', 'block', { reason: 'documents expired' }, 'balance:blocked', { reason: 'documents expired' }, { is_suspended: true, status: 'offline' }],
+      ['unblock', 'unblock', {}, 'balance:unblocked', {}, { is_suspended: false, is_blocked: false }],
+      ['ban', 'ban', { reason: 'fraud' }, 'driver:banned', { reason: 'fraud' }, { is_banned: true, is_blocked: true }],
+      ['force_offline', 'force-offline', {}, 'driver:force_offline', {}, { is_online: false }],
+      ['subscription', 'subscription', { plan_name: 'Week', amount: 30, days: 7 }, 'subscription:activated', { plan_name: 'Week', days: 7 }, { work_mode: 'subscription', balance: driverFloat - 30 }],
+    ];
+
+    it.each(actions)('%s: tells the driver, answers the driver, and audits who did it with the state before and after', async (action, path, body, event, payload, after) => {
+      const driver = await world.driver(centre);
+      if (action === 'unblock') await desk('POST', `/drivers/${driver.id}/block`, {});
+      const heard = collect(await world.socket(driver), event);
+      const answer = await deskData<{ driver: Record<string, unknown> }>('POST', `/drivers/${driver.id}/${path}`, body);
+      expect(answer.driver).toMatchObject(after);
+      await eventually(() => heard.length === 1, event);
+      expect(heard[0]).toMatchObject(payload);
+      const audit = await latestAudit();
+      expect(audit).toMatchObject({ operator_id: operator.id, action: `driver.${action}`, target_type: 'driver', target_id: driver.id, after });
+      expect(audit?.before).toMatchObject({ id: driver.id });
+    });
+
+    it('keeps a driver blocked by a negative balance after an unblock, and a top-up lifts it', async () => {
+      const driver = await world.driver(centre);
+      await desk('POST', `/drivers/${driver.id}/correction`, { amount: -(driverFloat + 5), note: 'fine for a damaged seat' });
+      expect((await deskData<{ driver: { is_blocked: boolean } }>('POST', `/drivers/${driver.id}/unblock`)).driver.is_blocked).toBe(true);
+      const unblocked = collect(await world.socket(driver), 'balance:unblocked');
+      expect((await deskData<{ driver: { is_blocked: boolean } }>('POST', `/drivers/${driver.id}/top-up`, { amount: 10, note: 'paid' })).driver.is_blocked).toBe(false);
+      await eventually(() => unblocked.length === 1, 'balance:unblocked');
+    });
+
+    it('sets the work mode and commission the next ride is charged by', async () => {
+      const driver = await world.driver(centre);
+      const answer = await deskData<{ driver: Record<string, unknown> }>('PATCH', `/drivers/${driver.id}/terms`, { work_mode: 'fixed', commission_fixed: 7 });
+      expect(answer.driver).toMatchObject({ work_mode: 'fixed', commission_fixed: 7, commission_percent: 10 });
+      await world.rideUpTo(passenger, driver);
+      expect(await balanceOf(driver)).toBe(driverFloat - 7);
+    });
+
+    it('assigns a searching order to a driver on shift, who hears it, and shows them busy with it', async () => {
+      const driver = await world.driver(centre);
+      await world.request('POST', '/api/drivers/online', driver);
+      const orderId = await world.order(await world.passenger());
+      const assigned = collect(await world.socket(driver), 'order:assigned_by_operator');
+      const answer = await deskData<{ order: { status: string; driver_id: number } }>('POST', `/drivers/${driver.id}/assign`, { order_id: orderId });
+      expect(answer.order).toMatchObject({ status: 'accepted', driver_id: driver.id });
+      await eventually(() => assigned.length === 1, 'order:assigned_by_operator');
+      expect(assigned[0]).toMatchObject({ id: orderId, from_address: 'Magtymguly şaýoly 12' });
+      const shown = (await deskData<{ driver: { status: string; current_order: { id: number } | null } }>('GET', `/drivers/${driver.id}`)).driver;
+      expect(shown).toMatchObject({ status: 'busy', current_order: { id: orderId } });
+    });
+  });
+
+  describe('live view', () => {
+    it('starts from a snapshot of drivers on shift and open orders, then follows positions, orders and states over the "operator" room', async () => {
+      const driver = await world.driver(centre);
+      await world.request('POST', '/api/drivers/online', driver);
+      const socket = await operatorSocket();
+      const positions = collect(socket, 'operator:driver_position');
+      const orders = collect<{ id: number; status: string }>(socket, 'operator:order');
+      const states = collect<{ id: number; status: string }>(socket, 'operator:driver');
+
+      const snapshot = await deskData<{ drivers: { id: number; status: string }[]; orders: { id: number }[] }>('GET', '/live');
+      expect(snapshot.drivers).toContainEqual(expect.objectContaining({ id: driver.id, status: 'free' }));
+
+      await world.request('POST', '/api/drivers/me/location', driver, { lat: 37.941, lng: 58.371 });
+      await eventually(() => positions.some((position) => (position as { driver_id: number }).driver_id === driver.id), 'operator:driver_position');
+      const orderId = await world.order(await world.passenger());
+      await world.request('PATCH', `/api/orders/${orderId}/accept`, driver);
+      await eventually(() => orders.some((order) => order.id === orderId && order.status === 'accepted'), 'operator:order accepted');
+      await eventually(() => states.some((state) => state.id === driver.id && state.status === 'busy'), 'operator:driver busy');
+      expect(orders.find((order) => order.id === orderId)?.status).toBe('searching');
+      expect((await deskData<{ orders: { id: number }[] }>('GET', '/live')).orders.map((order) => order.id)).toContain(orderId);
+    });
+
+    it('is not joined by app sockets', async () => {
+      const socket = await world.socket(passenger);
+      const heard = collect(socket, 'operator:order');
+      const operatorHeard = collect(await operatorSocket(), 'operator:order');
+      await world.order(await world.passenger());
+      await eventually(() => operatorHeard.length > 0, 'operator:order');
+      expect(heard).toEqual([]);
+    });
+  });
+
+  describe('SOS alarms', () => {
+    const sos = (socket: Socket, event: string, payload: unknown) => socket.timeout(2000).emitWithAck(event, payload) as Promise<{ data: { alarm_id: number } }>;
+
+    it('shows a new alarm with its position at once, follows its track, and resolving it tells the driver', async () => {
+      const driver = await world.driver(centre);
+      const desks = await operatorSocket();
+      const raised = collect<{ id: number; lat: number; status: string; driver_id: number }>(desks, 'operator:sos');
+      const track = collect(desks, 'operator:sos_coords');
+      const driverSocket = await world.socket(driver);
+      const resolved = collect(driverSocket, 'sos:resolved');
+
+      const alarmId = (await sos(driverSocket, 'sos:trigger', { key: 'desk-alarm-1', lat: 37.95, lng: 58.38 })).data.alarm_id;
+      await eventually(() => raised.length === 1, 'operator:sos');
+      expect(raised[0]).toMatchObject({ id: alarmId, driver_id: driver.id, lat: 37.95, status: 'open' });
+      await sos(driverSocket, 'sos:coords', { key: 'desk-alarm-1', lat: 37.951, lng: 58.38 });
+      await eventually(() => track.length === 1, 'operator:sos_coords');
+      expect(track[0]).toMatchObject({ alarm_id: alarmId, lat: 37.951 });
+
+      expect((await deskData<{ alarm: { status: string } }>('POST', `/sos/${alarmId}/acknowledge`)).alarm.status).toBe('acknowledged');
+      expect((await deskData<{ alarms: { id: number }[] }>('GET', '/sos?status=acknowledged')).alarms.map((alarm) => alarm.id)).toContain(alarmId);
+      const done = await deskData<{ alarm: { status: string; points: unknown[] } }>('POST', `/sos/${alarmId}/resolve`);
+      expect([done.alarm.status, done.alarm.points.length]).toEqual(['resolved', 1]);
+      await eventually(() => resolved.length === 1, 'sos:resolved');
+      expect(resolved[0]).toEqual({ alarm_id: alarmId });
+      expect((await desk('POST', `/sos/${alarmId}/resolve`)).status).toBe(409);
+      expect(await latestAudit()).toMatchObject({ action: 'sos.resolve', target_id: alarmId, before: { status: 'acknowledged' }, after: { status: 'resolved' } });
+    });
+  });
+
+  describe('support desk', () => {
+    it('answers a ticket live in the owner\'s app, hears the owner live, and counts what the desk has not read', async () => {
+      const owner = await world.passenger('Aýna');
+      const ticket = dataOf<{ ticket: { id: number } }>((await world.request('POST', '/api/support/tickets', owner, { subject: 'Lost phone', category: 'lost_item', body: 'Left it in the car' })).body).ticket;
+      const unread = async () => (await deskData<{ tickets: { id: number; unread: number }[] }>('GET', '/tickets?status=queued')).tickets.find((listed) => listed.id === ticket.id)?.unread;
+      expect(await unread()).toBe(1);
+      await deskData('GET', `/tickets/${ticket.id}/messages`);
+      expect(await unread()).toBe(0);
+
+      const ownerHears = collect<{ body: string; sender_role: string }>(await world.socket(owner), 'support:message');
+      const deskHears = collect<{ ticket_id: number; message: { body: string } }>(await operatorSocket(), 'operator:ticket_message');
+      await deskData('POST', `/tickets/${ticket.id}/messages`, { body: 'We found it, call us' });
+      await eventually(() => ownerHears.length === 1, 'support:message');
+      expect(ownerHears[0]).toMatchObject({ body: 'We found it, call us', sender_role: 'support' });
+      expect(await latestAudit()).toMatchObject({ action: 'ticket.reply', target_id: ticket.id, after: { body: 'We found it, call us' } });
+
+      await world.request('POST', `/api/support/tickets/${ticket.id}/messages`, owner, { body: 'Thanks!' });
+      await eventually(() => deskHears.length === 1, 'operator:ticket_message');
+      expect(deskHears[0]).toMatchObject({ ticket_id: ticket.id, message: { body: 'Thanks!' } });
+
+      const changed = await deskData<{ ticket: { status: string } }>('PATCH', `/tickets/${ticket.id}`, { status: 'resolved' });
+      expect(changed.ticket.status).toBe('resolved');
+      expect(await latestAudit()).toMatchObject({ action: 'ticket.status', before: { status: 'queued' }, after: { status: 'resolved' } });
+    });
+  });
+
+  describe('broadcast', () => {
+    it('sends a "promo" to every driver\'s device and not to passengers, and a "system" message to one user', async () => {
+      const driver = await world.driver();
+      const other = await world.passenger();
+      for (const [member, token] of [[driver, 'driver-device'], [other, 'passenger-device']] as const) {
+        await world.request('POST', '/api/users/me/fcm-token', member, { token });
+      }
+      const driverPushes = collect<{ data: Record<string, string> }>(await world.socket(driver), 'push:message');
+      const passengerPushes = collect<{ data: Record<string, string> }>(await world.socket(other), 'push:message');
+
+      const sent = await deskData<{ devices: number }>('POST', '/broadcast', { audience: 'drivers', type: 'promo', title: 'Bonus week', body: 'Double bonus' });
+      expect(sent.devices).toBeGreaterThanOrEqual(1);
+      await eventually(() => driverPushes.length === 1, 'push to the driver');
+      expect(driverPushes[0]?.data).toEqual({ type: 'promo', title: 'Bonus week', body: 'Double bonus' });
+
+      await deskData('POST', '/broadcast', { audience: 'user', user_id: other.id, type: 'system', title: 'Maintenance', body: 'Tonight' });
+      await eventually(() => passengerPushes.length === 1, 'push to the passenger');
+      expect([passengerPushes.map((push) => push.data['type']), driverPushes.length]).toEqual([['system'], 1]);
+      expect(await latestAudit()).toMatchObject({ action: 'broadcast.send', target_type: 'user', target_id: other.id, after: { type: 'system', devices: 1 } });
+      expect((await desk('POST', '/broadcast', { audience: 'drivers', user_id: other.id, type: 'promo', title: 'x' })).status).toBe(400);
+    });
+  });
+
+  describe('shift photos', () => {
+    it('lists a driver\'s sets with links the desk reads the photos from', async () => {
+      const driver = await world.driver();
+      const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
+      const form = new FormData();
+      for (const side of ['front', 'back', 'left', 'right']) form.append(side, new Blob([jpeg], { type: 'image/jpeg' }), `${side}.jpg`);
+      const uploaded = await fetch(`${world.server.url}/api/drivers/shift-photos`, { method: 'POST', headers: { authorization: `Bearer ${driver.token}` }, body: form });
+      expect(uploaded.status).toBe(200);
+
+      const { sets } = await deskData<{ sets: { photos: { side: string; url: string }[] }[] }>('GET', `/drivers/${driver.id}/shift-photos`);
+      expect(sets.map((set) => set.photos.map((photo) => photo.side))).toEqual([['front', 'back', 'left', 'right']]);
+      const photo = await fetch(world.server.url + (sets[0]?.photos[0]?.url ?? ''), { headers: { authorization: `Bearer ${operator.token}` } });
+      expect([photo.status, photo.headers.get('content-type'), Buffer.from(await photo.arrayBuffer()).equals(jpeg)]).toEqual([200, 'image/jpeg', true]);
+    });
+  });
+});
