@@ -4,9 +4,10 @@ import { operatorRoom, type RealtimeServer } from '../realtime/socket-server';
 import type { RideEvents } from '../rides/ride-events';
 import type { DriverRoster } from './driver-roster';
 
-/** Orders not yet completed or cancelled, oldest first: few at any time, read through their partial index. */
+/** Orders not yet completed or cancelled, oldest first: few at any time, read through their partial index (the planner would walk the status index). */
 export function openOrders(db: Db) {
-  return findOrderViews(db, `WHERE o.status IN (${sqlList(openStatuses)}) ORDER BY o.id`, []).map(orderJson);
+  const open = `SELECT id FROM orders INDEXED BY orders_open WHERE status IN (${sqlList(openStatuses)})`;
+  return findOrderViews(db, `WHERE o.id IN (${open}) ORDER BY o.id`, []).map(orderJson);
 }
 
 /** What the desk's live map starts from: drivers on shift and open orders. */

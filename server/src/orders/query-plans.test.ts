@@ -34,6 +34,9 @@ function recordStatements(db: Db): { runs: Run[]; explain(run: Run): string[] } 
 /** Tables of configuration whose size does not grow with use. */
 const fixedSizeTables = ['categories'];
 
+/** Partial indexes over rows that are few at any time, whatever the history: open orders, drivers on shift, unresolved alarms. */
+const boundedIndexes = ['orders_open', 'drivers_online', 'sos_alarms_open'];
+
 /**
  * What in a plan costs time that grows with history: reading a whole table, sorting rows an index
  * did not deliver in order, or walking the orders of a status (searching orders are few at any
@@ -43,7 +46,10 @@ function growsWithHistory(sql: string, plan: readonly string[]): string[] {
   const tables = [...sql.matchAll(/\b(?:FROM|JOIN)\s+(\w+)/gi)].map((match) => match[1]);
   if (tables.every((table) => fixedSizeTables.includes(table ?? ''))) return [];
   return plan.filter((detail) => {
+    if (boundedIndexes.some((index) => new RegExp(`^SCAN \\w+ USING (?:COVERING )?INDEX ${index}\\b`).test(detail))) return false;
     if (/^SCAN (?!CONSTANT ROW)/.test(detail) || detail.startsWith('USE TEMP B-TREE')) return true;
+    // A page of one status read in the index's order stops at its LIMIT.
+    if (/\bLIMIT \?\s*$/i.test(sql.trim())) return false;
     const byStatus = /^SEARCH (\w+) USING (?:COVERING )?INDEX \w+ \(status=\?\)$/.exec(detail);
     if (!byStatus) return false;
     const column = byStatus[1] === 'orders' ? 'status' : `${byStatus[1]}.status`;
@@ -58,6 +64,7 @@ describe('the query plans of the hot paths', () => {
   let driver: Member;
   let searchingId: number;
   let lateCancelledId: number;
+  let operator: Member;
 
   beforeAll(async () => {
     world = await RideWorld.start();
@@ -68,6 +75,8 @@ describe('the query plans of the hot paths', () => {
     lateCancelledId = await world.rideUpTo(passenger, driver, 'accept');
     await world.request('PATCH', `/api/orders/${lateCancelledId}/cancel`, passenger, { reason: null });
     searchingId = await world.order(await world.passenger('Second'));
+    operator = await world.operator();
+    await world.request('POST', '/api/support/tickets', passenger, { subject: 'Lost phone', body: 'In the car' });
     recorder = recordStatements(world.db);
   });
 
@@ -93,6 +102,16 @@ describe('the query plans of the hot paths', () => {
     ["a user's referral code", () => ['GET', '/api/referrals/my-code', passenger]],
     ["a user's invitees", () => ['GET', '/api/referrals/my', passenger]],
     ['making a delivery: the open-delivery check and the search for a truck', () => ['POST', '/api/delivery', passenger, { ...rideBody({ category_id: 5 }), delivery_type: 'box' }]],
+    ["the operator's live map: drivers on shift and open orders", () => ['GET', '/api/operator/live', operator]],
+    ["a page of the operator's driver list", () => ['GET', '/api/operator/drivers?after=0&limit=50', operator]],
+    ['a driver on the desk', () => ['GET', `/api/operator/drivers/${driver.id}`, operator]],
+    ["a driver's ledger", () => ['GET', `/api/operator/drivers/${driver.id}/ledger`, operator]],
+    ['the desk: tickets of a status with their unread counts', () => ['GET', '/api/operator/tickets?status=queued', operator]],
+    ['the desk: unresolved SOS alarms', () => ['GET', '/api/operator/sos?status=unresolved', operator]],
+    ['the desk: pending credits', () => ['GET', '/api/operator/credits?status=pending', operator]],
+    ['the audit log, newest first', () => ['GET', '/api/operator/audit', operator]],
+    ["the audit log of one driver", () => ['GET', `/api/operator/audit?target_type=driver&target_id=${driver.id}`, operator]],
+    ['an operator top-up', () => ['POST', `/api/operator/drivers/${driver.id}/top-up`, operator, { amount: 5, note: 'cash' }]],
   ];
 
   it.each(hotPaths)('%s reads by index only', async (_name, request) => {

@@ -117,7 +117,7 @@ export class SosAlarms {
   /** Newest first (at most `limit`), each with its track in the order it arrived; every alarm when no status is given. */
   list({ status, limit = 200 }: { status?: AlarmStatus | 'unresolved'; limit?: number } = {}): SosAlarmView[] {
     const rows = this.db
-      .prepare<[number], AlarmRow>(`${selectAlarms} ${status ? `WHERE ${whereStatus[status]}` : ''} ORDER BY a.id DESC LIMIT ?`)
+      .prepare<[number], AlarmRow>(`${selectAlarms} ${status ? `WHERE ${whereStatus[status]}` : ''} ORDER BY a.created_at DESC, a.id DESC LIMIT ?`)
       .all(limit);
     return rows.map((row) => this.withTrack(row));
   }
