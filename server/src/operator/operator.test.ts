@@ -173,6 +173,7 @@ describe('the operator desk', () => {
       expect(assigned[0]).toMatchObject({ id: orderId, from_address: 'Magtymguly şaýoly 12' });
       const shown = (await deskData<{ driver: { status: string; current_order: { id: number } | null } }>('GET', `/drivers/${driver.id}`)).driver;
       expect(shown).toMatchObject({ status: 'busy', current_order: { id: orderId } });
+      expect((await deskData<{ order: { driver_id: number } }>('GET', `/orders/${orderId}`)).order.driver_id).toBe(driver.id);
     });
   });
 

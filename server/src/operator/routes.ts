@@ -8,6 +8,7 @@ import { creditStatuses } from '../finance/credits';
 import { HttpError } from '../http/errors';
 import { message } from '../http/messages';
 import { parseBody, parseQuery } from '../http/validation';
+import { findOrderView, orderJson } from '../orders/order-view';
 import { idParams, queryNumber } from '../orders/request-schemas';
 import { companyPushTypes } from '../push/pushes';
 import { shiftPhotoSides, type ShiftPhotos } from '../shift-photos/shift-photos';
@@ -87,6 +88,12 @@ export const operatorRoutes =
     });
 
     app.get('/live', async () => ({ data: liveSnapshot(ctx.db, drivers.roster) }));
+
+    app.get('/orders/:id', async (request) => {
+      const order = findOrderView(ctx.db, idOf(request));
+      if (!order) throw new HttpError(404, message('orderNotFound'));
+      return { data: { order: orderJson(order) } };
+    });
 
     // Drivers
     app.get('/drivers', async (request) => {
