@@ -4,6 +4,7 @@ import type { Sessions } from './auth/sessions';
 import type { MapConfigRegistry } from './config/map-config';
 import type { AbuseLimits } from './rate-limit/abuse-limits';
 import type { Db } from './db/database';
+import type { ImageFiles } from './http/image-files';
 import type { PublicOrigin } from './http/public-origin';
 import type { Pushes } from './push/pushes';
 import type { RealtimeServer } from './realtime/socket-server';
@@ -24,6 +25,7 @@ export interface AppContext {
   readonly simDrivers: number;
   readonly limits: AbuseLimits;
   readonly pushes: Pushes;
-  /** Where the drivers' shift photos are stored. */
-  readonly shiftPhotosDir: string;
+  /** The drivers' shift photos and the photos of driver applications. */
+  readonly shiftPhotos: ImageFiles;
+  readonly applicationPhotos: ImageFiles;
 }

@@ -153,6 +153,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   sessions.whenEnded((sessionId) => pushTokens.removeSession(sessionId));
   const pushes = new Pushes(pushTokens, options.pushSender ?? createDevelopmentPushSender(io, now, pushLog), (error) => app.log.error({ err: error }, 'push failed'));
   const uploadsDir = options.uploadsDir ?? defaultUploadsDir(options.databasePath);
+  const applicationPhotos = new ImageFiles(join(uploadsDir, 'driver-applications'));
   const ctx: AppContext = {
     db,
     io,
@@ -167,7 +168,8 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     simDrivers: options.simDrivers ?? 0,
     limits,
     pushes,
-    shiftPhotosDir: join(uploadsDir, 'shift-photos'),
+    shiftPhotos: new ImageFiles(join(uploadsDir, 'shift-photos')),
+    applicationPhotos,
   };
 
   installJsonBodyParser(app);
@@ -177,7 +179,6 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   await installRequestLimits(app);
 
   const referrals = new Referrals(db, now, options.referralBonus ?? 15);
-  const applicationPhotos = new ImageFiles(join(uploadsDir, 'driver-applications'));
   // Resource plugins, in registration order.
   const plugins: FastifyPluginAsync[] = [
     healthRoutes(),
@@ -195,7 +196,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     mapsRoutes(ctx, options.maps),
     geocodingRoutes(limits),
     routingRoutes(),
-    shiftPhotosRoutes(ctx, ctx.shiftPhotosDir),
+    shiftPhotosRoutes(ctx),
     sosPlugin(ctx),
   ];
   if (outbox) plugins.push(devRoutes(ctx, outbox));

@@ -534,15 +534,25 @@ const catalogue = {
     ru: 'Этот сигнал SOS уже закрыт',
     en: 'This SOS alarm is already resolved',
   },
+  applicationRejectedTitle: {
+    tk: 'Sürüji arzaňyz ret edildi',
+    ru: 'Заявка водителя отклонена',
+    en: 'Your driver application was declined',
+  },
+  applicationRejectedBody: {
+    tk: 'Sebäbi: {reason}',
+    ru: 'Причина: {reason}',
+    en: 'Reason: {reason}',
+  },
+  applicationTicketSubject: {
+    tk: 'Sürüji arzasy',
+    ru: 'Заявка водителя',
+    en: 'Driver application',
+  },
   broadcastNeedsOneUser: {
     tk: '"audience" "user" bolanda, ulanyjyny "user_id" ýa-da "phone" bilen görkeziň, başga ýagdaýda görkezmäň',
     ru: 'Укажите пользователя через "user_id" или "phone", только когда "audience" равно "user"',
     en: 'Name the user by "user_id" or "phone" exactly when "audience" is "user"',
-  },
-  noSuchShiftPhoto: {
-    tk: 'Beýle smena suraty ýok',
-    ru: 'Такого фото смены нет',
-    en: 'No such shift photo',
   },
 
   // Maps, addresses, routes and translations

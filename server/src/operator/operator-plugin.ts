@@ -8,7 +8,9 @@ import { ShiftPhotos } from '../shift-photos/shift-photos';
 import { SosAlarms } from '../sos/sos-alarms';
 import { SupportDesk } from '../support/support-desk';
 import { TicketStore } from '../support/tickets';
+import { DriverApplications } from '../drivers/applications';
 import { AlarmDesk } from './alarm-desk';
+import { ApplicationDesk } from './application-desk';
 import { AuditLog } from './audit-log';
 import type { BalanceLedger } from './balance-ledger';
 import { Broadcasts } from './broadcasts';
@@ -36,14 +38,17 @@ export const operatorPlugin =
     const { db, io, now } = ctx;
     const audit = new AuditLog(db, now);
     const roster = new DriverRoster(db);
+    const tickets = new TicketStore(db, now);
+    const supportDesk = new SupportDesk(tickets, io);
     const desks: OperatorDesks = {
       drivers: new DriverDesk(roster, rides.accounts, rides.ledger, rides.orders, audit),
+      applications: new ApplicationDesk(new DriverApplications(db, ctx.applicationPhotos, now), tickets, supportDesk, ctx.pushes, audit),
       credits: new CreditDesk(rides.credits, audit),
       alarms: new AlarmDesk(new SosAlarms(db, io, now), audit),
-      tickets: new TicketDesk(new SupportDesk(new TicketStore(db, now), io), audit),
+      tickets: new TicketDesk(supportDesk, audit),
       broadcasts: new Broadcasts(db, ctx.pushes, audit),
       audit,
-      photos: new ShiftPhotos(db, ctx.shiftPhotosDir, now),
+      photos: new ShiftPhotos(db, ctx.shiftPhotos, now),
     };
     await app.register(operatorRoutes(ctx, desks), { prefix: '/api/operator' });
     if (ctx.devTools) await app.register(operatorDevRoutes(ctx, desks, rides.accounts, rides.credits));

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { jpegBytes, pngBytes, postForm } from '../test-support/multipart';
 import { registeredRoutes } from '../test-support/routes';
 import { english } from '../test-support/server';
 import { centre, collect, driverFloat, eventually, RideWorld, type Member } from '../test-support/ride-world';
@@ -287,19 +288,64 @@ describe('the operator desk', () => {
     });
   });
 
+  const readPhoto = async (url: string) => {
+    const photo = await fetch(world.server.url + url, { headers: { authorization: `Bearer ${operator.token}` } });
+    return [photo.status, photo.headers.get('content-type'), Buffer.from(await photo.arrayBuffer())] as const;
+  };
+
+  describe('moderation', () => {
+    const form = (name: string) => ({
+      fields: { name, license_number: 'AG 123456', car_model: 'Toyota Corolla', car_number: 'AG 1234', car_color: 'Grey', car_year: '2018', category_id: '1' },
+      files: { license_photo: jpegBytes, car_photo: pngBytes },
+    });
+    const apply = async (name: string) => {
+      const applicant = await world.passenger(name);
+      const answer = await postForm(`${world.server.url}/api/drivers/apply`, applicant.token, form(name));
+      expect(answer.status, JSON.stringify(answer.body)).toBe(201);
+      return { applicant, applicationId: (answer.body.data as { application: { id: number } }).application.id };
+    };
+
+    it('lists a pending application with its photos, and approving it lets the applicant go on shift', async () => {
+      const { applicant, applicationId } = await apply('Batyr');
+      const pending = (await deskData<{ applications: { id: number; license_photo_url: string; car_photo_url: string }[] }>('GET', '/applications?status=pending')).applications;
+      const listed = pending.find((application) => application.id === applicationId);
+      expect(await readPhoto(listed?.car_photo_url ?? '')).toEqual([200, 'image/png', pngBytes]);
+
+      const driverSession = { id: applicant.id, token: await world.token(applicant.id, 'driver') };
+      expect((await world.request('POST', '/api/drivers/online', driverSession)).status).toBe(403);
+      expect((await deskData<{ application: { status: string } }>('POST', `/applications/${applicationId}/approve`)).application.status).toBe('approved');
+      expect((await world.request('POST', '/api/drivers/online', driverSession)).status).toBe(200);
+      expect(await latestAudit()).toMatchObject({ action: 'application.approve', target_id: applicationId, after: { status: 'approved' } });
+    });
+
+    it('needs a reason to reject, and the reason reaches the applicant as a push and as the desk\'s message in a ticket', async () => {
+      const { applicant, applicationId } = await apply('Maksat');
+      await world.request('POST', '/api/users/me/fcm-token', applicant, { token: 'applicant-device' }, english);
+      const socket = await world.socket(applicant);
+      const pushes = collect<{ data: Record<string, string> }>(socket, 'push:message');
+      const ticketMessages = collect<{ body: string }>(socket, 'support:message');
+
+      expect((await desk('POST', `/applications/${applicationId}/reject`, { reason: ' ' })).status).toBe(400);
+      const rejected = (await deskData<{ application: { status: string; ticket_id: number } }>('POST', `/applications/${applicationId}/reject`, { reason: 'the licence photo is blurred' })).application;
+      expect(rejected.status).toBe('rejected');
+      await eventually(() => pushes.length === 1 && ticketMessages.length === 1, 'push and ticket message');
+      expect(pushes[0]?.data).toEqual({ type: 'system', title: 'Your driver application was declined', body: 'Reason: the licence photo is blurred' });
+      const tickets = dataOf<{ tickets: { id: number; subject: string }[] }>((await world.request('GET', '/api/support/tickets', applicant)).body).tickets;
+      expect(tickets).toEqual([expect.objectContaining({ id: rejected.ticket_id, subject: 'Driver application' })]);
+      const messages = dataOf<{ messages: { sender_role: string; body: string }[] }>((await world.request('GET', `/api/support/tickets/${rejected.ticket_id}/messages`, applicant)).body).messages;
+      expect(messages).toEqual([expect.objectContaining({ sender_role: 'support', body: 'Your driver application was declined. Reason: the licence photo is blurred' })]);
+    });
+  });
+
   describe('shift photos', () => {
     it('lists a driver\'s sets with links the desk reads the photos from', async () => {
       const driver = await world.driver();
-      const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
-      const form = new FormData();
-      for (const side of ['front', 'back', 'left', 'right']) form.append(side, new Blob([jpeg], { type: 'image/jpeg' }), `${side}.jpg`);
-      const uploaded = await fetch(`${world.server.url}/api/drivers/shift-photos`, { method: 'POST', headers: { authorization: `Bearer ${driver.token}` }, body: form });
+      const uploaded = await postForm(`${world.server.url}/api/drivers/shift-photos`, driver.token, { files: { front: jpegBytes, back: jpegBytes, left: pngBytes, right: jpegBytes } });
       expect(uploaded.status).toBe(200);
 
       const { sets } = await deskData<{ sets: { photos: { side: string; url: string }[] }[] }>('GET', `/drivers/${driver.id}/shift-photos`);
       expect(sets.map((set) => set.photos.map((photo) => photo.side))).toEqual([['front', 'back', 'left', 'right']]);
-      const photo = await fetch(world.server.url + (sets[0]?.photos[0]?.url ?? ''), { headers: { authorization: `Bearer ${operator.token}` } });
-      expect([photo.status, photo.headers.get('content-type'), Buffer.from(await photo.arrayBuffer()).equals(jpeg)]).toEqual([200, 'image/jpeg', true]);
+      expect(await readPhoto(sets[0]?.photos[2]?.url ?? '')).toEqual([200, 'image/png', pngBytes]);
     });
   });
 });

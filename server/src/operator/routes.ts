@@ -1,4 +1,3 @@
-import { createReadStream } from 'node:fs';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../app-context';
@@ -7,7 +6,7 @@ import { lenientPhone } from '../dev/routes';
 import { creditStatuses } from '../finance/credits';
 import { HttpError } from '../http/errors';
 import { message } from '../http/messages';
-import { parseBody, parseQuery } from '../http/validation';
+import { issueText, parseBody, parseQuery } from '../http/validation';
 import { findOrderView, orderJson } from '../orders/order-view';
 import { idParams, queryNumber } from '../orders/request-schemas';
 import { companyPushTypes } from '../push/pushes';
@@ -17,6 +16,7 @@ import { statusBody, writeBody } from '../support/routes';
 import { ticketStatuses } from '../support/tickets';
 import { userJson } from '../users/users';
 import type { AlarmDesk } from './alarm-desk';
+import { applicationPhotoParts, type ApplicationDesk } from './application-desk';
 import type { AuditLog } from './audit-log';
 import { ledgerEntryJson } from './balance-ledger';
 import type { Broadcasts } from './broadcasts';
@@ -29,6 +29,7 @@ import type { TicketDesk } from './ticket-desk';
 /** Everything the operator routes work through. */
 export interface OperatorDesks {
   drivers: DriverDesk;
+  applications: ApplicationDesk;
   credits: CreditDesk;
   alarms: AlarmDesk;
   tickets: TicketDesk;
@@ -52,6 +53,9 @@ const creditQuery = z.object({ status: z.enum(creditStatuses).optional(), limit:
 const alarmQuery = z.object({ status: z.enum([...alarmStatuses, 'unresolved']).optional(), limit: pageLimit(200, 50) });
 const ticketQuery = z.object({ status: z.enum(ticketStatuses).optional(), limit: pageLimit(500, 100) });
 const photoParams = z.object({ setId: idParams.shape.id, side: z.enum(shiftPhotoSides) });
+const applicationQuery = z.object({ status: z.enum(['pending', 'approved', 'rejected']).optional(), limit: pageLimit(500, 100) });
+const applicationPhotoParams = idParams.extend({ part: z.enum(applicationPhotoParts) });
+const rejectBody = z.object({ reason: z.string().trim().min(1, issueText(message('mustNotBeEmpty'))).max(500) });
 
 const note = z.string().max(500).nullish();
 const postingBody = z.object({ amount, note });
@@ -77,7 +81,7 @@ const broadcastBody = z.object({
 export const operatorRoutes =
   (ctx: AppContext, desks: OperatorDesks): FastifyPluginAsync =>
   async (app) => {
-    const { drivers, credits, alarms, tickets, broadcasts, audit, photos } = desks;
+    const { drivers, applications, credits, alarms, tickets, broadcasts, audit, photos } = desks;
     app.addHook('preHandler', ctx.guard.required('operator'));
     const operatorOf = (request: FastifyRequest) => ctx.guard.principal(request).user.id;
     const idOf = (request: FastifyRequest) => parseQuery(idParams, request.params).id;
@@ -147,9 +151,25 @@ export const operatorRoutes =
     });
     app.get('/shift-photos/:setId/:side', async (request, reply) => {
       const { setId, side } = parseQuery(photoParams, request.params);
-      const file = photos.file(setId, side);
-      if (!file) throw new HttpError(404, message('noSuchShiftPhoto'));
-      return reply.type(file.mediaType).header('cache-control', 'private, max-age=3600').send(createReadStream(file.path));
+      const photo = await photos.photo(setId, side);
+      if (!photo) throw new HttpError(404, message('photoNotFound'));
+      return reply.type(photo.mediaType).header('cache-control', 'private, max-age=3600').send(photo.bytes);
+    });
+
+    // Moderation
+    app.get('/applications', async (request) => {
+      const { status, limit } = parseQuery(applicationQuery, request.query);
+      return { data: { applications: applications.list(status ?? null, limit) } };
+    });
+    app.get('/applications/:id/:part', async (request, reply) => {
+      const { id, part } = parseQuery(applicationPhotoParams, request.params);
+      const photo = await applications.photo(id, part);
+      return reply.type(photo.mediaType).header('cache-control', 'private, max-age=3600').send(photo.bytes);
+    });
+    app.post('/applications/:id/approve', async (request) => ({ data: { application: applications.approve(operatorOf(request), idOf(request)) } }));
+    app.post('/applications/:id/reject', async (request) => {
+      const { reason } = parseBody(rejectBody, request.body);
+      return { data: { application: await applications.reject(operatorOf(request), idOf(request), reason) } };
     });
 
     // Credits

@@ -110,6 +110,7 @@ describe('the query plans of the hot paths', () => {
     ['the desk: unresolved SOS alarms', () => ['GET', '/api/operator/sos?status=unresolved', operator]],
     ['the desk: pending credits', () => ['GET', '/api/operator/credits?status=pending', operator]],
     ['the audit log, newest first', () => ['GET', '/api/operator/audit', operator]],
+    ['the desk: pending driver applications', () => ['GET', '/api/operator/applications?status=pending', operator]],
     ["the audit log of one driver", () => ['GET', `/api/operator/audit?target_type=driver&target_id=${driver.id}`, operator]],
     ['an operator top-up', () => ['POST', `/api/operator/drivers/${driver.id}/top-up`, operator, { amount: 5, note: 'cash' }]],
   ];

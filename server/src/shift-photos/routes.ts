@@ -3,7 +3,6 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app-context';
 import { HttpError } from '../http/errors';
 import { message } from '../http/messages';
-import { ImageFiles } from '../http/image-files';
 import { imageFormOptions, multipartFailure, readImagePart } from '../http/image-form';
 import { shiftPhotoSides, ShiftPhotos, type ShiftPhoto, type ShiftPhotoSide } from './shift-photos';
 
@@ -16,9 +15,9 @@ const expectedFour = message('shiftPhotosExpected');
  * With DEV_TOOLS=1, GET "/dev/shift-photos" lists the recorded sets.
  */
 export const shiftPhotosRoutes =
-  (ctx: AppContext, folder: string): FastifyPluginAsync =>
+  (ctx: AppContext): FastifyPluginAsync =>
   async (app) => {
-    const photos = new ShiftPhotos(ctx.db, new ImageFiles(folder), ctx.now);
+    const photos = new ShiftPhotos(ctx.db, ctx.shiftPhotos, ctx.now);
     // The parser lives in this plugin's scope only; the rest of the API stays JSON.
     await app.register(multipart, imageFormOptions(megabytes, shiftPhotoSides.length));
 

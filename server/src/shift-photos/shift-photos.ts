@@ -34,12 +34,10 @@ export class ShiftPhotos {
     }));
   }
 
-  /** Where the photo of a set's side lies and what it is; null when there is none. The path comes from the stored name, never from a request. */
-  file(setId: number, side: ShiftPhotoSide): { path: string; mediaType: string } | null {
-    const row = this.db
-      .prepare<[number, string], { file_name: string; media_type: string }>('SELECT file_name, media_type FROM shift_photos WHERE set_id = ? AND side = ?')
-      .get(setId, side);
-    return row ? { path: join(this.folder, row.file_name), mediaType: row.media_type } : null;
+  /** The photo of a set's side, read by its stored name (never a name from a request); null when there is none. */
+  async photo(setId: number, side: ShiftPhotoSide): Promise<{ bytes: Buffer; mediaType: string } | null> {
+    const row = this.db.prepare<[number, string], { file_name: string }>('SELECT file_name FROM shift_photos WHERE set_id = ? AND side = ?').get(setId, side);
+    return row ? this.files.read(row.file_name) : null;
   }
 
   async store(driverId: number, photos: Readonly<Record<ShiftPhotoSide, ShiftPhoto>>): Promise<number> {

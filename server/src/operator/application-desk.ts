@@ -1,0 +1,54 @@
+import type { ApplicationPhotos, ApplicationStatus, DriverApplications } from '../drivers/applications';
+import { defaultLanguage, message } from '../http/messages';
+import { companyMessage, type Pushes } from '../push/pushes';
+import type { SupportDesk } from '../support/support-desk';
+import type { TicketStore } from '../support/tickets';
+import type { AuditLog, OperatorId } from './audit-log';
+
+export const applicationPhotoParts = ['license_photo', 'car_photo'] as const satisfies readonly (keyof ApplicationPhotos)[];
+
+/**
+ * Moderation of driver applications, audited. Approval makes the applicant an active driver; a
+ * rejection's reason reaches the applicant twice: as a push, and as the desk's message in a support
+ * ticket about the application, where the applicant can answer.
+ */
+export class ApplicationDesk {
+  constructor(
+    private readonly applications: DriverApplications,
+    private readonly tickets: TicketStore,
+    private readonly desk: SupportDesk,
+    private readonly pushes: Pushes,
+    private readonly audit: AuditLog,
+  ) {}
+
+  /** Newest first, each with the desk's links to its photos. */
+  list(status: ApplicationStatus | null, limit: number) {
+    return this.applications.list(status ?? undefined, limit).map((application) => ({
+      ...application,
+      ...Object.fromEntries(applicationPhotoParts.map((part) => [`${part}_url`, `/api/operator/applications/${application.id}/${part}`])),
+    }));
+  }
+
+  photo(id: number, part: keyof ApplicationPhotos) {
+    return this.applications.photo(id, part);
+  }
+
+  approve(operatorId: OperatorId, id: number) {
+    const approved = this.applications.approve(id);
+    this.audit.write(operatorId, 'application.approve', { type: 'application', id }, { status: 'pending' }, approved);
+    return approved;
+  }
+
+  /** Rejects with the reason, then tells the applicant in the language of their newest device (Russian without one). */
+  async reject(operatorId: OperatorId, id: number, reason: string) {
+    const rejected = this.applications.reject(id, reason);
+    this.audit.write(operatorId, 'application.reject', { type: 'application', id }, { status: 'pending' }, rejected);
+    const language = this.pushes.tokens.of(rejected.user_id).at(-1)?.language ?? defaultLanguage;
+    const title = message('applicationRejectedTitle');
+    const body = message('applicationRejectedBody', { reason });
+    const ticket = this.tickets.open({ userId: rejected.user_id, role: 'client', subject: message('applicationTicketSubject').text(language), category: 'other' });
+    this.desk.reply(ticket.id, `${title.text(language)}. ${body.text(language)}`);
+    await this.pushes.sendToUser(rejected.user_id, (deviceLanguage) => companyMessage('system', title.text(deviceLanguage), body.text(deviceLanguage)));
+    return { ...rejected, ticket_id: ticket.id };
+  }
+}
