@@ -4,8 +4,10 @@ import type { Clock } from '../scheduler';
 /** Who acts at the desk: an operator, or (null) a development helper. */
 export type OperatorId = number | null;
 
+export const auditTargetTypes = ['driver', 'credit', 'sos_alarm', 'ticket', 'user', 'broadcast', 'application'] as const;
+
 export interface AuditTarget {
-  type: 'driver' | 'credit' | 'sos_alarm' | 'ticket' | 'order' | 'user' | 'broadcast' | 'application';
+  type: (typeof auditTargetTypes)[number];
   id: number | null;
 }
 

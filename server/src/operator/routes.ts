@@ -17,7 +17,7 @@ import { ticketStatuses } from '../support/tickets';
 import { userJson } from '../users/users';
 import type { AlarmDesk } from './alarm-desk';
 import { applicationPhotoParts, type ApplicationDesk } from './application-desk';
-import type { AuditLog } from './audit-log';
+import { auditTargetTypes, type AuditLog } from './audit-log';
 import { ledgerEntryJson } from './balance-ledger';
 import type { Broadcasts } from './broadcasts';
 import type { CreditDesk } from './credit-desk';
@@ -46,7 +46,7 @@ const ledgerQuery = z.object({ before: cursor.optional(), limit: pageLimit(200, 
 const auditQuery = z.object({
   before: cursor.optional(),
   limit: pageLimit(200, 50),
-  target_type: z.enum(['driver', 'credit', 'sos_alarm', 'ticket', 'order', 'user', 'broadcast', 'application']).optional(),
+  target_type: z.enum(auditTargetTypes).optional(),
   target_id: queryNumber(z.number().int().positive()).optional(),
 });
 const creditQuery = z.object({ status: z.enum(creditStatuses).optional(), limit: pageLimit(500, 100) });
