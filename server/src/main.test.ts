@@ -24,7 +24,7 @@ describe('the backend process', () => {
 
     expect((await fetch(`${url}/health`)).status).toBe(200);
     expect(lines.filter((line) => line.startsWith('Rilvan Taxi backend listening on'))).toHaveLength(1);
-    for (const phone of ['+99361000001', '+99361000002', '+99361000003', '+99361000004']) expect(lines.join('\n')).toContain(phone);
+    for (const phone of ['+99361000001', '+99361000002', '+99361000003', '+99361000004', '+99361000009']) expect(lines.join('\n')).toContain(phone);
     child.kill('SIGTERM');
     expect(await exited).toBe(0);
   }, 20_000);
