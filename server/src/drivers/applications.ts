@@ -5,7 +5,11 @@ import type { UploadedImage } from '../http/image-form';
 import { message } from '../http/messages';
 import type { Clock } from '../scheduler';
 
-export type ApplicationStatus = 'pending' | 'approved' | 'rejected';
+export const applicationStatuses = ['pending', 'approved', 'rejected'] as const;
+export type ApplicationStatus = (typeof applicationStatuses)[number];
+
+/** The photos of an application, as the form's parts name them. */
+export const applicationPhotoParts = ['license_photo', 'car_photo'] as const;
 
 export interface ApplicationForm {
   name: string;

@@ -1,11 +1,9 @@
-import type { ApplicationPhotos, ApplicationStatus, DriverApplications } from '../drivers/applications';
+import { applicationPhotoParts, type ApplicationPhotos, type ApplicationStatus, type DriverApplications } from '../drivers/applications';
 import { defaultLanguage, message } from '../http/messages';
 import { companyMessage, type Pushes } from '../push/pushes';
 import type { SupportDesk } from '../support/support-desk';
 import type { TicketStore } from '../support/tickets';
 import type { AuditLog, OperatorId } from './audit-log';
-
-export const applicationPhotoParts = ['license_photo', 'car_photo'] as const satisfies readonly (keyof ApplicationPhotos)[];
 
 /**
  * Moderation of driver applications, audited. Approval makes the applicant an active driver; a

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../app-context';
 import { lenientPhone } from '../dev/routes';
+import { applicationPhotoParts, applicationStatuses } from '../drivers/applications';
 import type { DriverAccounts } from '../drivers/driver-accounts';
 import { creditJson, type Credits } from '../finance/credits';
 import { HttpError } from '../http/errors';
@@ -25,6 +26,9 @@ const driverSubscriptionBody = aboutDriver.extend(subscriptionBody.shape);
 const creditListQuery = z.object({ phone: lenientPhone });
 const repaidBody = z.object({ receipt_no: z.string().trim().min(1).max(50).optional() });
 const alarmListQuery = z.object({ open: z.enum(['1', '0']).optional() });
+const applicationListQuery = z.object({ status: z.enum(applicationStatuses).optional() });
+const applicationPhotoParams = idParams.extend({ part: z.enum(applicationPhotoParts) });
+const applicationRejectBody = z.object({ reason: z.string().trim().max(500).nullish() });
 
 /** Development helpers stand in for an operator; the audit log shows their actions without one. */
 const devOperator = null;
@@ -110,6 +114,22 @@ export const operatorDevRoutes =
       if (desks.alarms.view(id).status === 'resolved') throw new HttpError(404, message('noOpenSosAlarm'));
       desks.alarms.resolve(devOperator, id);
       return { data: { resolved: id } };
+    });
+
+    app.get('/dev/driver-applications', async (request) => {
+      const listed = desks.applications.list(parseQuery(applicationListQuery, request.query).status ?? null, 100);
+      const devUrls = (id: number) => Object.fromEntries(applicationPhotoParts.map((part) => [`${part}_url`, `${ctx.publicOrigin()}/dev/driver-applications/${id}/${part}`]));
+      return { data: { applications: listed.map((application) => ({ ...application, ...devUrls(application.id) })) } };
+    });
+    app.get('/dev/driver-applications/:id/:part', async (request, reply) => {
+      const { id, part } = parseQuery(applicationPhotoParams, request.params);
+      const image = await desks.applications.photo(id, part);
+      return reply.header('content-type', image.mediaType).send(image.bytes);
+    });
+    app.post('/dev/driver-applications/:id/approve', async (request) => ({ data: { application: desks.applications.approve(devOperator, idOf(request)) } }));
+    app.post('/dev/driver-applications/:id/reject', async (request) => {
+      const { reason } = parseBody(applicationRejectBody, request.body);
+      return { data: { application: await desks.applications.reject(devOperator, idOf(request), reason || devNote) } };
     });
 
     const ticketOf = (request: FastifyRequest) => parseQuery(ticketParams, request.params).id;

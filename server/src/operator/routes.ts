@@ -3,6 +3,7 @@ import { z } from 'zod';
 import type { AppContext } from '../app-context';
 import { workModes } from '../drivers/driver-accounts';
 import { lenientPhone } from '../dev/routes';
+import { applicationPhotoParts, applicationStatuses } from '../drivers/applications';
 import { creditStatuses } from '../finance/credits';
 import { HttpError } from '../http/errors';
 import { message } from '../http/messages';
@@ -16,7 +17,7 @@ import { statusBody, writeBody } from '../support/routes';
 import { ticketStatuses } from '../support/tickets';
 import { userJson } from '../users/users';
 import type { AlarmDesk } from './alarm-desk';
-import { applicationPhotoParts, type ApplicationDesk } from './application-desk';
+import type { ApplicationDesk } from './application-desk';
 import { auditTargetTypes, type AuditLog } from './audit-log';
 import { ledgerEntryJson } from './balance-ledger';
 import type { Broadcasts } from './broadcasts';
@@ -53,7 +54,7 @@ const creditQuery = z.object({ status: z.enum(creditStatuses).optional(), limit:
 const alarmQuery = z.object({ status: z.enum([...alarmStatuses, 'unresolved']).optional(), limit: pageLimit(200, 50) });
 const ticketQuery = z.object({ status: z.enum(ticketStatuses).optional(), limit: pageLimit(500, 100) });
 const photoParams = z.object({ setId: idParams.shape.id, side: z.enum(shiftPhotoSides) });
-const applicationQuery = z.object({ status: z.enum(['pending', 'approved', 'rejected']).optional(), limit: pageLimit(500, 100) });
+const applicationQuery = z.object({ status: z.enum(applicationStatuses).optional(), limit: pageLimit(500, 100) });
 const applicationPhotoParams = idParams.extend({ part: z.enum(applicationPhotoParts) });
 const rejectBody = z.object({ reason: z.string().trim().min(1, issueText(message('mustNotBeEmpty'))).max(500) });
 
