@@ -4,7 +4,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const APP_DIR = fileURLToPath(new URL('../../', import.meta.url));
+export const APP_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const ANDROID_DIR = join(APP_DIR, 'android');
 
 /** The folder of the installed package `pkg`, looked up from app/ upwards as Node does. */
