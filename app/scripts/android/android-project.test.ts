@@ -54,8 +54,8 @@ describe('the Android project', () => {
     expect(capacitorConfig.appId).toBe('tm.rilvan.taxi');
     expect(gradle).toContain(`applicationId "${capacitorConfig.appId}"`);
     expect(gradle).toContain(`namespace = "${capacitorConfig.appId}"`);
-    const activity = join(MAIN, 'java', ...capacitorConfig.appId!.split('.'), 'MainActivity.java');
-    expect(read(activity)).toContain(`package ${capacitorConfig.appId};`);
+    const appId = capacitorConfig.appId ?? '';
+    expect(read(join(MAIN, 'java', ...appId.split('.'), 'MainActivity.java'))).toContain(`package ${appId};`);
     expect(read(join(MAIN, 'res', 'values', 'strings.xml'))).toContain(`<string name="app_name">${capacitorConfig.appName}</string>`);
   });
 

@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { runInThisContext } from 'node:vm';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { capacitorPluginPackages, nativePluginHeaders, packageDir } from '../../../../scripts/android/capacitor-plugins';
 
 interface NativeCall {
@@ -15,17 +15,41 @@ interface NativeCall {
   options: Record<string, unknown>;
 }
 
-/** What the native side answers, by "Plugin.method"; everything else resolves with {}. */
-const ANSWERS: Record<string, unknown> = {
-  'Preferences.get': { value: 'stored' },
-  'SecureStorage.internalGetItem': { data: null },
-  'Geolocation.checkPermissions': { location: 'granted', coarseLocation: 'granted' },
-  'Filesystem.stat': { type: 'file', size: 4096, ctime: 0, mtime: 0, uri: 'file:///data/maps/turkmenistan.pmtiles' },
-  'Filesystem.getUri': { uri: 'file:///data/user/0/tm.rilvan.taxi/files/maps/turkmenistan.pmtiles.part' },
-  'CapacitorAudioRecorder.requestPermissions': { recordAudio: 'granted' },
-  'FirebaseMessaging.getToken': { token: 'device-token' },
-  'Camera.chooseFromGallery': { results: [] },
-  'Share.share': {},
+const DATA_DIR = 'file:///data/user/0/tm.rilvan.taxi/files';
+
+/** The native side's files in the app's data folder (Directory.Data), by path. */
+const nativeFiles = new Map<string, number>();
+/** Downloads the native side is running: each ends when the test says. */
+const transfers: { path: string; finish(size: number): void; fail(message: string): void }[] = [];
+
+const dataPath = (options: Record<string, unknown>, key = 'path') => {
+  expect(options.directory ?? 'DATA', `${String(options[key])} lies in the app's data folder`).toBe('DATA');
+  return String(options[key]);
+};
+
+/** What the native side answers, by "Plugin.method"; everything else resolves with {}. A throw is a failed call. */
+const ANSWERS: Record<string, (options: Record<string, unknown>) => unknown> = {
+  'Preferences.get': () => ({ value: 'stored' }),
+  'SecureStorage.internalGetItem': () => ({ data: null }),
+  'Geolocation.checkPermissions': () => ({ location: 'granted', coarseLocation: 'granted' }),
+  'Filesystem.stat': (options) => {
+    const size = nativeFiles.get(dataPath(options));
+    if (size === undefined) throw new Error('File does not exist');
+    return { type: 'file', size, ctime: 0, mtime: 0, uri: `${DATA_DIR}/${dataPath(options)}` };
+  },
+  'Filesystem.mkdir': () => ({}),
+  'Filesystem.getUri': (options) => ({ uri: `${DATA_DIR}/${dataPath(options)}` }),
+  'Filesystem.rename': (options) => {
+    const size = nativeFiles.get(dataPath(options, 'from'));
+    if (size === undefined) throw new Error('File does not exist');
+    nativeFiles.delete(dataPath(options, 'from'));
+    nativeFiles.set(dataPath(options, 'to'), size);
+    return {};
+  },
+  'Filesystem.deleteFile': (options) => nativeFiles.delete(dataPath(options)) && {},
+  'CapacitorAudioRecorder.requestPermissions': () => ({ recordAudio: 'granted' }),
+  'FirebaseMessaging.getToken': () => ({ token: 'device-token' }),
+  'Camera.chooseFromGallery': () => ({ results: [] }),
 };
 
 const calls: NativeCall[] = [];
@@ -63,8 +87,25 @@ function installAndroidShell(): void {
       if (call.callbackId === '-1') return;
       const header = headers.find((h) => h.name === call.pluginId)?.methods.find((m) => m.name === call.methodName);
       if (header?.rtype !== 'promise') return; // listeners and watches answer when something happens
-      const data = ANSWERS[`${call.pluginId}.${call.methodName}`] ?? {};
-      setTimeout(() => capacitor().fromNative({ callbackId: call.callbackId, pluginId: call.pluginId, methodName: call.methodName, success: true, data }));
+      const reply = (outcome: { data: unknown } | { error: { message: string } }) =>
+        setTimeout(() => capacitor().fromNative({ ...call, success: 'data' in outcome, ...outcome }));
+      if (call.pluginId === 'FileTransfer' && call.methodName === 'downloadFile') {
+        const path = String(call.options.path).replace(`${DATA_DIR}/`, '');
+        transfers.push({
+          path,
+          finish: (size) => {
+            nativeFiles.set(path, size);
+            reply({ data: { path: call.options.path } });
+          },
+          fail: (message) => reply({ error: { message } }),
+        });
+        return;
+      }
+      try {
+        reply({ data: ANSWERS[`${call.pluginId}.${call.methodName}`]?.(call.options) ?? {} });
+      } catch (error) {
+        reply({ error: { message: (error as Error).message } });
+      }
     },
   });
   setGlobal('Capacitor', undefined);
@@ -121,7 +162,6 @@ describe('the Android shell', () => {
     ['launcher', 'NativeSettings', (p) => p.launcher().openAppSettings()],
     ['push', 'FirebaseMessaging', async () => (await import('../push')).createPushTransport(noSocket).getToken()],
     ['share sheet', 'Share', async () => (await (await import('../share')).shareSheet()).share({ title: 'Rilvan', text: 'code', url: 'https://rilvan.tm' })],
-    ['archive download', 'FileTransfer', (p) => p.nativeFileDownload()!('https://rilvan.tm/maps/tm.pmtiles', 'maps/turkmenistan.pmtiles.part', () => undefined)],
     ['back key', 'App', (p) => p.handBackKeyToPage()],
   ])('%s goes to the %s plugin', async (_port, plugin, use) => {
     calls.length = 0;
@@ -136,8 +176,80 @@ describe('the Android shell', () => {
 
   it('answers with what the plugins said', async () => {
     expect(await platform.preferences().get('theme_mode')).toBe('stored');
+    nativeFiles.set('maps/turkmenistan.pmtiles', 4096);
     expect(await platform.files().size('maps/turkmenistan.pmtiles')).toBe(4096);
+    nativeFiles.clear();
     expect(await platform.locationProvider().checkPermission()).toBe('whileInUse');
     expect(browserApisReached).toEqual([]);
+  });
+});
+
+describe('the offline archive in the Android shell', () => {
+  const ARCHIVE_URL = 'https://rilvan.tm/api/maps/offline/turkmenistan.pmtiles';
+
+  async function startedTransfer() {
+    return vi.waitFor(() => {
+      const transfer = transfers.shift();
+      if (!transfer) throw new Error('no transfer started yet');
+      return transfer;
+    });
+  }
+
+  /** The native side reports `bytes` of `total` received to the page's progress listener. */
+  function reportProgress(bytes: number, total: number) {
+    const listener = calls.find((call) => call.pluginId === 'FileTransfer' && call.methodName === 'addListener');
+    const data = { type: 'download', url: ARCHIVE_URL, bytes, contentLength: total, lengthComputable: true };
+    capacitor().fromNative({ callbackId: listener?.callbackId, pluginId: 'FileTransfer', methodName: 'addListener', success: true, save: true, data });
+  }
+
+  const downloader = async () => {
+    const module = await import('../../map/pmtiles-downloader');
+    module.resetPmtilesDownloaderForTests();
+    return module.getPmtilesDownloader();
+  };
+
+  const stages = async (events: AsyncIterable<{ stage: string; received: number; total: number; size: number; message?: string }>) => {
+    const seen: unknown[] = [];
+    for await (const event of events) seen.push(event.stage === 'error' ? ['error', event.message] : [event.stage, event.received, event.total, event.size]);
+    return seen;
+  };
+
+  beforeEach(() => {
+    nativeFiles.clear();
+    transfers.length = 0;
+    calls.length = 0;
+  });
+
+  it('is written by the native side into maps/turkmenistan.pmtiles.part of the data folder, then renamed; no byte crosses the bridge', async () => {
+    const events = (await downloader()).download(ARCHIVE_URL, 'v2');
+    const transfer = await startedTransfer();
+    expect(transfer.path).toBe('maps/turkmenistan.pmtiles.part');
+    reportProgress(300_000, 600_000);
+    transfer.finish(600_000);
+    expect(await stages(events)).toEqual([
+      ['progress', 300_000, 600_000, 0],
+      ['done', 0, 0, 600_000],
+    ]);
+    expect([...nativeFiles]).toEqual([['maps/turkmenistan.pmtiles', 600_000]]);
+    expect(calls).toContainEqual(expect.objectContaining({ pluginId: 'Filesystem', methodName: 'mkdir', options: expect.objectContaining({ path: 'maps', recursive: true }) }));
+    const bridged = calls.filter((call) => ['readFile', 'writeFile', 'appendFile', 'readFileInChunks'].includes(call.methodName));
+    expect(bridged).toEqual([]);
+  });
+
+  it('cancelled: one "cancelled" error at once; the next download starts when the transfer has ended and its partial file is gone', async () => {
+    const archive = await downloader();
+    const first = archive.download(ARCHIVE_URL, 'v2');
+    const running = await startedTransfer();
+    archive.cancel();
+    expect(await stages(first)).toEqual([['error', 'cancelled']]);
+    const second = archive.download(ARCHIVE_URL, 'v3');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(transfers).toHaveLength(0);
+    running.finish(1_000);
+    const next = await startedTransfer();
+    expect([...nativeFiles.keys()]).toEqual([]);
+    next.fail('HTTP 404');
+    expect(await stages(second)).toEqual([['error', 'HTTP 404']]);
+    expect([...nativeFiles.keys()]).toEqual([]);
   });
 });
