@@ -88,6 +88,10 @@ describe('the Android project', () => {
     expect(manifest).toContain('android:networkSecurityConfig="@xml/network_security_config"');
     expect(manifest).not.toMatch(/usesCleartextTraffic="true"/);
   });
+
+  it('keeps the session and the map archive out of backups', () => {
+    expect(read(join(MAIN, 'AndroidManifest.xml'))).toContain('android:allowBackup="false"');
+  });
 });
 
 // capacitor.plugins.json is written by every sync (not committed): checked where a sync has run.
