@@ -1,6 +1,6 @@
 // Writes the Android network security configuration for the build's backend origin
 // (VITE_DEFAULT_BACKEND_ORIGIN, from the environment or app/.env* as Vite reads it).
-// Run by Capacitor after every copy (the "capacitor:copy:after" script of app/package.json).
+// The first step of npm run android:sync: an http:// origin on the internet stops the build here.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
