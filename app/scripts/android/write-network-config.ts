@@ -14,3 +14,6 @@ const origin = loadEnv('production', appDir, 'VITE_').VITE_DEFAULT_BACKEND_ORIGI
 mkdirSync(dirname(target), { recursive: true });
 writeFileSync(target, networkSecurityConfigXml(origin));
 console.log(`[android] clear-text HTTP allowed only to: ${cleartextHosts(origin).join(', ')}`);
+if (!origin?.trim()) {
+  console.warn('[android] VITE_DEFAULT_BACKEND_ORIGIN is not set: the app looks for its backend at its own page origin (http://localhost); set it, or enter one in the splash dialog');
+}
