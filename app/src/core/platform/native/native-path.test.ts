@@ -161,6 +161,7 @@ describe('the Android shell', () => {
     ['recorder', 'CapacitorAudioRecorder', (p) => p.audioRecorder().requestPermission()],
     ['launcher', 'NativeSettings', (p) => p.launcher().openAppSettings()],
     ['push', 'FirebaseMessaging', async () => (await import('../push')).createPushTransport(noSocket).getToken()],
+    ['clipboard', 'Clipboard', async () => (await (await import('../clipboard')).clipboard()).writeText('AB12CD34')],
     ['share sheet', 'Share', async () => (await (await import('../share')).shareSheet()).share({ title: 'Rilvan', text: 'code', url: 'https://rilvan.tm' })],
     ['back key', 'App', (p) => p.handBackKeyToPage()],
   ])('%s goes to the %s plugin', async (_port, plugin, use) => {
