@@ -1,10 +1,13 @@
-// Synthesises the app's alert sounds as small WAV files (16-bit PCM, mono).
+// Synthesises the app's alert sounds as small WAV files (16-bit PCM, mono, which Android's
+// notification channels and the WebView both play): the packaged assets the app plays itself,
+// and the Android raw resources its notification channels name ("new_order", "sos_alert").
 // Run: node app/scripts/build-sounds.mjs (the files are committed; rerun after changing a sound).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 const SAMPLE_RATE = 22_050;
-const OUT_DIR = fileURLToPath(new URL('../src/assets/sounds/', import.meta.url));
+const ASSETS_DIR = fileURLToPath(new URL('../src/assets/sounds/', import.meta.url));
+const ANDROID_RAW_DIR = fileURLToPath(new URL('../android/app/src/main/res/raw/', import.meta.url));
 
 /** Frequency of a note given in semitones from A4 (440 Hz). */
 const note = (semitones) => 440 * 2 ** (semitones / 12);
@@ -14,6 +17,8 @@ const B5 = note(14);
 const E6 = note(19);
 const G5 = note(10);
 const C6 = note(15);
+const A5 = note(12);
+const D6 = note(17);
 
 /**
  * A bell-like tone: a fundamental with two softer overtones, a short attack
@@ -44,8 +49,8 @@ function mix(totalS, parts) {
   return out;
 }
 
-/** Scales the peak to `peak` of full scale and writes a RIFF/WAVE file. */
-function writeWav(name, samples, peak = 0.9) {
+/** Scales the peak to `peak` of full scale and writes a RIFF/WAVE file `name` into each of `dirs`. */
+function writeWav(name, dirs, samples, peak = 0.9) {
   const loudest = samples.reduce((max, value) => Math.max(max, Math.abs(value)), 0) || 1;
   const data = Buffer.alloc(samples.length * 2);
   samples.forEach((value, i) => data.writeInt16LE(Math.round((value / loudest) * peak * 32767), i * 2));
@@ -63,8 +68,10 @@ function writeWav(name, samples, peak = 0.9) {
   header.writeUInt16LE(16, 34); // bits per sample
   header.write('data', 36, 'ascii');
   header.writeUInt32LE(data.length, 40);
-  mkdirSync(OUT_DIR, { recursive: true });
-  writeFileSync(`${OUT_DIR}${name}`, Buffer.concat([header, data]));
+  for (const dir of dirs) {
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(`${dir}${name}`, Buffer.concat([header, data]));
+  }
   console.log(`${name}: ${(samples.length / SAMPLE_RATE).toFixed(2)} s, ${header.length + data.length} bytes`);
 }
 
@@ -75,14 +82,22 @@ const arpeggio = (start) => [
   [start + 0.22, tone(B5, 0.35, { decayS: 0.18, gain: 0.8 })],
   [start + 0.33, tone(E6, 0.6, { decayS: 0.3, gain: 1 })],
 ];
-writeWav('new_order.wav', mix(1.75, [...arpeggio(0), ...arpeggio(0.85)]));
+writeWav('new_order.wav', [ASSETS_DIR, ANDROID_RAW_DIR], mix(1.75, [...arpeggio(0), ...arpeggio(0.85)]));
 
 // Notification: a soft two-note chime.
 writeWav(
   'notification.wav',
+  [ASSETS_DIR],
   mix(0.7, [
     [0, tone(G5, 0.3, { decayS: 0.15, gain: 0.7 })],
     [0.12, tone(C6, 0.58, { decayS: 0.22, gain: 0.8 })],
   ]),
   0.7,
 );
+
+// SOS alarm: a two-tone siren (a wailing high-low pair, three times) that cuts through traffic noise.
+const siren = (start) => [
+  [start, tone(A5, 0.32, { decayS: 0.6, gain: 1 })],
+  [start + 0.3, tone(D6, 0.32, { decayS: 0.6, gain: 1 })],
+];
+writeWav('sos_alert.wav', [ANDROID_RAW_DIR], mix(1.9, [0, 0.62, 1.24].flatMap(siren)));

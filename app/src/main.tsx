@@ -12,6 +12,7 @@ import { RilvanTaxiApp } from './App';
 import { getBackendConfig } from './core/config/backend-config';
 import { getLocalizations, type Lang } from './core/l10n';
 import { getMapConfigService } from './core/map/map-config-service';
+import { handBackKeyToPage } from './core/platform';
 import { pageEntered } from './core/router/page-entered';
 import { getSettings } from './core/settings';
 import { getNotificationsRepository } from './data/repositories/notifications-repository';
@@ -41,6 +42,7 @@ async function step(name: string, run: () => Promise<void>): Promise<void> {
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
+  void step('back key', handBackKeyToPage);
   // Without push messages the app still runs: a failing step skips the rest of the group.
   await step('push', async () => (await import('./core/services/push-startup')).startPush());
   // The probe and the settings wait on the network and on storage, not on each other.

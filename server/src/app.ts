@@ -21,6 +21,7 @@ import { installErrorEnvelope } from './http/errors';
 import { ImageFiles } from './http/image-files';
 import { installJsonBodyParser } from './http/json-body';
 import { publicOriginOf } from './http/public-origin';
+import { installPackagedAppCors } from './http/packaged-app-cors';
 import { installRequestLog } from './http/request-log';
 import { answerFrameworkError, installSecurityHeaders } from './http/security-headers';
 import { installStaticApp } from './http/static-app';
@@ -175,6 +176,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   installJsonBodyParser(app);
   installErrorEnvelope(app);
   await installSecurityHeaders(app, publicOrigin);
+  await installPackagedAppCors(app);
   installRequestLog(app);
   await installRequestLimits(app);
 

@@ -64,6 +64,11 @@ export const audioPlayer = (): AudioPlayer => getPlatform().audio;
 export const audioRecorder = (): AudioRecorder => getPlatform().recorder;
 export const imagePicker = (): ImagePicker => getPlatform().imagePicker;
 
+/** Hands the Android back key to the page's back handlers; in a browser it never leaves the browser. */
+export async function handBackKeyToPage(): Promise<void> {
+  if (Capacitor.getPlatform() === 'android') await (await import('./native/back-key')).handBackKeyToPage();
+}
+
 /** The native shell's own download into a file; none in a browser, where the page streams the body. */
 export const nativeFileDownload = (): NativeFileDownload | undefined =>
   Capacitor.isNativePlatform()
