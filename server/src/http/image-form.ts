@@ -56,18 +56,22 @@ export async function readImageForm<File extends string>(
   if (!request.isMultipart()) throw new HttpError(400, message('formNotMultipart'));
   const files = new Map<File, UploadedImage>();
   const fields: Record<string, string> = {};
-  let current = '';
+  // The parser may report a file over the limit only when it moves on to the next part, so the
+  // message names the last file read, not the part being announced.
+  let lastFile = '';
   try {
     for await (const part of request.parts()) {
-      current = part.fieldname;
       const file = spec.files.find((name) => name === part.fieldname);
-      if (part.type === 'file' && file && !files.has(file)) files.set(file, await readImagePart(part, file));
+      if (part.type === 'file' && file && !files.has(file)) {
+        lastFile = file;
+        files.set(file, await readImagePart(part, file));
+      }
       else if (part.type === 'field' && spec.fields?.includes(part.fieldname) && !(part.fieldname in fields)) fields[part.fieldname] = String(part.value);
       else throw new HttpError(400, message('unexpectedPart', { member: part.fieldname }));
     }
   } catch (error) {
     const parts = [...spec.files, ...(spec.fields ?? [])].join(', ');
-    throw multipartFailure(error, message('imageTooLarge', { member: current, megabytes: spec.megabytes }), message('formExpectedParts', { parts }));
+    throw multipartFailure(error, message('imageTooLarge', { member: lastFile, megabytes: spec.megabytes }), message('formExpectedParts', { parts }));
   }
   const missing = spec.files.find((name) => !files.has(name));
   if (missing) throw new HttpError(400, message('missingMember', { member: missing }));
