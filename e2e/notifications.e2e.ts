@@ -5,10 +5,10 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import tk from '../app/src/assets/lang/tk.json';
-import { callApi, startBackend, type Backend } from './harness/backend';
+import { callApi, latestCode, startBackend, type Backend } from './harness/backend';
 import { collectPageErrors, launchBrowser, phoneContext, screenshotOnFailure, snapshot } from './harness/browser';
 import { orderOverApi } from './harness/passenger-ride';
-import { freshNumber, signInWithCode } from './harness/sign-in';
+import { askForCode, freshNumber } from './harness/sign-in';
 
 const RIDE_MS = 150_000;
 const PHONE_AT = { latitude: 37.9601, longitude: 58.3261 };
@@ -45,9 +45,11 @@ describe('notifications', () => {
 
   /** Signs `phone` in from the phone screen; resolves with the session once the phone's push token is registered. */
   async function signIn(phone: string): Promise<Session> {
+    await page.goto(`${backend.url}/auth/phone`);
+    const codeField = await askForCode(page, phone);
     const verified = page.waitForResponse((response) => response.url().endsWith('/api/auth/verify-otp'));
     const registered = page.waitForResponse((response) => response.url().endsWith('/api/users/me/fcm-token'));
-    await signInWithCode(page, backend.url, phone);
+    await codeField.fill(await latestCode(backend.url, phone));
     const session = ((await (await verified).json()) as { data: Session }).data;
     expect((await registered).status()).toBe(200);
     await page.waitForURL(`${backend.url}/client/home`);

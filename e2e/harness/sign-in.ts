@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import tk from '../../app/src/assets/lang/tk.json';
 import { latestCode } from './backend';
@@ -12,12 +12,18 @@ export interface Spot {
   longitude: number;
 }
 
-/** On the phone screen (in Turkmen): types the number, asks for a code and enters the one the backend sent. */
-export async function enterNumberAndCode(page: Page, backendUrl: string, phone: string): Promise<void> {
+/** On the phone screen (in Turkmen): types the number and asks for a code; answers with the code field once it shows. */
+export async function askForCode(page: Page, phone: string): Promise<Locator> {
   await page.locator('input[type=tel]').fill(phone.slice('+993'.length));
   await page.getByRole('button', { name: tk['auth.get_code'] }).click();
   const codeField = page.locator('input[autocomplete=one-time-code]');
   await codeField.waitFor();
+  return codeField;
+}
+
+/** On the phone screen: types the number, asks for a code and enters the one the backend sent. */
+export async function enterNumberAndCode(page: Page, backendUrl: string, phone: string): Promise<void> {
+  const codeField = await askForCode(page, phone);
   await codeField.fill(await latestCode(backendUrl, phone));
 }
 
