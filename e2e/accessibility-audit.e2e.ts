@@ -5,8 +5,10 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import tk from '../app/src/assets/lang/tk.json';
 import { auditPage, type AuditFinding } from './harness/accessibility-audit';
-import { latestCode, startBackend, type Backend } from './harness/backend';
+import { callApi, latestCode, signInOverApi, startBackend, type Backend } from './harness/backend';
 import { launchBrowser, phoneContext, screenshotOnFailure, snapshot } from './harness/browser';
+import { newPassengerOrder } from './harness/passenger-ride';
+import { freshNumber } from './harness/sign-in';
 
 const SCHEMES = ['light', 'dark'] as const;
 
@@ -17,8 +19,6 @@ const CENTRE = { latitude: 37.9601, longitude: 58.3261 };
 const DESTINATION_QUERY = 'Огузхана';
 const DESTINATION_LABEL = 'Oguzhan köçesi';
 const SCREEN_MS = 180_000;
-
-const freshNumber = () => `+99365${String(Math.floor(Math.random() * 1e6)).padStart(6, '0')}`;
 
 interface Exception {
   kind: AuditFinding['kind'];
@@ -90,23 +90,7 @@ describe('accessibility audit', () => {
     await shown.emulateMedia({ colorScheme: 'light' });
   }
 
-  async function api(method: string, path: string, body?: unknown, token?: string): Promise<{ status: number; data: Record<string, unknown> }> {
-    const response = await fetch(`${backend.url}${path}`, {
-      method,
-      headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const json = (await response.json()) as { data?: Record<string, unknown> };
-    return { status: response.status, data: json.data ?? {} };
-  }
-
-  async function tokenOf(phone: string, role: 'client' | 'driver'): Promise<string> {
-    await api('POST', '/api/auth/send-otp', { phone });
-    const signedIn = await api('POST', '/api/auth/verify-otp', { phone, code: await latestCode(backend.url, phone) });
-    const token = String(signedIn.data.access_token);
-    if (role === 'client') return token;
-    return String((await api('POST', '/api/auth/switch-role', { role }, token)).data.access_token);
-  }
+  const api = (method: string, path: string, token: string) => callApi(backend.url, method, path, undefined, token);
 
   /** The phone and code screens, audited on the way in. */
   async function signIn(shown: Page, phone: string): Promise<void> {
@@ -199,16 +183,16 @@ describe('accessibility audit', () => {
       await shown.getByText(tk['home.searching'], { exact: true }).waitFor();
       await audit(shown, 'passenger-searching');
 
-      const driver = await tokenOf(OTHER_DRIVER, 'driver');
-      await api('POST', '/api/drivers/online', undefined, driver);
-      expect((await api('PATCH', `/api/orders/${orderId}/accept`, undefined, driver)).status).toBe(200);
+      const driver = await signInOverApi(backend.url, OTHER_DRIVER, 'driver');
+      await api('POST', '/api/drivers/online', driver);
+      expect((await api('PATCH', `/api/orders/${orderId}/accept`, driver)).status).toBe(200);
       await shown.getByText(tk['home.driver_coming'], { exact: true }).waitFor({ timeout: 15_000 });
       await audit(shown, 'passenger-driver-coming');
 
       await shown.getByText(tk['home.cancel_order'], { exact: true }).click();
       await shown.locator('ion-alert').getByRole('button', { name: tk['home.cancel_order'] }).click();
       await shown.getByText(tk['home.find_driver'], { exact: true }).waitFor();
-      await api('POST', '/api/drivers/offline', undefined, driver);
+      await api('POST', '/api/drivers/offline', driver);
       await shown.getByRole('button', { name: tk['nav.history'] }).first().click();
       await shown.locator('.order-history__row').first().waitFor();
       await audit(shown, 'passenger-history');
@@ -235,26 +219,7 @@ describe('accessibility audit', () => {
       await expect.poll(() => shift.getAttribute('aria-checked'), { timeout: 10_000 }).toBe('true');
       await audit(shown, 'driver-map-on-shift');
 
-      const passenger = await tokenOf(freshNumber(), 'client');
-      const order = await api(
-        'POST',
-        '/api/orders',
-        {
-          category_id: 1,
-          from_address: 'Bitarap Türkmenistan şaýoly',
-          from_lat: CENTRE.latitude,
-          from_lng: CENTRE.longitude,
-          to_address: 'Oguzhan köçesi',
-          to_lat: 37.945,
-          to_lng: 58.35,
-          distance_km: 3.2,
-          duration_min: 8,
-          payment_type: 'cash',
-          type: 'taxi',
-        },
-        passenger,
-      );
-      expect(order.status).toBe(201);
+      await newPassengerOrder(backend.url);
       const popup = shown.locator('.offer-popup');
       await popup.waitFor({ timeout: 15_000 });
       await audit(shown, 'driver-offer');

@@ -1,12 +1,13 @@
 // Deliveries end to end, in phones side by side: a passenger orders documents by truck through the
 // form, a truck driver gets the offer with the cargo and works it, an Econom car at the same place
 // never hears of it, and the passenger follows the delivery from the active tab to the past one.
-import type { Browser, BrowserContext, Page, WebSocket } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import ru from '../app/src/assets/lang/ru.json';
 import tk from '../app/src/assets/lang/tk.json';
-import { latestCode, startBackend, type Backend } from './harness/backend';
-import { collectPageErrors, launchBrowser, phoneContext, snapshot } from './harness/browser';
+import { messageBarsOf, snapshot } from './harness/browser';
+import { phonesSideBySide, type Phone } from './harness/phones';
+import { goOnShift, signInDriverOnMap, signInPassenger, type Spot } from './harness/sign-in';
 
 const ECONOM_DRIVER = '+99361000002';
 const TRUCK_DRIVER = '+99361000004';
@@ -23,79 +24,20 @@ const AMBER = 'rgb(245, 158, 11)';
 const BLUE = 'rgb(59, 130, 246)';
 const SLATE = 'rgb(100, 116, 139)';
 
-/** A number no other scenario (nor the demo data) uses: "+99364" and six random digits. */
-const freshNumber = () => `+99364${String(Math.floor(Math.random() * 1e6)).padStart(6, '0')}`;
-
-interface Phone {
-  context: BrowserContext;
-  page: Page;
-  errors: Error[];
-  /** Socket.IO frames the page received. */
-  receivedFrames: string[];
-}
-
 describe('delivery', () => {
-  let backend: Backend;
-  let browser: Browser;
-  let phones: Phone[];
-
-  beforeEach(async () => {
-    phones = [];
-    [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
-  });
-
-  afterEach(async ({ task }) => {
-    if (task.result?.state === 'fail') await Promise.all(phones.map((phone, index) => snapshot(phone.page, `delivery-failed-${index}`).catch(() => undefined)));
-    await browser?.close();
-    await backend?.stop();
-  });
-
-  async function openPhone(position: { latitude: number; longitude: number }): Promise<Phone> {
-    const context = await phoneContext(browser, { geolocation: position, permissions: ['geolocation'] });
-    const page = await context.newPage();
-    const phone: Phone = { context, page, errors: collectPageErrors(page), receivedFrames: [] };
-    page.on('websocket', (socket: WebSocket) => {
-      socket.on('framereceived', ({ payload }) => phone.receivedFrames.push(String(payload)));
-    });
-    await page.addInitScript(() => {
-      const messageBars: string[] = [];
-      Object.assign(window, { messageBars });
-      new MutationObserver((changes) => {
-        for (const change of changes) {
-          for (const node of change.addedNodes) if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') queueMicrotask(() => messageBars.push(String((node as HTMLIonToastElement).message)));
-        }
-      }).observe(document, { childList: true, subtree: true });
-    });
-    phones.push(phone);
-    return phone;
-  }
-
-  async function signIn(page: Page, phone: string): Promise<void> {
-    await page.goto(`${backend.url}/auth/phone`);
-    await page.getByRole('textbox').first().fill(phone.slice('+993'.length));
-    await page.getByRole('button', { name: tk['auth.get_code'] }).click();
-    const codeField = page.locator('input[autocomplete=one-time-code]');
-    await codeField.waitFor();
-    await codeField.fill(await latestCode(backend.url, phone));
-  }
+  const scene = phonesSideBySide('delivery');
+  const openPhone = (position: Spot) => scene.open(position);
 
   /** A driver signed in at `position` and on shift. */
-  async function openDriverOnShift(phoneNumber: string, position: { latitude: number; longitude: number }): Promise<Phone> {
+  async function openDriverOnShift(phoneNumber: string, position: Spot): Promise<Phone> {
     const phone = await openPhone(position);
-    const { page, context } = phone;
-    const reported = page.waitForResponse((response) => response.url().endsWith('/api/drivers/me/location') && response.ok());
-    await signIn(page, phoneNumber);
-    await page.waitForURL(`${backend.url}/driver/home`);
-    await reported;
-    await context.setGeolocation({ latitude: position.latitude + 0.0001, longitude: position.longitude });
-    const shift = page.getByRole('switch');
-    await shift.click();
-    await expect.poll(() => shift.getAttribute('aria-checked'), { timeout: 10_000 }).toBe('true');
+    await signInDriverOnMap(phone.page, scene.backend.url, phoneNumber, position);
+    await goOnShift(phone.page);
     phone.errors.length = 0;
     return phone;
   }
 
-  const messageBars = (page: Page) => page.evaluate(() => (window as unknown as { messageBars: string[] }).messageBars);
+  const messageBars = messageBarsOf;
 
   /** Picks a place for an address tile through the address search. */
   async function pickAddress(page: Page, tile: string, place: typeof PICKUP, language: Language): Promise<void> {
@@ -125,11 +67,10 @@ describe('delivery', () => {
 
       const passenger = await openPhone(CENTRE);
       const { page } = passenger;
-      await signIn(page, freshNumber());
-      await page.waitForURL(`${backend.url}/client/home`);
+      await signInPassenger(page, scene.backend.url);
       await page.getByRole('button', { name: tk['nav.menu'] }).click();
       await page.getByRole('button', { name: tk['nav.delivery'] }).click();
-      await page.waitForURL(`${backend.url}/delivery`);
+      await page.waitForURL(`${scene.backend.url}/delivery`);
       await page.getByText(tk['common.no_data'], { exact: true }).waitFor();
       await snapshot(page, 'delivery-empty-tk');
 
@@ -206,7 +147,7 @@ describe('delivery', () => {
 
       // The same screens in Russian and the dark theme.
       await page.goBack();
-      await page.waitForURL(`${backend.url}/client/home`);
+      await page.waitForURL(`${scene.backend.url}/client/home`);
       await page.getByRole('button', { name: tk['nav.menu'] }).click();
       await page.getByRole('button', { name: tk['nav.settings'] }).click();
       await page.getByText('Русский', { exact: true }).click();
@@ -215,7 +156,7 @@ describe('delivery', () => {
       await page.locator('.settings-sheet').waitFor({ state: 'hidden' });
       await page.getByRole('button', { name: ru['nav.menu'] }).click();
       await page.getByRole('button', { name: ru['nav.delivery'] }).click();
-      await page.waitForURL(`${backend.url}/delivery`);
+      await page.waitForURL(`${scene.backend.url}/delivery`);
       await selectTab(page, ru['home.trip_completed']);
       await card.waitFor();
       await snapshot(page, 'delivery-past-ru-dark');

@@ -4,18 +4,13 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import ru from '../app/src/assets/lang/ru.json';
 import tk from '../app/src/assets/lang/tk.json';
-import { latestCode, startBackend, type Backend } from './harness/backend';
-import { collectPageErrors, launchBrowser, phoneContext, snapshot } from './harness/browser';
+import { callApi, startBackend, type Backend } from './harness/backend';
+import { collectPageErrors, launchBrowser, messageBarsOf, phoneContext, recordMessageBars, snapshot } from './harness/browser';
+import { newPassengerOrder } from './harness/passenger-ride';
+import { signInDriver } from './harness/sign-in';
 
 const DRIVER = '+99361000002';
 const PICKUP = { lat: 37.9601, lng: 58.3261 };
-
-const freshNumber = () => `+99364${String(Math.floor(Math.random() * 1e6)).padStart(6, '0')}`;
-
-interface Answer {
-  status: number;
-  body: { data?: Record<string, unknown>; error?: string };
-}
 
 describe('driver finance, history and zones', () => {
   let backend: Backend;
@@ -24,14 +19,7 @@ describe('driver finance, history and zones', () => {
   const finalPrices: number[] = [];
   const rideIds: number[] = [];
 
-  async function call(method: string, path: string, body?: unknown, token?: string): Promise<Answer> {
-    const response = await fetch(`${backend.url}${path}`, {
-      method,
-      headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return { status: response.status, body: (await response.json()) as Answer['body'] };
-  }
+  const call = (method: string, path: string, body?: unknown, token?: string) => callApi(backend.url, method, path, body, token);
 
   /** The access token the signed-in app sends, taken from its next authorised request. */
   async function tokenOf(phone: Page): Promise<string> {
@@ -39,35 +27,9 @@ describe('driver finance, history and zones', () => {
     return (request.headers().authorization ?? '').slice('Bearer '.length);
   }
 
-  async function passengerToken(phone: string): Promise<string> {
-    await call('POST', '/api/auth/send-otp', { phone });
-    const signedIn = await call('POST', '/api/auth/verify-otp', { phone, code: await latestCode(backend.url, phone) });
-    return String(signedIn.body.data?.access_token);
-  }
-
   /** A new passenger's ride from the centre, driven by the demo driver from acceptance to completion. */
   async function driveRide(): Promise<void> {
-    const passenger = await passengerToken(freshNumber());
-    const created = await call(
-      'POST',
-      '/api/orders',
-      {
-        category_id: 1,
-        from_address: 'Bitarap Türkmenistan şaýoly',
-        from_lat: PICKUP.lat,
-        from_lng: PICKUP.lng,
-        to_address: 'Oguzhan köçesi',
-        to_lat: 37.945,
-        to_lng: 58.35,
-        distance_km: 3.2,
-        duration_min: 8,
-        payment_type: 'cash',
-        type: 'taxi',
-      },
-      passenger,
-    );
-    expect(created.status).toBe(201);
-    const id = Number((created.body.data?.order as { id: number }).id);
+    const id = await newPassengerOrder(backend.url);
     // Right before accepting: the app's start-up sync sends the driver off shift when it finds no order under way.
     await call('POST', '/api/drivers/online', {}, driverToken);
     for (const step of ['accept', 'arriving', 'start', 'complete']) {
@@ -111,27 +73,12 @@ describe('driver finance, history and zones', () => {
     const context = await phoneContext(browser, { geolocation: { latitude: PICKUP.lat, longitude: PICKUP.lng }, permissions: ['geolocation'] });
     const page = await context.newPage();
     const errors = collectPageErrors(page);
-    await page.addInitScript(() => {
-      const messageBars: string[] = [];
-      Object.assign(window, { messageBars });
-      new MutationObserver((changes) => {
-        for (const change of changes) {
-          for (const node of change.addedNodes) if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') queueMicrotask(() => messageBars.push(String((node as HTMLIonToastElement).message)));
-        }
-      }).observe(document, { childList: true, subtree: true });
-    });
-    await page.goto(`${backend.url}/auth/phone`);
-    await page.locator('input[type=tel]').fill(DRIVER.slice('+993'.length));
-    await page.getByText(tk['auth.get_code'], { exact: true }).click();
-    const codeField = page.locator('input[autocomplete=one-time-code]');
-    await codeField.waitFor();
-    await codeField.fill(await latestCode(backend.url, DRIVER));
-    await page.waitForURL(`${backend.url}/driver/home`);
-    await page.locator('.driver-map-tab').waitFor();
+    await recordMessageBars(page);
+    await signInDriver(page, backend.url, DRIVER);
     return { page, errors };
   }
 
-  const messageBars = (page: Page) => page.evaluate(() => (window as unknown as { messageBars: string[] }).messageBars);
+  const messageBars = messageBarsOf;
 
   it('shows the balance, two trips today, the work mode and the subscription; takes a credit of 0.5 once, then refuses with both numbers', async () => {
     await page.locator('.balance-badge').click();

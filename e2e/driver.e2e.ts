@@ -1,11 +1,14 @@
 // The driver end to end, in phones side by side: the accept race between two drivers, a ride worked
 // from the chip on the map to the passenger's final fare, going off shift after three unanswered
 // offers, and a blocked account.
-import type { Browser, BrowserContext, Page, WebSocket } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import tk from '../app/src/assets/lang/tk.json';
-import { latestCode, startBackend, type Backend } from './harness/backend';
-import { collectPageErrors, launchBrowser, phoneContext, snapshot } from './harness/browser';
+import { callApi } from './harness/backend';
+import { messageBarsOf, snapshot } from './harness/browser';
+import { newPassengerOrder } from './harness/passenger-ride';
+import { phonesSideBySide, type Phone } from './harness/phones';
+import { goOnShift, signInDriverOnMap, signInPassenger, type Spot } from './harness/sign-in';
 
 const DRIVER_A = '+99361000002';
 /** The demo account with both roles, signed in as a driver. */
@@ -17,99 +20,35 @@ const FARTHER = { latitude: 37.982, longitude: 58.35 };
 const DESTINATION_QUERY = 'Огузхана';
 const DESTINATION_LABEL = 'Oguzhan köçesi';
 
-/** A number no other scenario (nor the demo data) uses: "+99364" and six random digits. */
-const freshNumber = () => `+99364${String(Math.floor(Math.random() * 1e6)).padStart(6, '0')}`;
-
-interface Phone {
-  context: BrowserContext;
-  page: Page;
-  errors: Error[];
-  /** Socket.IO frames the page sent. */
-  sentFrames: string[];
-}
-
 describe('driver', () => {
-  let backend: Backend;
-  let browser: Browser;
-  let phones: Phone[];
+  const scene = phonesSideBySide('driver');
 
-  beforeEach(async () => {
-    phones = [];
-    [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
-  });
-
-  afterEach(async ({ task }) => {
-    // Taken here: the browser closes before failure hooks would run.
-    if (task.result?.state === 'fail') await Promise.all(phones.map((phone, index) => snapshot(phone.page, `driver-failed-${index}`).catch(() => undefined)));
-    await browser?.close();
-    await backend?.stop();
-  });
-
-  /** A phone at `position` that records its socket frames and the alert sound's plays. */
-  async function openPhone(position: { latitude: number; longitude: number }): Promise<Phone> {
-    const context = await phoneContext(browser, { geolocation: position, permissions: ['geolocation'] });
-    const page = await context.newPage();
-    const phone: Phone = { context, page, errors: collectPageErrors(page), sentFrames: [] };
-    page.on('websocket', (socket: WebSocket) => {
-      socket.on('framesent', ({ payload }) => phone.sentFrames.push(String(payload)));
-    });
-    await page.addInitScript(() => {
+  /** A phone at `position` that also records the alert sound's plays. */
+  async function openPhone(position: Spot): Promise<Phone> {
+    const phone = await scene.open(position);
+    await phone.page.addInitScript(() => {
       const plays: string[] = [];
-      const messageBars: string[] = [];
-      Object.assign(window, { audioPlays: plays, messageBars });
-      // Every message bar, however briefly it stays.
-      new MutationObserver((changes) => {
-        for (const change of changes) {
-          for (const node of change.addedNodes) if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') queueMicrotask(() => messageBars.push(String((node as HTMLIonToastElement).message)));
-        }
-      }).observe(document, { childList: true, subtree: true });
+      Object.assign(window, { audioPlays: plays });
       const play = HTMLMediaElement.prototype.play;
       HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
         plays.push(this.currentSrc || this.src);
         return play.call(this);
       };
     });
-    phones.push(phone);
     return phone;
   }
 
-  async function signIn(page: Page, phone: string): Promise<void> {
-    await page.goto(`${backend.url}/auth/phone`);
-    await page.locator('input[type=tel]').fill(phone.slice('+993'.length));
-    await page.getByText(tk['auth.get_code'], { exact: true }).click();
-    const codeField = page.locator('input[autocomplete=one-time-code]');
-    await codeField.waitFor();
-    await codeField.fill(await latestCode(backend.url, phone));
-  }
-
   /** Signs a driver in and waits for the map tab with the driver's position on it; `prepare` runs before the first page opens. */
-  async function openDriver(phoneNumber: string, position: { latitude: number; longitude: number }, prepare?: (page: Page) => Promise<void>): Promise<Phone> {
+  async function openDriver(phoneNumber: string, position: Spot, prepare?: (page: Page) => Promise<void>): Promise<Phone> {
     const phone = await openPhone(position);
-    const { page, context } = phone;
-    await prepare?.(page);
-    const reported = page.waitForResponse((response) => response.url().endsWith('/api/drivers/me/location') && response.ok());
-    await signIn(page, phoneNumber);
-    const roles = page.locator('.role-option');
-    const home = page.waitForURL(`${backend.url}/driver/home`);
-    await Promise.race([home, roles.first().waitFor()]);
-    if (await roles.count()) await roles.first().click();
-    await home;
-    await page.locator('.driver-map-tab').waitFor();
-    await reported;
-    // A browser reports the position to a new watcher only once it changes.
-    await context.setGeolocation({ latitude: position.latitude + 0.0001, longitude: position.longitude });
-    await page.locator('.driver-marker--me').waitFor();
+    await prepare?.(phone.page);
+    await signInDriverOnMap(phone.page, scene.backend.url, phoneNumber, position);
     // The sign-in screens have their own scenarios; what follows is the driver's.
     phone.errors.length = 0;
     return phone;
   }
 
   const shiftSwitch = (page: Page) => page.locator('.online-toggle');
-
-  async function goOnShift(page: Page): Promise<void> {
-    await shiftSwitch(page).click();
-    await expect.poll(() => shiftSwitch(page).getAttribute('aria-checked'), { timeout: 10_000 }).toBe('true');
-  }
 
   /**
    * Holds the backend's socket frames from the first one matching `held` on (keeping their order) until
@@ -127,7 +66,7 @@ describe('driver', () => {
 
   /** The first message bar shown so far whose text matches `pattern`. */
   const toastMessage = async (page: Page, pattern: RegExp) => {
-    const shown = () => page.evaluate(() => (window as unknown as { messageBars: string[] }).messageBars);
+    const shown = () => messageBarsOf(page);
     await expect.poll(shown, { timeout: 15_000 }).toContainEqual(expect.stringMatching(pattern));
     return (await shown()).find((message) => pattern.test(message)) ?? '';
   };
@@ -135,9 +74,7 @@ describe('driver', () => {
   /** A signed-in passenger on the home map. */
   async function openPassenger(): Promise<Phone> {
     const phone = await openPhone(CENTRE);
-    await signIn(phone.page, freshNumber());
-    await phone.page.waitForURL(`${backend.url}/client/home`);
-    await phone.page.locator('.order-panel').waitFor();
+    await signInPassenger(phone.page, scene.backend.url);
     phone.errors.length = 0;
     return phone;
   }
@@ -172,41 +109,7 @@ describe('driver', () => {
     return ((await (await created).json()) as { data: { order: { id: number } } }).data.order.id;
   }
 
-  async function postJson(path: string, body: unknown, token?: string): Promise<{ status: number; body: { data?: Record<string, unknown> } }> {
-    const response = await fetch(`${backend.url}${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      body: JSON.stringify(body),
-    });
-    return { status: response.status, body: (await response.json()) as { data?: Record<string, unknown> } };
-  }
-
-  /** A new passenger's order near the centre, made over the API. */
-  async function orderOverApi(): Promise<number> {
-    const phone = freshNumber();
-    await postJson('/api/auth/send-otp', { phone });
-    const signedIn = await postJson('/api/auth/verify-otp', { phone, code: await latestCode(backend.url, phone) });
-    const token = String(signedIn.body.data?.access_token);
-    const created = await postJson(
-      '/api/orders',
-      {
-        category_id: 1,
-        from_address: 'Bitarap Türkmenistan şaýoly',
-        from_lat: CENTRE.latitude,
-        from_lng: CENTRE.longitude,
-        to_address: 'Oguzhan köçesi',
-        to_lat: 37.945,
-        to_lng: 58.35,
-        distance_km: 3.2,
-        duration_min: 8,
-        payment_type: 'cash',
-        type: 'taxi',
-      },
-      token,
-    );
-    expect(created.status).toBe(201);
-    return Number((created.body.data?.order as { id: number }).id);
-  }
+  const postJson = (path: string, body: unknown) => callApi(scene.backend.url, 'POST', path, body);
 
   /** Socket.IO event frames the page sent, by event name. */
   const sentEvents = (phone: Phone, event: string) => phone.sentFrames.filter((frame) => frame.startsWith(`42["${event}"`));
@@ -242,11 +145,11 @@ describe('driver', () => {
       await announced.locator('.offer-popup__decline').click();
       await announced.waitFor({ state: 'detached' });
       await driverB.page.locator('button[title="Доступные заказы"]').click();
-      await driverB.page.waitForURL(`${backend.url}/driver/feed`);
+      await driverB.page.waitForURL(`${scene.backend.url}/driver/feed`);
       const card = driverB.page.locator(`.feed-card[data-order-id="${raced}"]`);
       await card.locator('.feed-card__accept').click();
       await snapshot(driverB.page, 'driver-feed-accepted');
-      await driverB.page.waitForURL(`${backend.url}/driver/home`);
+      await driverB.page.waitForURL(`${scene.backend.url}/driver/home`);
       const lost = driverA.page.waitForResponse((response) => response.url().endsWith(`/api/orders/${raced}/accept`));
       await popup.locator('.offer-popup__accept').click();
       expect((await lost).status()).toBe(409);
@@ -299,7 +202,7 @@ describe('driver', () => {
       await expect(total.textContent()).resolves.toBe(`${tk['home.total']}: ${finalPrice} м`);
       await snapshot(passenger.page, 'driver-passenger-completed');
       await chip.waitFor({ state: 'detached' });
-      for (const phone of phones) expect(phone.errors).toEqual([]);
+      for (const phone of scene.all) expect(phone.errors).toEqual([]);
     },
     240_000,
   );
@@ -316,7 +219,7 @@ describe('driver', () => {
       const popup = driver.page.locator('.offer-popup');
 
       for (const answer of ['decline', 'decline', 'let run out'] as const) {
-        const orderId = await orderOverApi();
+        const orderId = await newPassengerOrder(scene.backend.url);
         await popup.waitFor();
         await expect(popup.locator('.offer-popup__title').textContent()).resolves.toBe(`Новый заказ #${orderId}`);
         await expect(shiftSwitch(driver.page).getAttribute('aria-checked')).resolves.toBe('true');
@@ -431,7 +334,7 @@ describe('driver', () => {
       const driver = await openDriver(DRIVER_A, CENTRE, completionHeld);
       const { page } = driver;
       await goOnShift(page);
-      const orderId = await orderOverApi();
+      const orderId = await newPassengerOrder(scene.backend.url);
       await page.locator('.offer-popup__accept').click();
       const chip = page.locator('.active-order-chip');
       await chip.waitFor();

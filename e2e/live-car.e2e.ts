@@ -4,8 +4,9 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import tk from '../app/src/assets/lang/tk.json';
-import { latestCode, startBackend, type Backend } from './harness/backend';
+import { startBackend, type Backend } from './harness/backend';
 import { collectPageErrors, launchBrowser, phoneContext, screenshotOnFailure, snapshot } from './harness/browser';
+import { freshNumber, signInWithCode } from './harness/sign-in';
 
 const RIDE_MS = 240_000;
 /** Central Ashgabat, a few kilometres of streets from the simulated car's corner. */
@@ -13,7 +14,6 @@ const PHONE_AT = { latitude: 37.9601, longitude: 58.3261 };
 /** What the share page says once the ride is over, in any of its languages. */
 const TRIP_ENDED = /Syýahat tamamlandy|Поездка завершена|The trip has ended/;
 
-const freshNumber = () => `+99362${String(Math.floor(Math.random() * 1e6)).padStart(6, '0')}`;
 /** The whole minutes in a banner line written from `template` ("{min}" standing for them); NaN when it is not that line. */
 const minutesIn = (text: string | null, template: string) => {
   const [before = '', after = ''] = template.split('{min}');
@@ -60,13 +60,7 @@ describe('the driver’s car, live', () => {
     page = await context.newPage();
     let token = '';
     page.on('request', (request) => (token ||= request.headers().authorization ?? ''));
-    await page.goto(`${backend.url}/auth/phone`);
-    const phone = freshNumber();
-    await page.locator('input[type=tel]').fill(phone.slice('+993'.length));
-    await page.getByText(tk['auth.get_code'], { exact: true }).click();
-    const codeField = page.locator('input[autocomplete=one-time-code]');
-    await codeField.waitFor();
-    await codeField.fill(await latestCode(backend.url, phone));
+    await signInWithCode(page, backend.url, freshNumber());
     await page.waitForURL(`${backend.url}/client/home`);
     const later = page.getByText('Позже', { exact: true });
     await later.waitFor({ timeout: 8_000 }).then(

@@ -5,8 +5,10 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import tk from '../app/src/assets/lang/tk.json';
-import { latestCode, startBackend, type Backend } from './harness/backend';
+import { callApi, latestCode, startBackend, type Backend } from './harness/backend';
 import { collectPageErrors, launchBrowser, phoneContext, screenshotOnFailure, snapshot } from './harness/browser';
+import { orderOverApi } from './harness/passenger-ride';
+import { askForCode, freshNumber } from './harness/sign-in';
 
 const RIDE_MS = 150_000;
 const PHONE_AT = { latitude: 37.9601, longitude: 58.3261 };
@@ -15,7 +17,6 @@ const BLUE = 'rgb(59, 130, 246)';
 const GREEN = 'rgb(16, 185, 129)';
 
 /** A number no other scenario (nor the demo data) uses: "+99363" and six random digits. */
-const freshNumber = () => `+99363${String(Math.floor(Math.random() * 1e6)).padStart(6, '0')}`;
 
 interface Session {
   access_token: string;
@@ -40,22 +41,12 @@ describe('notifications', () => {
 
   beforeEach(() => screenshotOnFailure('notifications', () => (page ? [page] : [])));
 
-  const api = async (method: string, path: string, body?: unknown, token?: string) => {
-    const answer = await fetch(`${backend.url}${path}`, {
-      method,
-      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return { status: answer.status, body: (await answer.json()) as { data: Record<string, unknown> } };
-  };
+  const api = (method: string, path: string, body?: unknown, token?: string) => callApi(backend.url, method, path, body, token);
 
   /** Signs `phone` in from the phone screen; resolves with the session once the phone's push token is registered. */
   async function signIn(phone: string): Promise<Session> {
     await page.goto(`${backend.url}/auth/phone`);
-    await page.locator('input[type=tel]').fill(phone.slice('+993'.length));
-    await page.getByText(tk['auth.get_code'], { exact: true }).click();
-    const codeField = page.locator('input[autocomplete=one-time-code]');
-    await codeField.waitFor();
+    const codeField = await askForCode(page, phone);
     const verified = page.waitForResponse((response) => response.url().endsWith('/api/auth/verify-otp'));
     const registered = page.waitForResponse((response) => response.url().endsWith('/api/users/me/fcm-token'));
     await codeField.fill(await latestCode(backend.url, phone));
@@ -141,25 +132,16 @@ describe('notifications', () => {
         }).observe(document, { subtree: true, childList: true, characterData: true });
       });
 
-      const ordered = await api(
-        'POST',
-        '/api/orders',
-        {
-          category_id: 1,
-          from_address: 'Magtymguly şaýoly 12',
-          from_lat: 37.94,
-          from_lng: 58.37,
-          to_address: 'Bitarap Türkmenistan şaýoly 5',
-          to_lat: 37.95,
-          to_lng: 58.385,
-          distance_km: 2,
-          duration_min: 5,
-          payment_type: 'cash',
-          type: 'taxi',
-        },
-        session.access_token,
-      );
-      expect(ordered.status).toBe(201);
+      await orderOverApi(backend.url, session.access_token, {
+        from_address: 'Magtymguly şaýoly 12',
+        from_lat: 37.94,
+        from_lng: 58.37,
+        to_address: 'Bitarap Türkmenistan şaýoly 5',
+        to_lat: 37.95,
+        to_lng: 58.385,
+        distance_km: 2,
+        duration_min: 5,
+      });
 
       await expect.poll(badge, { timeout: RIDE_MS / 2 }).toBe('1');
       await expect.poll(badge, { timeout: RIDE_MS }).toBe('4');
@@ -206,7 +188,7 @@ describe('notifications', () => {
 
       // A promotion from the company: its pink tag, and a tap that stays on the screen.
       const sent = await api('POST', '/dev/push', { user_id: session.user.id, type: 'promo', title: 'Arzanladyş', body: 'Ertir ähli syýahatlar 20% arzan' });
-      expect(sent.body.data['devices']).toBe(1);
+      expect(sent.body.data?.devices).toBe(1);
       await page.locator('.push-banner', { hasText: 'Arzanladyş' }).waitFor();
       await card('promo').waitFor();
       await expect(iconColour('promo')).resolves.toBe(PINK);

@@ -5,8 +5,9 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import ru from '../app/src/assets/lang/ru.json';
 import tk from '../app/src/assets/lang/tk.json';
-import { latestCode, startBackend, type Backend } from './harness/backend';
+import { startBackend, type Backend } from './harness/backend';
 import { collectPageErrors, launchBrowser, phoneContext, screenshotOnFailure, snapshot } from './harness/browser';
+import { enterNumberAndCode, freshNumber } from './harness/sign-in';
 
 const RIDE_MS = 150_000;
 /** Where the rides go: a street the demo geocoder knows, typed as a passenger would; it is named in the app's language. */
@@ -18,9 +19,6 @@ const PHONE_AT = { latitude: 37.9601, longitude: 58.3261 };
 /** The route colour of the default map theme, #2563EB. */
 const ROUTE_RGB = [0x25, 0x63, 0xeb] as const;
 type Stage = 'searching' | 'accepted' | 'inProgress';
-
-/** A number no other scenario (nor the demo data) uses: "+99362" and six random digits. */
-const freshNumber = () => `+99362${String(Math.floor(Math.random() * 1e6)).padStart(6, '0')}`;
 
 describe('passenger', () => {
   let backend: Backend;
@@ -64,11 +62,7 @@ describe('passenger', () => {
 
   /** Signs `phone` in from the phone screen; the code screen then opens the passenger home. */
   async function signIn(phone: string): Promise<void> {
-    await page.locator('input[type=tel]').fill(phone.slice('+993'.length));
-    await page.getByText(tk['auth.get_code'], { exact: true }).click();
-    const codeField = page.locator('input[autocomplete=one-time-code]');
-    await codeField.waitFor();
-    await codeField.fill(await latestCode(backend.url, phone));
+    await enterNumberAndCode(page, backend.url, phone);
     await page.waitForURL(`${backend.url}/client/home`);
     await homeReady();
   }

@@ -2,16 +2,15 @@
 import type { Browser, Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import tk from '../app/src/assets/lang/tk.json';
-import { latestCode, startBackend, type Backend } from './harness/backend';
+import { startBackend, type Backend } from './harness/backend';
 import { collectPageErrors, launchBrowser, phoneContext, screenshotOnFailure, snapshot } from './harness/browser';
+import { freshNumber, signInWithCode } from './harness/sign-in';
 
 const SCENARIO_MS = 90_000;
 /** Streets of the demo geocoder, typed as a passenger would, and the labels it answers with in the app's language (Turkmen). */
 const PICKUP = { query: 'Пушкина', label: 'Puşkin köçesi' };
 const STOP = { query: 'Парахат', label: 'Parahat köçesi' };
 const DESTINATION = { query: 'Огузхана', label: 'Oguzhan köçesi' };
-
-const freshNumber = () => `+99362${String(Math.floor(Math.random() * 1e6)).padStart(6, '0')}`;
 
 interface RouteAnswer {
   points: string[];
@@ -63,11 +62,7 @@ describe('a ride with a stop', () => {
       screenshotOnFailure('ride-with-stop', () => [page]);
       const errors = collectPageErrors(page);
 
-      const phone = freshNumber();
-      await page.goto(`${backend.url}/auth/phone`);
-      await page.getByRole('textbox', { name: tk['auth.enter_phone'] }).fill(phone.slice('+993'.length));
-      await page.getByText(tk['auth.get_code'], { exact: true }).click();
-      await page.getByRole('textbox', { name: tk['auth.code_sent'] }).fill(await latestCode(backend.url, phone));
+      await signInWithCode(page, backend.url, freshNumber());
       await page.waitForURL(`${backend.url}/client/home`);
 
       await choose(page.getByRole('textbox', { name: /^Откуда/ }), PICKUP);

@@ -3,14 +3,14 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import tk from '../app/src/assets/lang/tk.json';
-import { latestCode, startBackend, type Backend } from './harness/backend';
-import { FAKE_MEDIA_ARGS, collectPageErrors, launchBrowser, phoneContext, snapshot } from './harness/browser';
+import { callApi, startBackend, type Backend } from './harness/backend';
+import { FAKE_MEDIA_ARGS, collectPageErrors, launchBrowser, messageBarsOf, phoneContext, recordMessageBars, snapshot } from './harness/browser';
+import { newPassengerOrder } from './harness/passenger-ride';
+import { goOnShift, signInDriverOnMap } from './harness/sign-in';
 
 const DRIVER = '+99361000002';
 const CENTRE = { latitude: 37.9601, longitude: 58.3261 };
 const SIDES = ['front', 'back', 'left', 'right'] as const;
-
-const freshNumber = () => `+99364${String(Math.floor(Math.random() * 1e6)).padStart(6, '0')}`;
 
 interface ListedAlarm {
   id: number;
@@ -33,15 +33,7 @@ describe('driver safety', () => {
     context = await phoneContext(browser, { geolocation: CENTRE, permissions: ['geolocation', 'microphone', 'camera'] });
     page = await context.newPage();
     errors = collectPageErrors(page);
-    await page.addInitScript(() => {
-      const messageBars: string[] = [];
-      Object.assign(window, { messageBars });
-      new MutationObserver((changes) => {
-        for (const change of changes) {
-          for (const node of change.addedNodes) if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') queueMicrotask(() => messageBars.push(String((node as HTMLIonToastElement).message)));
-        }
-      }).observe(document, { childList: true, subtree: true });
-    });
+    await recordMessageBars(page);
   });
 
   afterEach(async ({ task }) => {
@@ -51,69 +43,23 @@ describe('driver safety', () => {
     await backend?.stop();
   });
 
-  const messageBars = () => page.evaluate(() => (window as unknown as { messageBars: string[] }).messageBars);
-
-  async function post(path: string, body: unknown, token?: string): Promise<{ status: number; body: { data?: Record<string, unknown> } }> {
-    const response = await fetch(`${backend.url}${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      body: JSON.stringify(body),
-    });
-    return { status: response.status, body: (await response.json()) as { data?: Record<string, unknown> } };
-  }
+  const messageBars = () => messageBarsOf(page);
 
   const alarms = async (): Promise<ListedAlarm[]> =>
     ((await (await fetch(`${backend.url}/dev/sos/alarms`)).json()) as { data: { alarms: ListedAlarm[] } }).data.alarms;
 
   /** Signs the demo driver in and waits for the map with the driver's position on it. */
   async function openDriverMap(): Promise<void> {
-    const reported = page.waitForResponse((response) => response.url().endsWith('/api/drivers/me/location') && response.ok());
-    await page.goto(`${backend.url}/auth/phone`);
-    await page.locator('input[type=tel]').fill(DRIVER.slice('+993'.length));
-    await page.getByText(tk['auth.get_code'], { exact: true }).click();
-    const codeField = page.locator('input[autocomplete=one-time-code]');
-    await codeField.waitFor();
-    await codeField.fill(await latestCode(backend.url, DRIVER));
-    await page.waitForURL(`${backend.url}/driver/home`);
-    await page.locator('.driver-map-tab').waitFor();
-    await reported;
-    await context.setGeolocation({ latitude: CENTRE.latitude + 0.0001, longitude: CENTRE.longitude });
-    await page.locator('.driver-marker--me').waitFor();
+    await signInDriverOnMap(page, backend.url, DRIVER, CENTRE);
     errors.length = 0;
-  }
-
-  async function goOnShift(): Promise<void> {
-    const toggle = page.locator('.online-toggle');
-    await toggle.click();
-    await expect.poll(() => toggle.getAttribute('aria-checked'), { timeout: 10_000 }).toBe('true');
   }
 
   /** A new passenger's order at the centre, which the driver on shift there is offered and accepts. */
   async function acceptAnOrder(): Promise<number> {
-    const phone = freshNumber();
-    await post('/api/auth/send-otp', { phone });
-    const token = String((await post('/api/auth/verify-otp', { phone, code: await latestCode(backend.url, phone) })).body.data?.access_token);
-    const created = await post(
-      '/api/orders',
-      {
-        category_id: 1,
-        from_address: 'Bitarap Türkmenistan şaýoly',
-        from_lat: CENTRE.latitude,
-        from_lng: CENTRE.longitude,
-        to_address: 'Oguzhan köçesi',
-        to_lat: 37.945,
-        to_lng: 58.35,
-        distance_km: 3.2,
-        duration_min: 8,
-        payment_type: 'cash',
-        type: 'taxi',
-      },
-      token,
-    );
-    expect(created.status).toBe(201);
+    const orderId = await newPassengerOrder(backend.url);
     await page.locator('.offer-popup__accept').click();
     await page.locator('.active-order-chip').waitFor({ timeout: 15_000 });
-    return Number((created.body.data?.order as { id: number }).id);
+    return orderId;
   }
 
   /** The car creeps north: the emulated provider answers a position request only once the position changes. */
@@ -198,7 +144,7 @@ describe('driver safety', () => {
 
   it('SOS during an order reaches the backend with the order and position, then positions every 5 s, until it is resolved', async () => {
     await openDriverMap();
-    await goOnShift();
+    await goOnShift(page);
     const orderId = await acceptAnOrder();
     startDriving();
 
@@ -222,7 +168,7 @@ describe('driver safety', () => {
     // While it records, the browser keeps the new content in a swap file beside it.
     expect(recordings.filter((name) => !name.endsWith('.crswap'))).toEqual([expect.stringMatching(/^sos_\d{13}\.(m4a|webm|ogg)$/)]);
 
-    expect((await post(`/dev/sos/alarms/${alarm?.id}/resolve`, {})).status).toBe(200);
+    expect((await callApi(backend.url, 'POST', `/dev/sos/alarms/${alarm?.id}/resolve`, {})).status).toBe(200);
     await page.waitForTimeout(1_000);
     const afterResolve = (await alarms())[0]?.points.length;
     await page.waitForTimeout(11_000);
@@ -232,7 +178,7 @@ describe('driver safety', () => {
 
   it('SOS pressed offline is "sending" until the network returns, then reaches the backend and only then reads "sent"', async () => {
     await openDriverMap();
-    await goOnShift();
+    await goOnShift(page);
     startDriving();
     await context.setOffline(true);
 

@@ -4,14 +4,13 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import ru from '../app/src/assets/lang/ru.json';
 import tk from '../app/src/assets/lang/tk.json';
-import { latestCode, startBackend, type Backend } from './harness/backend';
+import { startBackend, type Backend } from './harness/backend';
 import { collectPageErrors, launchBrowser, phoneContext, screenshotOnFailure, snapshot } from './harness/browser';
+import { freshNumber, signInWithCode } from './harness/sign-in';
 
 const SCENARIO_MS = 120_000;
 const BRAND_YELLOW = 'rgb(255, 214, 10)';
 
-/** A number no other scenario (nor the demo data) uses: "+99363" and six random digits. */
-const freshNumber = () => `+99363${String(Math.floor(Math.random() * 1e6)).padStart(6, '0')}`;
 
 type Texts = typeof tk;
 
@@ -51,12 +50,7 @@ describe('support', () => {
   }
 
   async function signIn(phone: string): Promise<void> {
-    await page.goto(`${backend.url}/auth/phone`);
-    await page.locator('input[type=tel]').fill(phone.slice('+993'.length));
-    await page.getByText(tk['auth.get_code'], { exact: true }).click();
-    const codeField = page.locator('input[autocomplete=one-time-code]');
-    await codeField.waitFor();
-    await codeField.fill(await latestCode(backend.url, phone));
+    await signInWithCode(page, backend.url, phone);
     await page.waitForURL(`${backend.url}/client/home`);
     await page.locator('.order-panel').waitFor();
   }

@@ -98,3 +98,31 @@ export async function latestCode(backendUrl: string, phone: string): Promise<str
   }
   throw new Error(`no code was sent to ${phone}`);
 }
+
+/** A backend answer: its status and its JSON envelope. */
+export interface ApiAnswer {
+  status: number;
+  body: { data?: Record<string, unknown>; error?: string };
+}
+
+/** One JSON call to the backend's REST routes (the "/api" and "/dev" ones), as `token`'s holder when given. */
+export async function callApi(backendUrl: string, method: string, path: string, body?: unknown, token?: string): Promise<ApiAnswer> {
+  const response = await fetch(`${backendUrl}${path}`, {
+    method,
+    headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as ApiAnswer['body'] };
+}
+
+/**
+ * Signs `phone` in over the API with the code the backend sent (a new number becomes a passenger);
+ * answers with the access token, switched to `role` when one is named.
+ */
+export async function signInOverApi(backendUrl: string, phone: string, role?: 'driver'): Promise<string> {
+  await callApi(backendUrl, 'POST', '/api/auth/send-otp', { phone });
+  const signedIn = await callApi(backendUrl, 'POST', '/api/auth/verify-otp', { phone, code: await latestCode(backendUrl, phone) });
+  const token = String(signedIn.body.data?.access_token);
+  if (!role) return token;
+  return String((await callApi(backendUrl, 'POST', '/api/auth/switch-role', { role }, token)).body.data?.access_token);
+}

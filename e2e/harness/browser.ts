@@ -67,3 +67,21 @@ export function collectPageErrors(page: Page): Error[] {
   page.on('pageerror', (error) => errors.push(error));
   return errors;
 }
+
+/** Records every message bar the page shows from its next load on, however briefly it stays; read them with `messageBarsOf`. */
+export async function recordMessageBars(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const messageBars: string[] = [];
+    Object.assign(window, { messageBars });
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') queueMicrotask(() => messageBars.push(String((node as HTMLIonToastElement).message)));
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** The texts of the message bars shown so far, first first. */
+export function messageBarsOf(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { messageBars: string[] }).messageBars);
+}

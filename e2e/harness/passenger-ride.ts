@@ -1,5 +1,8 @@
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import tk from '../../app/src/assets/lang/tk.json';
+import { callApi, signInOverApi } from './backend';
+import { freshNumber } from './sign-in';
 
 /** The pins of an order as the backend stored them. */
 export interface RidePins {
@@ -40,4 +43,31 @@ export async function rideFromHome(page: Page, rideTimeoutMs: number): Promise<R
   await page.locator('.order-panel').waitFor();
   const at = (lat: number | undefined, lng: number | undefined) => ({ lat: lat ?? NaN, lng: lng ?? NaN });
   return { id: order.id ?? NaN, from: at(order.from_lat, order.from_lng), to: at(order.to_lat, order.to_lng) };
+}
+
+/** From the centre of Ashgabat, where the demo drivers wait, to Oguzhan köçesi. */
+export const CENTRE_RIDE = {
+  from_address: 'Bitarap Türkmenistan şaýoly',
+  from_lat: 37.9601,
+  from_lng: 58.3261,
+  to_address: 'Oguzhan köçesi',
+  to_lat: 37.945,
+  to_lng: 58.35,
+  distance_km: 3.2,
+  duration_min: 8,
+};
+
+/** A ride as the order form sends it. */
+export type RideRequest = typeof CENTRE_RIDE;
+
+/** The passenger holding `token` orders `ride` over the API (Econom, cash); answers with the new order's id. */
+export async function orderOverApi(backendUrl: string, token: string, ride: RideRequest = CENTRE_RIDE): Promise<number> {
+  const created = await callApi(backendUrl, 'POST', '/api/orders', { category_id: 1, ...ride, payment_type: 'cash', type: 'taxi' }, token);
+  expect(created.status, `order: ${created.body.error}`).toBe(201);
+  return Number((created.body.data?.order as { id: number }).id);
+}
+
+/** A new passenger, signed in over the API, orders `ride`; answers with the order's id. */
+export async function newPassengerOrder(backendUrl: string, ride: RideRequest = CENTRE_RIDE): Promise<number> {
+  return orderOverApi(backendUrl, await signInOverApi(backendUrl, freshNumber()), ride);
 }

@@ -1,7 +1,8 @@
-import { useIonLoading, useIonToast } from '@ionic/react';
+import { useIonLoading } from '@ionic/react';
 import { useCallback, useEffect, useRef } from 'react';
 import type { Role } from '../auth/token-keys';
 import { useAppNavigation } from '../router/navigation';
+import { showMessageBar } from './message-bar';
 import { switchRole, type RoleSwitchContext } from './role-switch';
 import './role-switch.css';
 
@@ -10,7 +11,6 @@ const MESSAGE_MS = 3000;
 /** `switchRole` bound to the calling screen: its progress dialog, message bar and navigation. */
 export function useRoleSwitch(): (role: Role) => Promise<void> {
   const [presentLoading, dismissLoading] = useIonLoading();
-  const [presentToast] = useIonToast();
   const { go } = useAppNavigation();
   const mounted = useRef(false);
   useEffect(() => {
@@ -30,11 +30,11 @@ export function useRoleSwitch(): (role: Role) => Promise<void> {
           await presentLoading({ message, spinner: 'crescent', backdropDismiss: false, cssClass: 'role-switch-progress' });
           return { close: dismissLoading };
         },
-        showError: (message) => void presentToast({ message, color: 'danger', duration: MESSAGE_MS, position: 'bottom' }),
+        showError: (message) => void showMessageBar({ message, color: 'danger', duration: MESSAGE_MS, position: 'bottom' }),
         go,
       };
       return switchRole(context, role);
     },
-    [presentLoading, dismissLoading, presentToast, go],
+    [presentLoading, dismissLoading, go],
   );
 }

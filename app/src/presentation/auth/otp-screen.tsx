@@ -1,10 +1,11 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonToast } from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, chatbubbleEllipses } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { homeRouteFor, type Role } from '../../core/auth/token-keys';
 import { t } from '../../core/l10n';
 import { useAppNavigation } from '../../core/router/navigation';
 import { useBlocListener, useBlocState } from '../../core/state/hooks';
+import { showMessageBar } from '../shared/message-bar';
 import { AuthBloc } from './bloc/auth-bloc';
 import { AuthSendOtpEvent, AuthSwitchRoleEvent, AuthVerifyOtpEvent } from './bloc/auth-event';
 import { AuthAuthenticated, AuthFailure, AuthLoading, AuthOtpSent } from './bloc/auth-state';
@@ -25,7 +26,6 @@ export function OtpScreen({ phone, verificationId }: OtpScreenProps) {
   const [picking, setPicking] = useState<AuthAuthenticated>();
   // Without a remembered request (a code from before a restart, say) a new code may be asked for at once.
   const [resendAt, setResendAt] = useState(() => getPendingCodes().valid(phone)?.resendAt ?? 0);
-  const [presentToast] = useIonToast();
 
   // Without a number (a reload loses the navigation's extra value) there is nothing to check.
   useEffect(() => {
@@ -35,7 +35,7 @@ export function OtpScreen({ phone, verificationId }: OtpScreenProps) {
   useBlocListener(bloc, (next) => {
     if (next instanceof AuthOtpSent) {
       setResendAt(next.code.resendAt);
-      void presentToast({ message: t('auth.code_resent'), color: 'success', duration: 3000, position: 'top' });
+      void showMessageBar({ message: t('auth.code_resent'), color: 'success', duration: 3000, position: 'top' });
       return;
     }
     if (!(next instanceof AuthAuthenticated)) return;

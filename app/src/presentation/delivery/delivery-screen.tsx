@@ -12,7 +12,6 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  useIonToast,
 } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { t } from '../../core/l10n';
@@ -21,6 +20,7 @@ import { DeliveryRepository, type CreateDeliveryRequest } from '../../data/repos
 import { useScreenBloc } from '../auth/use-screen-bloc';
 import { LORRY } from '../client/home/category-icon';
 import { useAddressSearchSheet } from '../client/search/address-search-sheet';
+import { showMessageBar } from '../shared/message-bar';
 import { DeliveryBloc } from './bloc/delivery-bloc';
 import { DeliveryCreateEvent, DeliveryLoadActiveEvent, DeliveryLoadHistoryEvent } from './bloc/delivery-event';
 import type { DeliveryState } from './bloc/delivery-state';
@@ -37,7 +37,6 @@ export function DeliveryScreen() {
   const bloc = useScreenBloc(() => new DeliveryBloc(new DeliveryRepository()));
   const state = useBlocState(bloc);
   const [tab, setTab] = useState<Tab>('active');
-  const [presentToast] = useIonToast();
   const { showAddressSearch, sheet } = useAddressSearchSheet();
   const { showCreateDialog, dialog } = useCreateDialog(showAddressSearch, (request: CreateDeliveryRequest) => bloc.add(new DeliveryCreateEvent(request)));
 
@@ -48,7 +47,7 @@ export function DeliveryScreen() {
 
   useBlocListener(bloc, (next) => {
     if (next.kind === 'created') {
-      void presentToast({ message: t('delivery.created'), color: 'success', duration: MESSAGE_MS, position: 'bottom' });
+      void showMessageBar({ message: t('delivery.created'), color: 'success', duration: MESSAGE_MS, position: 'bottom' });
       // The new delivery is an active one: show it at once.
       if (tab === 'active') bloc.add(new DeliveryLoadActiveEvent());
       else setTab('active');

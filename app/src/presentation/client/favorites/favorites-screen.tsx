@@ -13,7 +13,6 @@ import {
   IonTitle,
   IonToolbar,
   useIonAlert,
-  useIonToast,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { heartOutline } from 'ionicons/icons';
@@ -22,6 +21,7 @@ import { t } from '../../../core/l10n';
 import { useAppNavigation } from '../../../core/router/navigation';
 import { requiresSignIn } from '../../../data/api';
 import { FavoritesRepository, type FavoriteDriver } from '../../../data/repositories/favorites-repository';
+import { showMessageBar } from '../../shared/message-bar';
 import { FavoriteDriverCard } from './favorite-driver-card';
 import './favorites-screen.css';
 
@@ -36,7 +36,6 @@ export function FavoritesScreen() {
   const [loading, setLoading] = useState(true);
   const mounted = useRef(true);
   const [presentAlert] = useIonAlert();
-  const [presentToast] = useIonToast();
   const navigation = useAppNavigation();
 
   const _load = useCallback(
@@ -74,7 +73,7 @@ export function FavoritesScreen() {
       await repository.remove(driverId);
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
-      if (mounted.current) void presentToast({ message, color: 'danger', duration: MESSAGE_MS, position: 'bottom' });
+      if (mounted.current) void showMessageBar({ message, color: 'danger', duration: MESSAGE_MS, position: 'bottom' });
       return;
     }
     if (mounted.current) await _load();

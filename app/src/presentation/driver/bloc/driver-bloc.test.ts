@@ -33,6 +33,7 @@ const order = (id: number, status: string, extra: Record<string, unknown> = {}):
 class FakeChannel implements DriverChannel {
   readonly log: string[] = [];
   private readonly handlers = new Map<string, SocketHandler[]>();
+  readonly reconnectHooks: (() => unknown)[] = [];
   /** While set, connecting waits for it. */
   connecting: Promise<void> | undefined;
 
@@ -58,6 +59,16 @@ class FakeChannel implements DriverChannel {
   sendDriverLocation(lat: number, lng: number, orderId?: number) {
     this.log.push(`location ${lat},${lng}${orderId === undefined ? '' : ` order ${orderId}`}`);
   }
+  addReconnectHook(hook: () => unknown) {
+    this.reconnectHooks.push(hook);
+  }
+  removeReconnectHook(hook: () => unknown) {
+    this.reconnectHooks.splice(this.reconnectHooks.indexOf(hook), 1);
+  }
+  /** The socket is back after a network loss: the hooks run, as after every connection. */
+  reconnect() {
+    for (const hook of this.reconnectHooks) hook();
+  }
   push(event: string, payload: unknown) {
     for (const handler of this.handlers.get(event) ?? []) handler(payload);
   }
@@ -71,10 +82,14 @@ class FakeChannel implements DriverChannel {
 
 type Action = keyof DriverOrderActions;
 
-/** The order actions: each answers with the order in its next status, or with `failures[action]`. */
+/**
+ * The order actions: each answers with the order in its next status, or with `failures[action]`.
+ * The reads answer from `backendOrders`, the driver's orders as the backend has them.
+ */
 class FakeOrders implements DriverOrderActions {
   readonly calls: string[] = [];
   readonly failures: Partial<Record<Action, Error>> = {};
+  backendOrders: OrderModel[] = [];
   private answer(action: Action, id: number, status: string) {
     this.calls.push(`${action} ${id}`);
     const failure = this.failures[action];
@@ -84,6 +99,18 @@ class FakeOrders implements DriverOrderActions {
   setArriving = (id: number) => this.answer('setArriving', id, 'arriving');
   startOrder = (id: number) => this.answer('startOrder', id, 'in_progress');
   completeOrder = (id: number) => this.answer('completeOrder', id, 'completed');
+  findOrderUnderWay = async () => {
+    this.calls.push('findOrderUnderWay');
+    if (this.failures.findOrderUnderWay) throw this.failures.findOrderUnderWay;
+    const order = this.backendOrders.find((listed) => ['accepted', 'arriving', 'in_progress'].includes(listed.status));
+    return order && { order, listed: { id: order.id, status: order.status } };
+  };
+  getById = async (id: number) => {
+    this.calls.push(`getById ${id}`);
+    const order = this.backendOrders.find((listed) => listed.id === id);
+    if (!order) throw new Error('Заказ не найден');
+    return order;
+  };
 }
 
 /** A phone whose single fixes come from `fix`, recording each request. */
@@ -549,6 +576,89 @@ describe('DriverBloc', () => {
     });
   });
 
+  describe('after the socket reconnects', () => {
+    const reconnect = async () => {
+      channel.reconnect();
+      await settle();
+    };
+
+    it.each([
+      ['cancelled by the passenger while disconnected: cleared, the driver idle', [order(7, 'cancelled')], ['onlineIdle']],
+      ['completed by the operator while disconnected: shown completed, then idle', [order(7, 'completed', { final_price: 31 })], ['orderCompleted #7 completed']],
+      ['gone from the backend: cleared, the driver idle', [], ['onlineIdle']],
+      ['still accepted: stays, nothing new shown', [order(7, 'accepted')], []],
+      ['moved on meanwhile: stays, with its new status', [order(7, 'in_progress')], ['onActiveOrder #7 in_progress']],
+      ['ended, and another one assigned meanwhile: the new one is followed', [order(7, 'cancelled'), order(9, 'accepted')], ['onActiveOrder #9 accepted']],
+    ])('the followed order %s', async (_case, backendOrders, shown) => {
+      await holdOrder(7);
+      orders.backendOrders = backendOrders;
+      reset();
+
+      await reconnect();
+      expect(states).toEqual(shown);
+    });
+
+    it('a cleared order is no longer followed: no order id in the heartbeat, its pushes change nothing', async () => {
+      await holdOrder(7);
+      orders.backendOrders = [order(7, 'cancelled')];
+      await reconnect();
+      reset();
+
+      channel.push('order:arriving', { id: 7, status: 'arriving' });
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect({ states, log: channel.log }).toEqual({ states: [], log: ['location 37.95,58.38'] });
+    });
+
+    it('a completed order found on reconnect goes idle 3 seconds later', async () => {
+      await holdOrder(7);
+      orders.backendOrders = [order(7, 'completed', { final_price: 31 })];
+      await reconnect();
+      await vi.advanceTimersByTimeAsync(3_000);
+      expect(states.slice(-2)).toEqual(['orderCompleted #7 completed', 'onlineIdle']);
+    });
+
+    it('idle on shift, an order assigned while disconnected is taken up, and a shown offer goes quiet', async () => {
+      await goOnline();
+      await offer(12);
+      orders.backendOrders = [order(9, 'arriving')];
+      reset();
+
+      await reconnect();
+      expect({ states, sounds }).toEqual({ states: ['onActiveOrder #9 arriving'], sounds: ['stop'] });
+    });
+
+    it('off shift nothing is asked', async () => {
+      await reconnect();
+      expect({ calls: orders.calls, states }).toEqual({ calls: [], states: [] });
+    });
+
+    it('unanswered after three attempts (1 s and 2 s apart), the followed order stays', async () => {
+      await holdOrder(7);
+      orders.failures.findOrderUnderWay = new Error('Ошибка сети.');
+      reset();
+      orders.calls.length = 0;
+
+      await reconnect();
+      await vi.advanceTimersByTimeAsync(3_000);
+      expect({ calls: orders.calls, states }).toEqual({ calls: ['findOrderUnderWay', 'findOrderUnderWay', 'findOrderUnderWay'], states: [] });
+    });
+
+    it('an answer that comes after the driver went off shift changes nothing', async () => {
+      await holdOrder(7);
+      orders.backendOrders = [order(7, 'cancelled')];
+      orders.failures.findOrderUnderWay = new Error('Ошибка сети.');
+      channel.reconnect();
+      const offline = nextState();
+      bloc.add(new DriverToggleOnlineEvent(false));
+      await offline;
+      delete orders.failures.findOrderUnderWay;
+      reset();
+
+      await vi.advanceTimersByTimeAsync(3_000);
+      expect(states).toEqual([]);
+    });
+  });
+
   describe('position heartbeat', () => {
     const locations = () => channel.log.filter((entry) => entry.startsWith('location'));
 
@@ -614,6 +724,7 @@ describe('DriverBloc', () => {
     channel.on('order:new', foreign);
     bloc.close();
     expect(channel.attached).toEqual(['order:new×1']);
+    expect(channel.reconnectHooks).toEqual([]);
     channel.log.length = 0;
     await vi.advanceTimersByTimeAsync(30_000);
     expect(channel.log).toEqual([]);

@@ -7,6 +7,7 @@ import { getSocketService, type SocketHandler, type SocketService } from '../../
 import { OrderModel } from '../../../data/models';
 import { DriverRepository } from '../../../data/repositories/driver-repository';
 import { OrderAcceptRaceException, OrdersRepository } from '../../../data/repositories/orders-repository';
+import { checkOrderUnderWay } from '../order-under-way-check';
 import {
   DriverAcceptOrderEvent,
   DriverAdoptOrderEvent,
@@ -15,6 +16,7 @@ import {
   DriverDeclineOrderEvent,
   DriverNewOrderEvent,
   DriverOrderSyncEvent,
+  DriverResyncEvent,
   DriverSosTriggerEvent,
   DriverStartOrderEvent,
   DriverToggleOnlineEvent,
@@ -32,10 +34,13 @@ import {
 } from './driver-state';
 
 /** What the machine uses of the real-time channel. */
-export type DriverChannel = Pick<SocketService, 'connect' | 'on' | 'off' | 'emit' | 'meterStart' | 'meterComplete' | 'sendDriverLocation'>;
+export type DriverChannel = Pick<
+  SocketService,
+  'connect' | 'on' | 'off' | 'emit' | 'meterStart' | 'meterComplete' | 'sendDriverLocation' | 'addReconnectHook' | 'removeReconnectHook'
+>;
 
-/** The order actions of the orders repository. */
-export type DriverOrderActions = Pick<OrdersRepository, 'acceptOrder' | 'setArriving' | 'startOrder' | 'completeOrder'>;
+/** The order actions of the orders repository, and the reads that put the machine back in step. */
+export type DriverOrderActions = Pick<OrdersRepository, 'acceptOrder' | 'setArriving' | 'startOrder' | 'completeOrder' | 'findOrderUnderWay' | 'getById'>;
 
 /** Reporting the driver off shift. */
 export type DriverShift = Pick<DriverRepository, 'goOffline'>;
@@ -103,9 +108,11 @@ export class DriverBloc extends Bloc<DriverEvent, DriverState> {
     this.on(DriverSosTriggerEvent, () => this._onSos());
     this.on(DriverOrderSyncEvent, (event, emit) => this._onOrderSync(event, emit));
     this.on(DriverAdoptOrderEvent, (event, emit) => this._onAdopt(event, emit));
+    this.on(DriverResyncEvent, (_event, emit) => this._onResync(emit));
 
     this.channel.on(OFFER_EXPIRED, this._onOfferExpired);
     for (const event of STATUS_EVENTS) this.channel.on(event, this._onOrderStatusEvent);
+    this.channel.addReconnectHook(this._onReconnected);
   }
 
   override close(): void {
@@ -113,6 +120,7 @@ export class DriverBloc extends Bloc<DriverEvent, DriverState> {
     this.channel.off(OFFER_EXPIRED, this._onOfferExpired);
     for (const event of STATUS_EVENTS) this.channel.off(event, this._onOrderStatusEvent);
     for (const event of OFFER_EVENTS) this.channel.off(event, this._onOffer);
+    this.channel.removeReconnectHook(this._onReconnected);
     super.close();
   }
 
@@ -128,6 +136,11 @@ export class DriverBloc extends Bloc<DriverEvent, DriverState> {
   private readonly _onOrderStatusEvent: SocketHandler = (payload) => {
     const order = OrderModel.fromPayload(payload);
     if (order) this.add(new DriverOrderSyncEvent(order));
+  };
+
+  /** Off shift nothing is followed, so there is nothing to put back in step. */
+  private readonly _onReconnected = () => {
+    if (!this.isClosed && !(this.state instanceof DriverOffline)) this.add(new DriverResyncEvent());
   };
 
   private async _goOnline(emit: (state: DriverState) => void): Promise<void> {
@@ -190,8 +203,11 @@ export class DriverBloc extends Bloc<DriverEvent, DriverState> {
   }
 
   private _onAdopt({ order }: DriverAdoptOrderEvent, emit: (state: DriverState) => void): void {
-    if (this.activeOrderId !== undefined) return;
-    // The offer pop-up it replaces goes quiet.
+    if (this.activeOrderId === undefined) this._takeUp(order, emit);
+  }
+
+  /** Follows an order the driver did not accept here; the offer pop-up it replaces goes quiet. */
+  private _takeUp(order: OrderModel, emit: (state: DriverState) => void): void {
     if (this.state instanceof DriverHasIncomingOrder) void this.sound.stop();
     this._follow(order, emit);
   }
@@ -246,6 +262,41 @@ export class DriverBloc extends Bloc<DriverEvent, DriverState> {
     const shown = this.state;
     if (shown instanceof DriverOnActiveOrder && shown.order.id === order.id && shown.order.status === order.status) return;
     emit(new DriverOnActiveOrder(order));
+  }
+
+  /**
+   * Reconciles the followed order with the one the backend has under way, asked the way the map's
+   * start-up sync asks: a newer status is shown, an order not followed yet is taken up, and a
+   * followed order that is no longer under way ends as completed or, cancelled, leaves the driver idle.
+   * Unanswered, everything stays as it is.
+   */
+  private async _onResync(emit: (state: DriverState) => void): Promise<void> {
+    const followed = this.activeOrderId;
+    let found;
+    try {
+      found = await checkOrderUnderWay(this.orders);
+    } catch {
+      return;
+    }
+    // The driver acted meanwhile (went off shift, completed, accepted): that is newer than the answer.
+    if (this.activeOrderId !== followed || this.state instanceof DriverOffline) return;
+    if (found && found.order.id === followed) {
+      await this._onOrderSync(new DriverOrderSyncEvent(found.order), emit);
+      return;
+    }
+    if (found) {
+      this._takeUp(found.order, emit);
+      return;
+    }
+    if (followed === undefined) return;
+    const ended = await this.orders.getById(followed).catch(() => undefined);
+    if (this.activeOrderId !== followed) return;
+    if (ended?.status === 'completed') {
+      await this._onOrderSync(new DriverOrderSyncEvent(ended), emit);
+      return;
+    }
+    this.activeOrderId = undefined;
+    emit(new DriverOnlineIdle());
   }
 
   private async _onSos(): Promise<void> {

@@ -53,6 +53,11 @@ export class DriverOrderSyncEvent {
   constructor(readonly order: OrderModel) {}
 }
 
+/** The socket connected (again): events may have been missed, so the order under way is read back from the backend. */
+export class DriverResyncEvent {
+  readonly kind = 'resync';
+}
+
 export type DriverEvent =
   | DriverToggleOnlineEvent
   | DriverNewOrderEvent
@@ -63,4 +68,5 @@ export type DriverEvent =
   | DriverCompleteOrderEvent
   | DriverSosTriggerEvent
   | DriverAdoptOrderEvent
-  | DriverOrderSyncEvent;
+  | DriverOrderSyncEvent
+  | DriverResyncEvent;

@@ -11,7 +11,6 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  useIonToast,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { briefcase, business } from 'ionicons/icons';
@@ -21,6 +20,7 @@ import { t } from '../../../core/l10n';
 import { formatManat } from '../../../core/utils/format-number';
 import type { DriverBalance } from '../../../data/models/finance';
 import { FinanceRepository } from '../../../data/repositories/finance-repository';
+import { showMessageBar } from '../../shared/message-bar';
 import { CreditDialog } from './credit-dialog';
 import { EarningsBlock } from './earnings-block';
 import { workModeLabel } from './finance-rules';
@@ -36,10 +36,9 @@ const SET_BY_ADMIN = 'Тариф устанавливается админист
 /** "/driver/finance": the balance, earnings, subscription and work mode, and the credit request. */
 export function DriverFinanceScreen() {
   const [finance] = useState(() => new FinanceRepository());
-  const [presentToast] = useIonToast();
   const showMessage = useCallback(
-    (message: string, tone: 'success' | 'danger' | 'warning') => void presentToast({ message, color: tone, duration: MESSAGE_MS, position: 'bottom' }),
-    [presentToast],
+    (message: string, tone: 'success' | 'danger' | 'warning') => void showMessageBar({ message, color: tone, duration: MESSAGE_MS, position: 'bottom' }),
+    [],
   );
   const { balance, earnings, refresh, reloadBalance } = useFinance(finance);
   const credit = useCreditRequest(finance, showMessage, () => void reloadBalance());

@@ -1,7 +1,8 @@
 import type { OrderModel } from '../../../data/models';
 import type { DriverRepository } from '../../../data/repositories/driver-repository';
 import type { OrdersRepository } from '../../../data/repositories/orders-repository';
-import { withRetries, type Sleep } from '../retries';
+import { checkOrderUnderWay } from '../order-under-way-check';
+import type { Sleep } from '../retries';
 
 export interface ShiftSyncPorts {
   readonly orders: Pick<OrdersRepository, 'findOrderUnderWay'>;
@@ -9,8 +10,6 @@ export interface ShiftSyncPorts {
   readonly sleep?: Sleep;
 }
 
-/** Pauses between the attempts to learn whether a ride is under way. */
-const CHECK_PAUSES_MS = [1_000, 2_000] as const;
 const ignore = () => undefined;
 
 /**
@@ -22,7 +21,7 @@ const ignore = () => undefined;
 export async function syncShiftOnStart({ orders, shift, sleep }: ShiftSyncPorts, goOnline: () => void): Promise<OrderModel | undefined> {
   let found;
   try {
-    found = await withRetries(() => orders.findOrderUnderWay(), { pausesMs: CHECK_PAUSES_MS, sleep });
+    found = await checkOrderUnderWay(orders, sleep);
   } catch {
     return undefined;
   }

@@ -13,7 +13,6 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  useIonToast,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { carSport, receiptOutline } from 'ionicons/icons';
@@ -22,6 +21,7 @@ import { homeRouteFor } from '../../../core/auth/token-keys';
 import { t } from '../../../core/l10n';
 import { formatManat } from '../../../core/utils/format-number';
 import type { JsonObject } from '../../../data/models/json-fields';
+import { showMessageBar } from '../../shared/message-bar';
 import { DriverActiveOrderCard } from '../cards/driver-active-order-card';
 import { useClientComplaintSheet } from '../sheets/use-client-complaint-sheet';
 import { HISTORY_TABS, ordersOfTab, tabTitle, type EarningsSum, type HistoryTab } from './order-history';
@@ -41,10 +41,9 @@ interface DriverOrdersProps {
 /** The driver's orders in three tabs under the earnings of every completed one; the second tab of the driver home. */
 export function DriverOrdersView({ visible = true, withBack = false }: DriverOrdersProps) {
   const history = useDriverHistory();
-  const [presentToast] = useIonToast();
   const showMessage = useCallback(
-    (message: string, tone: 'success' | 'danger') => void presentToast({ message, color: tone, duration: MESSAGE_MS, position: 'bottom' }),
-    [presentToast],
+    (message: string, tone: 'success' | 'danger') => void showMessageBar({ message, color: tone, duration: MESSAGE_MS, position: 'bottom' }),
+    [],
   );
   const complaint = useClientComplaintSheet(showMessage);
   const [tab, setTab] = useState<HistoryTab>('completed');
