@@ -29,6 +29,7 @@ export const appRoutes: readonly AppRoute[] = [
   route('/driver/orders', 'slide', lazyNamed(() => import('./presentation/driver/orders/driver-orders-screen'), (m) => m.DriverOrdersScreen)),
   route('/notifications', 'slide', lazyNamed(() => import('./presentation/notifications/notifications-screen'), (m) => m.NotificationsScreen)),
   route('/client/profile', 'slide', lazyNamed(() => import('./presentation/account/client-profile/client-profile-screen'), (m) => m.ClientProfileScreen)),
+  route('/driver/profile', 'slide', lazyNamed(() => import('./presentation/account/driver-profile/driver-profile-screen'), (m) => m.DriverProfileScreen)),
   route('/driver/meter', 'slide', lazyNamed(() => import('./presentation/driver/meter/meter-screen'), (m) => m.MeterScreen), meterScreenProps),
   route('/client/become-driver', 'slide', lazyNamed(() => import('./presentation/account/become-driver/become-driver-screen'), (m) => m.BecomeDriverScreen)),
   route('/referrals', 'slide', lazyNamed(() => import('./presentation/account/referrals/referral-screen'), (m) => m.ReferralScreen)),

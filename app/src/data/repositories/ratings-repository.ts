@@ -1,6 +1,8 @@
 import { ApiService } from '../api';
+import { isJsonObject } from '../models/json-fields';
+import { parseMyRatings, type MyRatings } from '../models/received-rating';
 
-/** The passenger's rating of a finished ride. Failures propagate as the API client's `ApiError`. */
+/** Ratings: the passenger's rating of a finished ride, the driver's received ones. Failures propagate as the API client's `ApiError`. */
 export class RatingsRepository {
   constructor(private readonly api: ApiService = new ApiService()) {}
 
@@ -8,5 +10,11 @@ export class RatingsRepository {
   async rateOrder(orderId: number, score: number, comment?: string): Promise<void> {
     const text = comment?.trim() ?? '';
     await this.api.post(`/ratings/orders/${orderId}`, { data: text ? { score, comment: text } : { score } });
+  }
+
+  /** The ratings the signed-in driver received, with their statistics; read leniently. */
+  async myRatings(): Promise<MyRatings> {
+    const body = (await this.api.get('/ratings/me', { noCache: true })).data;
+    return parseMyRatings(isJsonObject(body) ? body.data : undefined);
   }
 }
