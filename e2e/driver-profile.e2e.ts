@@ -135,6 +135,12 @@ describe('driver profile', () => {
     const sos = page.locator('ion-alert.sos-dialog');
     await sos.getByRole('button', { name: 'Отмена' }).click();
     await sos.waitFor({ state: 'detached' });
+
+    // The profile on its own route, as a link or a reload opens it: the same screen with a way back.
+    await page.goto(`${backend.url}/driver/profile`);
+    await page.getByRole('heading', { name: 'Merdan' }).waitFor();
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await page.waitForURL(`${backend.url}/driver/home`);
     expect(errors).toEqual([]);
   });
 });
