@@ -7,7 +7,7 @@ export {
   type RemoteTableSource,
   type TranslationArgs,
 } from './app-localizations';
-export { DEFAULT_LANG, isLang, LANGUAGE_NAMES, languageName, SUPPORTED_LANGS, type Lang } from './languages';
+export { DEFAULT_LANG, isLang, SUPPORTED_LANGS, type Lang } from './languages';
 
 /** The current language's text for `key`, placeholders filled from `args`. */
 export function t(key: string, args?: TranslationArgs): string {

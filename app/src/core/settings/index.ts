@@ -1,3 +1,2 @@
 export { DEFAULT_MAP_STYLE, isMapStyle, MAP_STYLES, mapStyleLabel, type MapStyle } from './map-styles';
 export { getSettings, resetSettingsForTests, SettingsController, type ThemeMode } from './settings-controller';
-export { THEME_MODE_LABEL_KEYS, THEME_MODES } from './theme-modes';

@@ -1,9 +1,6 @@
 import { toD, toDn, toI } from '../../core/utils/readers';
 import { isJsonObject, type JsonObject } from './json-fields';
-
-/** The name shown for a driver whose profile gives none. */
-export const GUEST_NAME = 'Myhman';
-export const GUEST_INITIAL = 'M';
+import { avatarLetterOf, displayNameOf } from './user-model';
 
 export interface DriverRating {
   /** The rating as a number; a text that holds no number counts as 0. */
@@ -59,13 +56,13 @@ export function profileObjectOf(data: unknown): JsonObject {
 
 /** Reads a profile object leniently: wrong or missing members take their fallbacks. */
 export function parseDriverProfile(json: JsonObject): DriverProfile {
-  const name = nonEmpty(json.name);
+  const name = textOf(json.name);
   const driver = isJsonObject(json.driver) ? json.driver : undefined;
   const category = isJsonObject(json.category) ? json.category : undefined;
   const rating = driver?.rating ?? undefined;
   return Object.freeze({
-    displayName: name ?? GUEST_NAME,
-    initial: ([...(name ?? '')][0] ?? GUEST_INITIAL).toUpperCase(),
+    displayName: displayNameOf(name),
+    initial: avatarLetterOf(name),
     phone: textOf(json.phone) ?? '',
     status: textOf(json.status),
     rating: rating === undefined ? undefined : Object.freeze({ value: toD(rating), count: toI(driver?.rating_count) }),

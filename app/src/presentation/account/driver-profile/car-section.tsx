@@ -1,6 +1,7 @@
 import { carSport, colorPalette, pricetag, pricetags, reader } from 'ionicons/icons';
 import type { DriverCar, DriverCategory } from '../../../data/models/driver-profile';
-import { InfoTile, MenuTile, SectionHeader } from './profile-rows';
+import { ProfileTile } from '../shared/profile-tile';
+import { InfoTile, SectionHeader } from './profile-rows';
 
 interface CarSectionProps {
   car: DriverCar;
@@ -18,7 +19,7 @@ export function CarSection({ car, category, onRequestTariff }: CarSectionProps) 
       <InfoTile icon={reader} label="Номер" value={car.plate ?? '-'} />
       {category && <InfoTile icon={pricetag} label="Категория" value={category.name || '-'} />}
       <div className="driver-profile__gap" />
-      <MenuTile icon={pricetags} title="Запросить смену тарифа" subtitle="Заявка уйдёт оператору на согласование" onTap={onRequestTariff} />
+      <ProfileTile icon={pricetags} title="Запросить смену тарифа" subtitle="Заявка уйдёт оператору на согласование" onPress={onRequestTariff} />
     </section>
   );
 }

@@ -73,7 +73,7 @@ describe('DriverProfileView', () => {
   it('falls back when every load fails: guest name, no badge, no car, no ratings', async () => {
     answers = { 'GET /api/drivers/profile': failed, 'GET /api/ratings/me': failed };
     await show('driver');
-    expect(texts('.driver-profile__avatar, .driver-profile__name')).toEqual(['M', 'Myhman']);
+    expect(texts('.profile-avatar__letter, .driver-profile__name')).toEqual(['M', 'Myhman']);
     expect(document.querySelector('.driver-profile__badge, .profile-info-tile')).toBeNull();
     expect(texts('.ratings-summary__average')).toEqual(['0.0']);
     expect(document.querySelector('.ratings-section__empty')).not.toBeNull();

@@ -1,13 +1,16 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
 import { useState } from 'react';
 import { homeRouteFor } from '../../../core/auth/token-keys';
-import { languageName, t } from '../../../core/l10n';
-import { getSettings, THEME_MODE_LABEL_KEYS } from '../../../core/settings';
+import { t } from '../../../core/l10n';
+import { getSettings } from '../../../core/settings';
 import { useRoleSwitch } from '../../../core/services/use-role-switch';
 import { useNotifier } from '../../../core/state/hooks';
 import { useDriverBloc } from '../../driver/home/driver-bloc-scope';
 import { showDriverSosDialog, type SosDialogContext } from '../../driver/sos/show-driver-sos-dialog';
 import { useSosDeliveryNotices } from '../../driver/sos/use-sos-delivery-notices';
+import { AccountExitButtons } from '../shared/account-exit-buttons';
+import { languageLabel, themeModeLabel } from '../shared/settings-choices';
+import { useAccountActions } from '../shared/use-account-actions';
 import { CarSection } from './car-section';
 import { ProfileHeader } from './profile-header';
 import { ProfileMenu } from './profile-menu';
@@ -15,6 +18,7 @@ import { RatingsSection } from './ratings-section';
 import { standaloneSos } from './standalone-sos';
 import { useDialogHost } from './use-dialog-host';
 import { useDriverProfileData } from './use-driver-profile';
+import { useDriverSignOut } from './use-driver-sign-out';
 import { useSettingsDialogs } from './use-settings-dialogs';
 import { useTariffChangeRequest } from './use-tariff-change-request';
 import './driver-profile.css';
@@ -33,6 +37,8 @@ export function DriverProfileView({ sos, withBack = false }: DriverProfileViewPr
   const requestTariff = useTariffChangeRequest(profile, ask);
   const { chooseTheme, chooseLanguage } = useSettingsDialogs(ask);
   const switchRole = useRoleSwitch();
+  const account = useAccountActions();
+  const signOut = useDriverSignOut(account, ask);
   const [presentAlert] = useIonAlert();
   const themeMode = useNotifier(getSettings(), (settings) => settings.themeMode);
   const lang = useNotifier(getSettings(), (settings) => settings.lang);
@@ -61,13 +67,14 @@ export function DriverProfileView({ sos, withBack = false }: DriverProfileViewPr
             <RatingsSection ratings={ratings} />
             <div className="driver-profile__gap" />
             <ProfileMenu
-              themeLabel={t(THEME_MODE_LABEL_KEYS[themeMode])}
-              languageLabel={languageName(lang)}
+              themeLabel={themeModeLabel(themeMode)}
+              languageLabel={languageLabel(lang)}
               onSwitchToClient={roles.includes('client') ? () => void switchRole('client') : undefined}
               onTheme={() => void chooseTheme()}
               onLanguage={() => void chooseLanguage()}
               onSos={() => void showDriverSosDialog({ presentAlert, bloc: sos })}
             />
+            <AccountExitButtons onSignOut={() => void signOut()} onDelete={account.confirmDeletion} />
           </div>
         )}
       </IonContent>

@@ -2,7 +2,7 @@ import { camera, colorPalette, gift, headset, language, map, receipt, swapHorizo
 import { t } from '../../../core/l10n';
 import { useAppNavigation } from '../../../core/router/navigation';
 import { mapsBetaLocation } from '../../maps/beta/maps-beta-route';
-import { MenuTile } from './profile-rows';
+import { ProfileTile } from '../shared/profile-tile';
 
 interface ProfileMenuProps {
   /** The subtitles: the current theme's label and language name. */
@@ -21,16 +21,16 @@ export function ProfileMenu({ themeLabel, languageLabel, onSwitchToClient, onThe
   const open = (path: string) => () => void push(path);
   return (
     <nav className="driver-profile__menu" aria-label={t('profile.title')}>
-      {onSwitchToClient && <MenuTile icon={swapHorizontal} title={t('role.switch_to_client')} subtitle={t('role.as_client_sub')} onTap={onSwitchToClient} />}
-      <MenuTile icon={wallet} title="Финансы и режим работы" subtitle="Баланс, комиссия, подписка, кредит" onTap={open('/driver/finance')} />
-      <MenuTile icon={camera} title="Фотоконтроль" subtitle="4 фото авто перед сменой" onTap={open('/driver/shift-photos')} />
-      <MenuTile icon={receipt} title="История заказов" subtitle="Все выполненные поездки" onTap={open('/driver/orders')} />
-      <MenuTile icon={headset} title="Служба поддержки" subtitle="Связаться с диспетчером" onTap={open('/support/tickets')} />
-      <MenuTile icon={map} title="Карта водителя (бета)" subtitle="Офлайн-карта · 3D-такси · навигация" onTap={() => void push(mapsBetaLocation(true), true)} />
-      <MenuTile icon={gift} title="Пригласить друга" subtitle="Реферальная программа" onTap={open('/referrals')} />
-      <MenuTile icon={colorPalette} title={t('settings.theme')} subtitle={themeLabel} onTap={onTheme} />
-      <MenuTile icon={language} title={t('settings.language')} subtitle={languageLabel} onTap={onLanguage} />
-      <MenuTile icon={warning} title="SOS" subtitle={t('sos.confirm')} onTap={onSos} />
+      {onSwitchToClient && <ProfileTile icon={swapHorizontal} title={t('role.switch_to_client')} subtitle={t('role.as_client_sub')} onPress={onSwitchToClient} />}
+      <ProfileTile icon={wallet} title="Финансы и режим работы" subtitle="Баланс, комиссия, подписка, кредит" onPress={open('/driver/finance')} />
+      <ProfileTile icon={camera} title="Фотоконтроль" subtitle="4 фото авто перед сменой" onPress={open('/driver/shift-photos')} />
+      <ProfileTile icon={receipt} title="История заказов" subtitle="Все выполненные поездки" onPress={open('/driver/orders')} />
+      <ProfileTile icon={headset} title="Служба поддержки" subtitle="Связаться с диспетчером" onPress={open('/support/tickets')} />
+      <ProfileTile icon={map} title="Карта водителя (бета)" subtitle="Офлайн-карта · 3D-такси · навигация" onPress={() => void push(mapsBetaLocation(true), true)} />
+      <ProfileTile icon={gift} title="Пригласить друга" subtitle="Реферальная программа" onPress={open('/referrals')} />
+      <ProfileTile icon={colorPalette} title={t('settings.theme')} subtitle={themeLabel} onPress={onTheme} />
+      <ProfileTile icon={language} title={t('settings.language')} subtitle={languageLabel} onPress={onLanguage} />
+      <ProfileTile icon={warning} title="SOS" subtitle={t('sos.confirm')} onPress={onSos} />
     </nav>
   );
 }

@@ -1,5 +1,4 @@
 import { IonIcon } from '@ionic/react';
-import { chevronForward } from 'ionicons/icons';
 import './profile-rows.css';
 
 /** A small bold caption above a group of rows. */
@@ -15,26 +14,5 @@ export function InfoTile({ icon, label, value }: { icon: string; label: string; 
       <span className="profile-info-tile__label">{`${label}: `}</span>
       <span className="profile-info-tile__value">{value}</span>
     </div>
-  );
-}
-
-interface MenuTileProps {
-  icon: string;
-  title: string;
-  subtitle: string;
-  onTap: () => void;
-}
-
-/** A flat bordered row with an icon, a title, a subtitle and a chevron. */
-export function MenuTile({ icon, title, subtitle, onTap }: MenuTileProps) {
-  return (
-    <button type="button" className="profile-menu-tile" onClick={onTap}>
-      <IonIcon className="profile-menu-tile__icon" icon={icon} aria-hidden="true" />
-      <span className="profile-menu-tile__text">
-        <span className="profile-menu-tile__title">{title}</span>
-        <span className="profile-menu-tile__subtitle">{subtitle}</span>
-      </span>
-      <IonIcon className="profile-menu-tile__chevron" icon={chevronForward} aria-hidden="true" />
-    </button>
   );
 }

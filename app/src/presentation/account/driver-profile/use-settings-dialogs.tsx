@@ -1,13 +1,14 @@
-import { moon, phonePortrait, sunny } from 'ionicons/icons';
 import { useCallback } from 'react';
-import { getLocalizations, LANGUAGE_NAMES, SUPPORTED_LANGS, t, type Lang } from '../../../core/l10n';
-import { getSettings, THEME_MODE_LABEL_KEYS, THEME_MODES, type ThemeMode } from '../../../core/settings';
+import { t, type Lang } from '../../../core/l10n';
+import { getSettings, type ThemeMode } from '../../../core/settings';
+import { languageChoices, themeChoices, type SettingChoice } from '../shared/settings-choices';
 import { ChoiceDialog } from './profile-dialogs';
 import type { useDialogHost } from './use-dialog-host';
 
 type Ask = ReturnType<typeof useDialogHost>['ask'];
 
-const THEME_ICONS: Readonly<Record<ThemeMode, string>> = { light: sunny, dark: moon, system: phonePortrait };
+/** The choices with the current one marked. */
+const marked = <T extends string>(choices: readonly SettingChoice<T>[], current: string) => choices.map((choice) => ({ ...choice, selected: choice.value === current }));
 
 /** The theme and language dialogs; a choice is applied before the dialog's promise settles. */
 export function useSettingsDialogs(ask: Ask): { chooseTheme: () => Promise<void>; chooseLanguage: () => Promise<void> } {
@@ -16,7 +17,7 @@ export function useSettingsDialogs(ask: Ask): { chooseTheme: () => Promise<void>
     const mode = await ask<ThemeMode>((done) => (
       <ChoiceDialog
         title={t('settings.theme')}
-        choices={THEME_MODES.map((each) => ({ value: each, label: t(THEME_MODE_LABEL_KEYS[each]), icon: THEME_ICONS[each], selected: each === current }))}
+        choices={marked(themeChoices(), current)}
         onClosed={done}
       />
     ));
@@ -24,11 +25,11 @@ export function useSettingsDialogs(ask: Ask): { chooseTheme: () => Promise<void>
   }, [ask]);
 
   const chooseLanguage = useCallback(async () => {
-    const current = getLocalizations().lang;
+    const current = getSettings().lang;
     const lang = await ask<Lang>((done) => (
       <ChoiceDialog
         title={t('settings.language')}
-        choices={SUPPORTED_LANGS.map((code) => ({ value: code, label: LANGUAGE_NAMES[code], selected: code === current }))}
+        choices={marked(languageChoices(), current)}
         onClosed={done}
       />
     ));

@@ -1,4 +1,5 @@
 import { useCallback, useState } from 'react';
+import { useMounted } from '../../../core/state/use-mounted';
 import type { DriverProfile } from '../../../data/models/driver-profile';
 import type { TariffCategory } from '../../../data/models/tariff-category';
 import { SupportRepository } from '../../../data/repositories/support-repository';
@@ -8,7 +9,6 @@ import { showMessageBar } from '../../shared/message-bar';
 import { ChoiceDialog, ConfirmDialog } from './profile-dialogs';
 import { tariffChangeTicket, tariffChoices, tariffConfirmText } from './profile-rules';
 import type { useDialogHost } from './use-dialog-host';
-import { useShown } from './use-shown';
 
 const MESSAGE_MS = 4_000;
 
@@ -20,7 +20,7 @@ type Ask = ReturnType<typeof useDialogHost>['ask'];
  */
 export function useTariffChangeRequest(profile: DriverProfile, ask: Ask): () => Promise<void> {
   const [repositories] = useState(() => ({ tariffs: new TariffsRepository(), support: new SupportRepository() }));
-  const shown = useShown();
+  const shown = useMounted();
 
   return useCallback(async () => {
     const categories = await repositories.tariffs.categories().catch(() => []);

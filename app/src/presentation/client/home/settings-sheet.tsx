@@ -1,8 +1,20 @@
 import { IonModal } from '@ionic/react';
-import { getLocalizations, LANGUAGE_NAMES, SUPPORTED_LANGS, t } from '../../../core/l10n';
-import { getSettings, THEME_MODE_LABEL_KEYS, THEME_MODES } from '../../../core/settings';
+import { getLocalizations, t, type Lang } from '../../../core/l10n';
+import { getSettings, type ThemeMode } from '../../../core/settings';
 import { useNotifier } from '../../../core/state/hooks';
 import './settings-sheet.css';
+
+const LANGUAGES: readonly (readonly [Lang, string])[] = [
+  ['tk', 'Türkmençe'],
+  ['ru', 'Русский'],
+  ['en', 'English'],
+];
+
+const THEMES: readonly (readonly [ThemeMode, string])[] = [
+  ['light', 'settings.theme_light'],
+  ['dark', 'settings.theme_dark'],
+  ['system', 'settings.theme_system'],
+];
 
 function Chip({ label, selected, onClick }: { label: string; selected: boolean; onClick: () => void }) {
   return (
@@ -22,14 +34,14 @@ export function SettingsSheet({ isOpen, onClosed }: { isOpen: boolean; onClosed:
         <h2 className="settings-sheet__title">{t('settings.title')}</h2>
         <h3 className="settings-sheet__label">{t('settings.language')}</h3>
         <div className="settings-sheet__chips" role="radiogroup" aria-label={t('settings.language')}>
-          {SUPPORTED_LANGS.map((code) => (
-            <Chip key={code} label={LANGUAGE_NAMES[code]} selected={lang === code} onClick={() => void getSettings().setLang(code)} />
+          {LANGUAGES.map(([code, name]) => (
+            <Chip key={code} label={name} selected={lang === code} onClick={() => void getSettings().setLang(code)} />
           ))}
         </div>
         <h3 className="settings-sheet__label">{t('settings.theme')}</h3>
         <div className="settings-sheet__chips" role="radiogroup" aria-label={t('settings.theme')}>
-          {THEME_MODES.map((mode) => (
-            <Chip key={mode} label={t(THEME_MODE_LABEL_KEYS[mode])} selected={themeMode === mode} onClick={() => void getSettings().setThemeMode(mode)} />
+          {THEMES.map(([mode, key]) => (
+            <Chip key={mode} label={t(key)} selected={themeMode === mode} onClick={() => void getSettings().setThemeMode(mode)} />
           ))}
         </div>
       </div>
