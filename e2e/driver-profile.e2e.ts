@@ -143,4 +143,26 @@ describe('driver profile', () => {
     await page.waitForURL(`${backend.url}/driver/home`);
     expect(errors).toEqual([]);
   });
+
+  it('a failed deletion says so and keeps the driver signed in; sign-out asks first', async () => {
+    await openProfileTab();
+    await page.route('**/api/users/me', (route) => (route.request().method() === 'DELETE' ? route.fulfill({ status: 503, json: { error: 'Hyzmat elýeterli däl' } }) : route.fallback()));
+    await page.getByRole('button', { name: tk['profile.delete_account'] }).click();
+    await page.locator('ion-alert.account-delete-alert').getByRole('button', { name: tk['common.delete'] }).click();
+    await expect.poll(() => messageBarsOf(page)).toContain('Hyzmat elýeterli däl');
+    expect(page.url()).toBe(`${backend.url}/driver/home`);
+
+    const signOut = page.getByRole('button', { name: tk['auth.logout'], exact: true });
+    await signOut.click();
+    const question = page.getByRole('dialog', { name: tk['auth.logout_q'] });
+    await question.getByRole('button', { name: tk['common.cancel'] }).click();
+    await question.waitFor({ state: 'detached' });
+    expect(page.url()).toBe(`${backend.url}/driver/home`);
+    await signOut.click();
+    await page.getByRole('dialog', { name: tk['auth.logout_q'] }).getByRole('button', { name: tk['auth.logout'] }).click();
+    await page.waitForURL(`${backend.url}/auth/phone`);
+    // The session is gone on the backend too.
+    expect((await callApi(backend.url, 'GET', '/api/drivers/profile', undefined, driverToken())).status).toBe(401);
+    expect(errors).toEqual([]);
+  });
 });
