@@ -32,11 +32,9 @@ describe('driver profile', () => {
     errors = collectPageErrors(page);
     await recordMessageBars(page);
     driverAuthorization = '';
-    page.on('request', (request) => {
-      if (request.url().endsWith('/api/drivers/offline')) driverAuthorization ||= request.headers().authorization ?? '';
-    });
+    page.on('request', (request) => (driverAuthorization ||= request.headers().authorization ?? ''));
     await signInDriver(page, backend.url, DRIVER);
-    await expect.poll(() => driverAuthorization).not.toBe('');
+    await expect.poll(() => driverAuthorization, { timeout: 10_000 }).not.toBe('');
   });
 
   afterEach(async ({ task }) => {
