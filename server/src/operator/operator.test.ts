@@ -318,6 +318,16 @@ describe('the operator desk', () => {
       expect(await latestAudit()).toMatchObject({ action: 'application.approve', target_id: applicationId, after: { status: 'approved' } });
     });
 
+    it('ends the rejected applicant\'s driver sessions and their sockets, and keeps the passenger session', async () => {
+      const { applicant, applicationId } = await apply('Döwlet');
+      const driverSession = { id: applicant.id, token: await world.token(applicant.id, 'driver') };
+      const [driverSocket, passengerSocket] = [await world.socket(driverSession), await world.socket(applicant)];
+      await deskData('POST', `/applications/${applicationId}/reject`, { reason: 'no licence' });
+      await eventually(() => !driverSocket.connected, 'driver socket closed');
+      expect([passengerSocket.connected, (await world.request('GET', '/api/users/me', applicant)).status]).toEqual([true, 200]);
+      expect((await world.request('GET', '/api/users/me', driverSession)).status).toBe(401);
+    });
+
     it('needs a reason to reject, and the reason reaches the applicant as a push and as the desk\'s message in a ticket', async () => {
       const { applicant, applicationId } = await apply('Maksat');
       await world.request('POST', '/api/users/me/fcm-token', applicant, { token: 'applicant-device' }, english);
