@@ -32,6 +32,8 @@ describe('the account: name, photo and deletion', () => {
     ['sixty-one characters', { name: 'a'.repeat(61) }, 400, /"name".*1 to 60 characters/],
     ['a control character', { name: 'Mer\u0007dan' }, 400, /"name" must not contain control characters/],
     ['a line break', { name: 'Mer\ndan' }, 400, /Invalid "name": must not contain control characters or line breaks/],
+    ['a right-to-left override', { name: 'Mer\u202Enad' }, 400, /Invalid "name": must not contain control characters or line breaks/],
+    ['a direction isolate', { name: '\u2067Merdan' }, 400, /Invalid "name": must not contain control characters or line breaks/],
     ['no name', {}, 400, /Missing "name"/],
     ['a number', { name: 5 }, 400, /Invalid "name"/],
   ])('PATCH /api/users/me with %s', async (_case, body, status, expected) => {
