@@ -133,6 +133,14 @@ describe('applying to drive', () => {
     expect(await storedFiles()).toEqual(before);
   });
 
+  it('takes one of two applications sent at once and keeps only its photos', async () => {
+    const passenger = await world.passenger();
+    const before = await storedFiles();
+    const answers = await Promise.all([apply(passenger, { fields, files: photos }), apply(passenger, { fields, files: photos })]);
+    expect(answers.map((answer) => answer.status).sort()).toEqual([201, 409]);
+    expect((await storedFiles()).length).toBe(before.length + 2);
+  });
+
   it('an existing driver cannot apply', async () => {
     const driver = await world.driver();
     expect((await apply(driver, { fields, files: photos })).status).toBe(409);

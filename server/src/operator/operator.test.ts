@@ -318,6 +318,15 @@ describe('the operator desk', () => {
       expect(await latestAudit()).toMatchObject({ action: 'application.approve', target_id: applicationId, after: { status: 'approved' } });
     });
 
+    it('decides an application approved and rejected at once only one way', async () => {
+      const { applicant, applicationId } = await apply('Aman');
+      const answers = await Promise.all([desk('POST', `/applications/${applicationId}/approve`), desk('POST', `/applications/${applicationId}/reject`, { reason: 'late' })]);
+      expect(answers.map((answer) => answer.status).sort()).toEqual([200, 409]);
+      const status = dataOf<{ application: { status: string } }>(answers.find((answer) => answer.status === 200)?.body).application.status;
+      const hasCar = world.db.prepare('SELECT COUNT(*) AS n FROM drivers WHERE user_id = ?').get(applicant.id);
+      expect([status, hasCar]).toEqual(status === 'approved' ? ['approved', { n: 1 }] : ['rejected', { n: 0 }]);
+    });
+
     it('ends the rejected applicant\'s driver sessions and their sockets, and keeps the passenger session', async () => {
       const { applicant, applicationId } = await apply('Döwlet');
       const driverSession = { id: applicant.id, token: await world.token(applicant.id, 'driver') };
