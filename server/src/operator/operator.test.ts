@@ -8,6 +8,7 @@ import { registeredRoutes } from '../test-support/routes';
 import { english } from '../test-support/server';
 import { centre, collect, driverFloat, eventually, RideWorld, type Member } from '../test-support/ride-world';
 import { signIn } from '../test-support/sign-in';
+import { closedWithin, connectSocket } from '../test-support/socket';
 import { demoOperator } from '../users/demo-accounts';
 
 const dataOf = <T>(body: unknown) => (body as { data: T }).data;
@@ -207,6 +208,17 @@ describe('the operator desk', () => {
       await world.order(await world.passenger());
       await eventually(() => operatorHeard.length > 0, 'operator:order');
       expect(heard).toEqual([]);
+    });
+
+    it('closes the desk\'s socket when its session signs out, and refuses the ended session a new one', async () => {
+      await world.scheduler.advance(5 * 60_000); // past the resend wait of the sign-in above
+      const signedIn = await signIn(world.server, demoOperator.phone);
+      const socket = await world.socket({ id: signedIn.user.id, token: signedIn.access_token });
+      const closed = closedWithin(socket, 2000);
+      expect((await world.request('POST', '/api/auth/logout', null, { refresh_token: signedIn.refresh_token })).status).toBe(200);
+      await closed;
+      const refused = await connectSocket(world.server.url, { token: signedIn.access_token });
+      expect(refused.connected).toBe(false);
     });
   });
 
