@@ -70,6 +70,18 @@ describe('the operator desk', () => {
       }
     });
 
+    it('every app route that needs a sign-in refuses an operator token (403)', async () => {
+      const appRoutes = registeredRoutes(world.server.app, '/api/').filter((route) => !route.url.startsWith('/api/operator/'));
+      const admitted: string[] = [];
+      for (const route of appRoutes) {
+        const url = route.url.replace(/:(\w+)/g, '1');
+        const body = route.method === 'GET' ? undefined : {};
+        if ((await world.request(route.method, url, null, body)).status !== 401) continue;
+        if ((await world.request(route.method, url, operator, body)).status !== 403) admitted.push(`${route.method} ${url}`);
+      }
+      expect(admitted).toEqual([]);
+    });
+
     it('signs the demo operator in by phone and code into an operator session that the app routes refuse', async () => {
       const signedIn = await signIn(world.server, demoOperator.phone);
       expect([signedIn.user.role, signedIn.available_roles]).toEqual(['operator', ['operator']]);
