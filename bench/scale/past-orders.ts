@@ -1,6 +1,7 @@
 // Past orders for the benches: finished rides of many passengers and drivers, written straight
 // into the database, so the backend's reads can be timed as history grows.
 import type { Db } from '../../server/src/db/database';
+import { BalanceLedger } from '../../server/src/operator/balance-ledger';
 import { randomSource } from '../dispatch/random';
 
 /** Passengers and drivers the past orders are spread over, whatever their number. */
@@ -9,22 +10,28 @@ const pastDrivers = 200;
 const dayMs = 24 * 3600_000;
 /** Around Ashgabat's centre. */
 const centre = { lat: 37.94, lng: 58.38 };
+/** Each bench driver's starting balance, in manat. */
+const openingBalance = 1000;
 
 export interface People {
   passengers: number[];
   drivers: number[];
 }
 
-/** Adds `count` users of `role` (drivers with a car, off shift), phones from `phonePrefix`. */
+/** Adds `count` users of `role` (drivers with a car, off shift, a balance opened in the ledger), phones from `phonePrefix`. */
 export function addUsers(db: Db, role: 'client' | 'driver', count: number, phonePrefix: string, now = Date.now()): number[] {
   const user = db.prepare('INSERT INTO users (phone, name, role, created_at) VALUES (?, ?, ?, ?)');
   const userRole = db.prepare('INSERT INTO user_roles (user_id, role) VALUES (?, ?)');
-  const driver = db.prepare(`INSERT INTO drivers (user_id, car_brand, car_model, car_color, car_plate, category_id, balance) VALUES (?, 'Toyota', 'Corolla', 'White', ?, 1, 1000)`);
+  const driver = db.prepare(`INSERT INTO drivers (user_id, car_brand, car_model, car_color, car_plate, category_id) VALUES (?, 'Toyota', 'Corolla', 'White', ?, 1)`);
+  const ledger = new BalanceLedger(db, () => now);
   return db.transaction(() =>
     Array.from({ length: count }, (_, i) => {
       const id = Number(user.run(`${phonePrefix}${String(i + 1).padStart(6, '0')}`, `Bench ${role} ${i + 1}`, role, now).lastInsertRowid);
       userRole.run(id, role);
-      if (role === 'driver') driver.run(id, `BN ${phonePrefix.slice(-2)}${i}`);
+      if (role === 'driver') {
+        driver.run(id, `BN ${phonePrefix.slice(-2)}${i}`);
+        ledger.post(id, { amount: openingBalance, kind: 'opening' });
+      }
       return id;
     }),
   )();

@@ -112,11 +112,13 @@ export class Sessions {
     if (stored) this.announceEnd(this.end(stored.family_id));
   }
 
-  /** Ends every live session of the user, as a deleted account needs. */
-  endAllOf(userId: number): void {
+  /** Ends every live session of the user, or only those in `role`: a deleted account, a role taken back (their sockets close with them). */
+  endAllOf(userId: number, role?: Role): void {
     const ended = this.db
-      .prepare<[number, number], { id: string }>('UPDATE sessions SET ended_at = ? WHERE user_id = ? AND ended_at IS NULL RETURNING id')
-      .all(this.now(), userId);
+      .prepare<{ now: number; userId: number; role: Role | null }, { id: string }>(
+        'UPDATE sessions SET ended_at = @now WHERE user_id = @userId AND (@role IS NULL OR role = @role) AND ended_at IS NULL RETURNING id',
+      )
+      .all({ now: this.now(), userId, role: role ?? null });
     for (const { id } of ended) this.announceEnd(id);
   }
 

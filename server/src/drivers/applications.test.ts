@@ -2,7 +2,7 @@ import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { jpegBytes, pngBytes, postForm, type FormParts } from '../test-support/multipart';
+import { jpegBytes, pngBytes, postForm, postFormInterrupted, type FormParts } from '../test-support/multipart';
 import { english } from '../test-support/server';
 import { centre, RideWorld, type Member } from '../test-support/ride-world';
 
@@ -119,6 +119,26 @@ describe('applying to drive', () => {
     const switched = await world.request('POST', '/api/auth/switch-role', passenger, { role: 'driver' });
     expect(switched.status).toBe(403);
     expect((await apply(passenger, { fields, files: photos })).status).toBe(201);
+  });
+
+  it('refuses an application whose upload outlasted the account, and keeps none of its photos', async () => {
+    const leaving = await world.passenger();
+    const before = await storedFiles();
+    const answer = await postFormInterrupted(`${world.server.url}/api/drivers/apply`, leaving.token, { fields, files: photos }, async () => {
+      expect((await world.request('DELETE', '/api/users/me', leaving)).status).toBe(200);
+    });
+    expect([answer.status, answer.body.error]).toEqual([401, 'User no longer exists']);
+    const rows = ['driver_applications', 'user_roles'].map((table) => world.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(leaving.id));
+    expect(rows).toEqual([{ n: 0 }, { n: 0 }]);
+    expect(await storedFiles()).toEqual(before);
+  });
+
+  it('takes one of two applications sent at once and keeps only its photos', async () => {
+    const passenger = await world.passenger();
+    const before = await storedFiles();
+    const answers = await Promise.all([apply(passenger, { fields, files: photos }), apply(passenger, { fields, files: photos })]);
+    expect(answers.map((answer) => answer.status).sort()).toEqual([201, 409]);
+    expect((await storedFiles()).length).toBe(before.length + 2);
   });
 
   it('an existing driver cannot apply', async () => {

@@ -4,6 +4,7 @@ import type { ImageFiles } from '../http/image-files';
 import type { UploadedImage } from '../http/image-form';
 import { message } from '../http/messages';
 import type { Clock } from '../scheduler';
+import { findUserById } from '../users/users';
 
 export const applicationStatuses = ['pending', 'approved', 'rejected'] as const;
 export type ApplicationStatus = (typeof applicationStatuses)[number];
@@ -71,6 +72,8 @@ export class DriverApplications {
     const [licenseFile, carFile] = await this.photos.storeAll([photos.license_photo, photos.car_photo]);
     try {
       const id = this.db.transaction(() => {
+        // The account may have been deleted while the form streamed in.
+        if (!findUserById(this.db, userId)) throw new HttpError(401, message('userGone'));
         this.refuseIfOpen(userId);
         const { lastInsertRowid } = this.db
           .prepare(

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../test-support/server';
-import { latestCode } from '../test-support/sign-in';
+import { demoOperator } from '../users/demo-accounts';
+import { latestCode, signIn } from '../test-support/sign-in';
 import { connectSocket } from '../test-support/socket';
 
 describe('log lines', () => {
@@ -41,5 +42,23 @@ describe('log lines', () => {
     }
     const codeAlone = new RegExp(`(?<!\\d)${code}(?!\\d)`);
     expect(lines.filter((line) => codeAlone.test(line))).toEqual([`SMS to ${phone}: ${code}`]);
+  });
+
+  it('never carry the desk\'s tokens, the phones its requests name, or a referral code', async () => {
+    const desk = await signIn(server, demoOperator.phone);
+    const passenger = await signIn(server, '+99361000004');
+    const named = '+99361000005';
+    await signIn(server, named);
+    const token = desk.access_token;
+    const referralCode = ((await server.request('GET', '/api/referrals/my-code', { token: passenger.access_token })).body as { data: { referral_code: string } }).data.referral_code;
+    const broadcast = await server.request('POST', '/api/operator/broadcast', { token, body: { audience: 'user', phone: named, type: 'system', title: 'Hello' } });
+    expect(broadcast.status, broadcast.text).toBe(200);
+    await server.request('GET', `/api/operator/drivers?phone=${encodeURIComponent(named)}`, { token });
+    await server.request('POST', '/api/referrals/apply', { token: passenger.access_token, body: { code: referralCode } });
+    await server.request('POST', '/api/auth/logout', { body: { refresh_token: desk.refresh_token } });
+
+    expect(lines.some((line) => line.includes('"path":"/api/operator/broadcast"'))).toBe(true);
+    for (const secret of [desk.access_token, desk.refresh_token, referralCode]) expect(lines.filter((line) => line.includes(secret))).toEqual([]);
+    expect(lines.filter((line) => line.includes(named) && !line.startsWith(`SMS to ${named}: `))).toEqual([]);
   });
 });

@@ -506,6 +506,11 @@ const catalogue = {
     ru: 'Вы уже использовали код приглашения',
     en: 'You have already used a referral code',
   },
+  referralMutual: {
+    tk: 'Bu ulanyjy siziň kodyňyz bilen geldi, onuň kodyny ulanyp bilmersiňiz',
+    ru: 'Этот пользователь пришёл по вашему коду, поэтому его код использовать нельзя',
+    en: 'This user came by your code, so you cannot use theirs',
+  },
 
   latLngTogether: {
     tk: '"lat" we "lng" bilelikde iberilmeli ýa-da hiç biri iberilmeli däl',

@@ -28,15 +28,18 @@ export function issueText(reason: Message): string {
 /** C0 and C1 control characters and DEL, except the tab and line breaks that texts may carry. */
 const controlCharacter = /(?![\t\n\r])\p{Cc}/u;
 
+/** Control characters, and the marks that reorder how the text around them is shown (a name could pass for another). */
+const notForOneLine = /[\p{Cc}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
+
 /**
- * A one-line text of `max` characters at most after trimming, never empty: tabs and line breaks
- * are refused too, unlike in `parseBody`'s general check.
+ * A one-line text of `max` characters at most after trimming, never empty: tabs, line breaks and
+ * direction marks are refused too, unlike in `parseBody`'s general check.
  */
 export function oneLineText(max: number) {
   const length = issueText(message('textLength', { min: 1, max }));
   return z
     .string()
-    .refine((text) => !/\p{Cc}/u.test(text), issueText(message('mustBeOneLine')))
+    .refine((text) => !notForOneLine.test(text), issueText(message('mustBeOneLine')))
     .transform((text) => text.trim())
     .pipe(z.string().min(1, length).max(max, length));
 }

@@ -1,3 +1,4 @@
+import type { Sessions } from '../auth/sessions';
 import { applicationPhotoParts, type ApplicationPhotos, type ApplicationStatus, type DriverApplications } from '../drivers/applications';
 import { defaultLanguage, message } from '../http/messages';
 import { companyMessage, type Pushes } from '../push/pushes';
@@ -17,6 +18,7 @@ export class ApplicationDesk {
     private readonly desk: SupportDesk,
     private readonly pushes: Pushes,
     private readonly audit: AuditLog,
+    private readonly sessions: Sessions,
   ) {}
 
   /** Newest first, each with the desk's links to its photos. */
@@ -37,10 +39,15 @@ export class ApplicationDesk {
     return approved;
   }
 
-  /** Rejects with the reason, then tells the applicant in the language of their newest device (Russian without one). */
+  /**
+   * Rejects with the reason, ends the applicant's sessions in the driver role taken back (their
+   * sockets would still raise alarms and report positions), then tells the applicant in the
+   * language of their newest device (Russian without one).
+   */
   async reject(operatorId: OperatorId, id: number, reason: string) {
     const rejected = this.applications.reject(id, reason);
     this.audit.write(operatorId, 'application.reject', { type: 'application', id }, { status: 'pending' }, rejected);
+    this.sessions.endAllOf(rejected.user_id, 'driver');
     const language = this.pushes.tokens.of(rejected.user_id).at(-1)?.language ?? defaultLanguage;
     const title = message('applicationRejectedTitle');
     const body = message('applicationRejectedBody', { reason });

@@ -42,7 +42,7 @@ export const operatorPlugin =
     const supportDesk = new SupportDesk(tickets, io);
     const desks: OperatorDesks = {
       drivers: new DriverDesk(roster, rides.accounts, rides.ledger, rides.orders, audit),
-      applications: new ApplicationDesk(new DriverApplications(db, ctx.applicationPhotos, now), tickets, supportDesk, ctx.pushes, audit),
+      applications: new ApplicationDesk(new DriverApplications(db, ctx.applicationPhotos, now), tickets, supportDesk, ctx.pushes, audit, ctx.sessions),
       credits: new CreditDesk(rides.credits, audit),
       alarms: new AlarmDesk(new SosAlarms(db, io, now), audit),
       tickets: new TicketDesk(supportDesk, audit),

@@ -8,6 +8,7 @@ import { registeredRoutes } from '../test-support/routes';
 import { english } from '../test-support/server';
 import { centre, collect, driverFloat, eventually, RideWorld, type Member } from '../test-support/ride-world';
 import { signIn } from '../test-support/sign-in';
+import { closedWithin, connectSocket } from '../test-support/socket';
 import { demoOperator } from '../users/demo-accounts';
 
 const dataOf = <T>(body: unknown) => (body as { data: T }).data;
@@ -67,6 +68,18 @@ describe('the operator desk', () => {
           expect(answer.status, `${route.method} ${url} as ${who}`).toBe(status);
         }
       }
+    });
+
+    it('every app route that needs a sign-in refuses an operator token (403)', async () => {
+      const appRoutes = registeredRoutes(world.server.app, '/api/').filter((route) => !route.url.startsWith('/api/operator/'));
+      const admitted: string[] = [];
+      for (const route of appRoutes) {
+        const url = route.url.replace(/:(\w+)/g, '1');
+        const body = route.method === 'GET' ? undefined : {};
+        if ((await world.request(route.method, url, null, body)).status !== 401) continue;
+        if ((await world.request(route.method, url, operator, body)).status !== 403) admitted.push(`${route.method} ${url}`);
+      }
+      expect(admitted).toEqual([]);
     });
 
     it('signs the demo operator in by phone and code into an operator session that the app routes refuse', async () => {
@@ -208,6 +221,17 @@ describe('the operator desk', () => {
       await eventually(() => operatorHeard.length > 0, 'operator:order');
       expect(heard).toEqual([]);
     });
+
+    it('closes the desk\'s socket when its session signs out, and refuses the ended session a new one', async () => {
+      await world.scheduler.advance(5 * 60_000); // past the resend wait of the sign-in above
+      const signedIn = await signIn(world.server, demoOperator.phone);
+      const socket = await world.socket({ id: signedIn.user.id, token: signedIn.access_token });
+      const closed = closedWithin(socket, 2000);
+      expect((await world.request('POST', '/api/auth/logout', null, { refresh_token: signedIn.refresh_token })).status).toBe(200);
+      await closed;
+      const refused = await connectSocket(world.server.url, { token: signedIn.access_token });
+      expect(refused.connected).toBe(false);
+    });
   });
 
   describe('SOS alarms', () => {
@@ -316,6 +340,25 @@ describe('the operator desk', () => {
       expect((await deskData<{ application: { status: string } }>('POST', `/applications/${applicationId}/approve`)).application.status).toBe('approved');
       expect((await world.request('POST', '/api/drivers/online', driverSession)).status).toBe(200);
       expect(await latestAudit()).toMatchObject({ action: 'application.approve', target_id: applicationId, after: { status: 'approved' } });
+    });
+
+    it('decides an application approved and rejected at once only one way', async () => {
+      const { applicant, applicationId } = await apply('Aman');
+      const answers = await Promise.all([desk('POST', `/applications/${applicationId}/approve`), desk('POST', `/applications/${applicationId}/reject`, { reason: 'late' })]);
+      expect(answers.map((answer) => answer.status).sort()).toEqual([200, 409]);
+      const status = dataOf<{ application: { status: string } }>(answers.find((answer) => answer.status === 200)?.body).application.status;
+      const hasCar = world.db.prepare('SELECT COUNT(*) AS n FROM drivers WHERE user_id = ?').get(applicant.id);
+      expect([status, hasCar]).toEqual(status === 'approved' ? ['approved', { n: 1 }] : ['rejected', { n: 0 }]);
+    });
+
+    it('ends the rejected applicant\'s driver sessions and their sockets, and keeps the passenger session', async () => {
+      const { applicant, applicationId } = await apply('Döwlet');
+      const driverSession = { id: applicant.id, token: await world.token(applicant.id, 'driver') };
+      const [driverSocket, passengerSocket] = [await world.socket(driverSession), await world.socket(applicant)];
+      await deskData('POST', `/applications/${applicationId}/reject`, { reason: 'no licence' });
+      await eventually(() => !driverSocket.connected, 'driver socket closed');
+      expect([passengerSocket.connected, (await world.request('GET', '/api/users/me', applicant)).status]).toEqual([true, 200]);
+      expect((await world.request('GET', '/api/users/me', driverSession)).status).toBe(401);
     });
 
     it('needs a reason to reject, and the reason reaches the applicant as a push and as the desk\'s message in a ticket', async () => {

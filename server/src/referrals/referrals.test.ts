@@ -39,6 +39,21 @@ describe('referrals', () => {
     expect([answer.status, (answer.body as { error: string }).error]).toEqual([status, error]);
   });
 
+  it('refuses the code of one who came by one’s own code, so two accounts cannot earn each other’s bonus', async () => {
+    const [first, second] = [await world.passenger(), await world.passenger()];
+    expect((await applyCode(second, await codeOf(first))).status).toBe(200);
+    const back = await applyCode(first, await codeOf(second));
+    expect([back.status, (back.body as { error: string }).error]).toEqual([400, 'This user came by your code, so you cannot use theirs']);
+  });
+
+  it('takes one of two codes applied at once', async () => {
+    const [first, second, invitee] = [await world.passenger(), await world.passenger(), await world.passenger()];
+    const codes = [await codeOf(first), await codeOf(second)];
+    const answers = await Promise.all(codes.map((code) => applyCode(invitee, code)));
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 409]);
+    expect(world.db.prepare('SELECT COUNT(*) AS n FROM referrals WHERE invitee_id = ?').get(invitee.id)).toEqual({ n: 1 });
+  });
+
   it('takes a friend’s code once, in any case and with blanks; the bonus comes with the first completed ride only', async () => {
     const invitee = await world.passenger('Friend');
     const driver = await world.driver();

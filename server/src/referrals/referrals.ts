@@ -54,13 +54,16 @@ export class Referrals {
       }));
   }
 
-  /** 404 for an unknown code, 400 for one's own, 409 when the user already applied one. */
+  /** 404 for an unknown code, 400 for one's own or an invitee's, 409 when the user already applied one. */
   apply(userId: number, text: string): void {
     const code = normalizeCode(text);
     this.db.transaction(() => {
       const inviter = this.db.prepare<[string], { user_id: number }>('SELECT user_id FROM referral_codes WHERE code = ?').get(code);
       if (!inviter) throw new HttpError(404, message('referralCodeUnknown'));
       if (inviter.user_id === userId) throw new HttpError(400, message('referralOwnCode'));
+      // Two accounts inviting each other would each earn the other's bonus.
+      const invitedByUser = this.db.prepare<[number, number], { found: 1 }>('SELECT 1 AS found FROM referrals WHERE invitee_id = ? AND inviter_id = ?').get(inviter.user_id, userId);
+      if (invitedByUser) throw new HttpError(400, message('referralMutual'));
       const { changes } = this.db
         .prepare('INSERT INTO referrals (invitee_id, inviter_id, created_at) VALUES (?, ?, ?) ON CONFLICT (invitee_id) DO NOTHING')
         .run(userId, inviter.user_id, this.now());

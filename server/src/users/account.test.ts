@@ -2,7 +2,7 @@ import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { jpegBytes, pngBytes, postForm, type FormParts } from '../test-support/multipart';
+import { jpegBytes, pngBytes, postForm, postFormInterrupted, type FormParts } from '../test-support/multipart';
 import { english } from '../test-support/server';
 import { closedWithin } from '../test-support/socket';
 import { RideWorld, type Member } from '../test-support/ride-world';
@@ -32,6 +32,8 @@ describe('the account: name, photo and deletion', () => {
     ['sixty-one characters', { name: 'a'.repeat(61) }, 400, /"name".*1 to 60 characters/],
     ['a control character', { name: 'Mer\u0007dan' }, 400, /"name" must not contain control characters/],
     ['a line break', { name: 'Mer\ndan' }, 400, /Invalid "name": must not contain control characters or line breaks/],
+    ['a right-to-left override', { name: 'Mer\u202Enad' }, 400, /Invalid "name": must not contain control characters or line breaks/],
+    ['a direction isolate', { name: '\u2067Merdan' }, 400, /Invalid "name": must not contain control characters or line breaks/],
     ['no name', {}, 400, /Missing "name"/],
     ['a number', { name: 5 }, 400, /Invalid "name"/],
   ])('PATCH /api/users/me with %s', async (_case, body, status, expected) => {
@@ -121,6 +123,17 @@ describe('the account: name, photo and deletion', () => {
     expect(seenByDriver.status).toBe(200);
     const order = (seenByDriver.body as { data: { order: Record<string, unknown> } }).data.order;
     expect([order.status, order.client_name ?? null, order.client_phone ?? null]).toEqual(['completed', null, null]);
+  });
+
+  it('refuses a photo whose upload outlasted the account, and keeps no file of it', async () => {
+    const leaving = await world.passenger('Leaving mid-upload');
+    const before = await storedPhotos();
+    const answer = await postFormInterrupted(`${world.server.url}/api/users/me/photo`, leaving.token, { files: { photo: jpegBytes } }, async () => {
+      expect((await world.request('DELETE', '/api/users/me', leaving)).status).toBe(200);
+    });
+    expect([answer.status, answer.body.error]).toEqual([401, 'User no longer exists']);
+    expect(world.db.prepare('SELECT photo_file, photo_url FROM users WHERE id = ?').get(leaving.id)).toEqual({ photo_file: null, photo_url: null });
+    expect(await storedPhotos()).toEqual(before);
   });
 
   it('refuses deletion while the user has an open order', async () => {

@@ -48,11 +48,20 @@ export const usersRoutes =
       const form = await readImageForm(request, { files: ['photo'], megabytes: accountPhotoMegabytes });
       const file = await photos.store(form.files.photo);
       const photoUrl = `${ctx.publicOrigin()}/api/users/photos/${file}`;
-      const previous = ctx.db.transaction(() => {
-        const { photo_file } = ctx.db.prepare<[number], { photo_file: string | null }>('SELECT photo_file FROM users WHERE id = ?').get(user.id) ?? { photo_file: null };
+      const replace = ctx.db.transaction(() => {
+        // The account may have been deleted while the form streamed in.
+        const current = ctx.db.prepare<[number], { photo_file: string | null }>('SELECT photo_file FROM users WHERE id = ? AND deleted_at IS NULL').get(user.id);
+        if (!current) throw new HttpError(401, message('userGone'));
         ctx.db.prepare('UPDATE users SET photo_file = ?, photo_url = ? WHERE id = ?').run(file, photoUrl, user.id);
-        return photo_file;
-      })();
+        return current.photo_file;
+      });
+      let previous: string | null;
+      try {
+        previous = replace();
+      } catch (error) {
+        await photos.remove([file]);
+        throw error;
+      }
       await photos.remove([previous]);
       return { data: { photo_url: photoUrl } };
     });
