@@ -5,5 +5,6 @@ import { runScript } from './run.mjs';
 ensureInstall();
 runScript('lint');
 runScript('typecheck');
-runScript('build');
+// The Android sync builds the web app too, and leaves the native project the Android checks read.
+runScript('android:sync');
 runScript('test:all');
