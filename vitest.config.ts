@@ -21,6 +21,14 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'operator',
+          root: './operator',
+          include: ['src/**/*.test.{ts,tsx}'],
+          environment: 'node',
+        },
+      },
+      {
+        test: {
           name: 'e2e',
           root: './e2e',
           include: ['**/*.e2e.ts'],

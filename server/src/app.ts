@@ -25,6 +25,7 @@ import { installPackagedAppCors } from './http/packaged-app-cors';
 import { installRequestLog } from './http/request-log';
 import { answerFrameworkError, installSecurityHeaders } from './http/security-headers';
 import { installStaticApp } from './http/static-app';
+import { installStaticConsole } from './http/static-console';
 import { devRoutes } from './dev/routes';
 import { driverApplicationRoutes } from './drivers/application-routes';
 import { DriverApplications } from './drivers/applications';
@@ -79,6 +80,8 @@ export interface ServerOptions {
   uploadsDir?: string;
   /** Folder of the built app served at "/"; nothing is served when absent or without an index.html. */
   staticDir?: string;
+  /** Folder of the built operator desk served at "/operator/"; nothing is served when absent or without an index.html. */
+  consoleDir?: string;
   /** Folder of the app's translation tables (<lang>.json). */
   translationsDir?: string;
   /** Map archive, map assets and raster tile upstream; the demo archive and no upstream by default. */
@@ -205,6 +208,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   if (pushLog) plugins.push(devPushRoutes(ctx, pushes, pushLog));
   for (const plugin of plugins) await app.register(plugin);
 
+  await installStaticConsole(app, options.consoleDir);
   await installStaticApp(app, options.staticDir);
 
   app.addHook('preClose', async () => {

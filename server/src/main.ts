@@ -17,6 +17,7 @@ async function main(): Promise<void> {
     simDrivers: settings.simDrivers,
     simSpeed: settings.simSpeed,
     staticDir: settings.staticDir,
+    consoleDir: settings.consoleDir,
     maps: { rasterTileUpstream: settings.rasterTileUpstream, offerArchive: settings.offerOfflineMap },
     limits: settings.limits,
     trustedProxies: settings.trustedProxies,

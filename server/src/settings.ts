@@ -5,7 +5,7 @@ import { dirname, join, resolve } from 'node:path';
 import { minimumSecretLength } from './auth/access-tokens';
 import { IN_MEMORY } from './db/database';
 import { parsePublicOrigin } from './http/public-origin';
-import { defaultDatabasePath, defaultStaticDir } from './paths';
+import { defaultConsoleDir, defaultDatabasePath, defaultStaticDir } from './paths';
 import { defaultAbuseLimits, type AbuseLimits } from './rate-limit/abuse-limits';
 
 export interface Settings {
@@ -17,6 +17,8 @@ export interface Settings {
   /** How many times faster than real driving simulated cars move. */
   simSpeed: number;
   staticDir: string;
+  /** Folder of the built operator desk. */
+  consoleDir: string;
   /** Raster tile server template for the tile proxy ({z}, {x}, {y}); empty: no proxy. */
   rasterTileUpstream: string;
   /** Whether the map configuration offers the offline archive to the app. */
@@ -62,6 +64,7 @@ export function readSettings(env: Environment): Settings {
     simDrivers: integer(env, 'SIM_DRIVERS', 0, 0, 1000),
     simSpeed: integer(env, 'SIM_SPEED', 4, 1, 20),
     staticDir: env['STATIC_DIR'] ? resolve(env['STATIC_DIR']) : defaultStaticDir,
+    consoleDir: env['CONSOLE_DIR'] ? resolve(env['CONSOLE_DIR']) : defaultConsoleDir,
     rasterTileUpstream: env['RASTER_TILE_UPSTREAM'] ?? '',
     offerOfflineMap: env['OFFLINE_MAP'] !== '0',
     accessTokenTtlSeconds: integer(env, 'ACCESS_TOKEN_TTL_SECONDS', 15 * 60, 1, 24 * 60 * 60),

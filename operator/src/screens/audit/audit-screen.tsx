@@ -1,0 +1,80 @@
+import { useCallback, useEffect, useState } from 'react';
+import { t, textOr } from '../../core/l10n';
+import type { AuditEntry } from '../../data/models';
+import { useDesk } from '../../shell/desk-context';
+import { failureMessage } from '../../shell/notify';
+import { formatTime } from '../../ui/format';
+import { changedFields } from './audit-diff';
+import './audit-screen.css';
+
+/** Every action taken at the desk, newest first: who, what, on what, when, and what changed. */
+export function AuditScreen() {
+  const { repository } = useDesk();
+  const [entries, setEntries] = useState<AuditEntry[]>([]);
+  const [failed, setFailed] = useState<unknown>(null);
+  const [more, setMore] = useState(true);
+  const load = useCallback(
+    (before?: number) => {
+      repository.audit(before).then(
+        (page) => {
+          setEntries((known) => (before === undefined ? page : [...known, ...page]));
+          setMore(page.length === 100);
+          setFailed(null);
+        },
+        setFailed,
+      );
+    },
+    [repository],
+  );
+  useEffect(() => load(), [load]);
+
+  return (
+    <section className="audit-screen" aria-labelledby="audit-title">
+      <div className="audit-screen__head">
+        <h1 id="audit-title">{t('audit.title')}</h1>
+        <button type="button" className="desk-button" onClick={() => load()}>
+          {t('common.refresh')}
+        </button>
+      </div>
+      {failed !== null && <p className="desk-error">{failureMessage(failed).text}</p>}
+      <table className="desk-table desk-card">
+        <thead>
+          <tr>
+            <th scope="col">{t('audit.when')}</th>
+            <th scope="col">{t('audit.who')}</th>
+            <th scope="col">{t('audit.what')}</th>
+            <th scope="col">{t('audit.target')}</th>
+            <th scope="col">{t('audit.change')}</th>
+          </tr>
+        </thead>
+        <tbody>
+          {entries.map((entry) => (
+            <tr key={entry.id}>
+              <td>{formatTime(entry.at)}</td>
+              <td>{entry.operator_name ?? (entry.operator_id === null ? t('audit.system') : `#${entry.operator_id}`)}</td>
+              <td>{textOr(`audit.action.${entry.action}`, entry.action)}</td>
+              <td>
+                {textOr(`audit.target.${entry.target_type}`, entry.target_type)}
+                {entry.target_id !== null && ` #${entry.target_id}`}
+              </td>
+              <td>
+                <ul className="audit-screen__changes">
+                  {changedFields(entry.before, entry.after).map((change) => (
+                    <li key={change.field}>
+                      <code>{change.field}</code>: {change.before} → {change.after}
+                    </li>
+                  ))}
+                </ul>
+              </td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+      {more && entries.length > 0 && (
+        <button type="button" className="desk-button" onClick={() => load(entries.at(-1)?.id)}>
+          {t('audit.more')}
+        </button>
+      )}
+    </section>
+  );
+}

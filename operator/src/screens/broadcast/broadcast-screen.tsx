@@ -1,0 +1,79 @@
+import { useState, type FormEvent } from 'react';
+import { t } from '../../core/l10n';
+import { audiences, broadcastTypes, type Audience, type BroadcastType } from '../../data/models';
+import { useDesk } from '../../shell/desk-context';
+import { failureMessage, useNotify } from '../../shell/notify';
+import { FormField } from '../../ui/form-field';
+import { checkBroadcast, type BroadcastDraft } from './broadcast-check';
+import './broadcast-screen.css';
+
+const blank: BroadcastDraft = { audience: 'passengers', phone: '', type: 'promo', title: '', body: '' };
+
+/** A "promo" or "system" push to every passenger, every driver, or one user. */
+export function BroadcastScreen() {
+  const { repository } = useDesk();
+  const notify = useNotify();
+  const [draft, setDraft] = useState<BroadcastDraft>(blank);
+  const [errors, setErrors] = useState<Partial<Record<'phone' | 'title' | 'body', string>>>({});
+  const [busy, setBusy] = useState(false);
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    const checked = checkBroadcast(draft);
+    if (!checked.ok) {
+      setErrors(Object.fromEntries(Object.entries(checked.errors).flatMap(([field, key]) => (key ? [[field, t(key)]] : []))));
+      return;
+    }
+    setErrors({});
+    setBusy(true);
+    try {
+      const devices = await repository.broadcast(checked.value);
+      notify({ kind: 'success', text: t('broadcast.sent', { devices }) });
+      setDraft({ ...blank, audience: draft.audience, type: draft.type });
+    } catch (error) {
+      notify(failureMessage(error));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <section className="broadcast-screen" aria-labelledby="broadcast-title">
+      <h1 id="broadcast-title">{t('broadcast.title')}</h1>
+      <form className="desk-card broadcast-screen__form" onSubmit={(event) => void submit(event)} noValidate>
+        <fieldset>
+          <legend>{t('broadcast.audience')}</legend>
+          {audiences.map((audience) => (
+            <label key={audience} className="broadcast-screen__choice">
+              <input type="radio" name="audience" checked={draft.audience === audience} onChange={() => setDraft({ ...draft, audience: audience as Audience })} />
+              {t(`broadcast.audience.${audience}`)}
+            </label>
+          ))}
+        </fieldset>
+        {draft.audience === 'user' && (
+          <FormField label={t('broadcast.phone')} error={errors.phone}>
+            {(props) => <input {...props} type="tel" value={draft.phone} onChange={(event) => setDraft({ ...draft, phone: event.target.value })} />}
+          </FormField>
+        )}
+        <fieldset>
+          <legend>{t('broadcast.type')}</legend>
+          {broadcastTypes.map((type) => (
+            <label key={type} className="broadcast-screen__choice">
+              <input type="radio" name="type" checked={draft.type === type} onChange={() => setDraft({ ...draft, type: type as BroadcastType })} />
+              {t(`broadcast.type.${type}`)}
+            </label>
+          ))}
+        </fieldset>
+        <FormField label={t('broadcast.message_title')} error={errors.title}>
+          {(props) => <input {...props} maxLength={200} value={draft.title} onChange={(event) => setDraft({ ...draft, title: event.target.value })} />}
+        </FormField>
+        <FormField label={t('broadcast.body')} error={errors.body}>
+          {(props) => <textarea {...props} maxLength={1000} value={draft.body} onChange={(event) => setDraft({ ...draft, body: event.target.value })} />}
+        </FormField>
+        <button type="submit" className="desk-button desk-button--primary" disabled={busy}>
+          {t('broadcast.send')}
+        </button>
+      </form>
+    </section>
+  );
+}

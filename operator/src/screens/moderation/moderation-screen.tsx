@@ -1,0 +1,67 @@
+import { useCallback, useEffect, useState } from 'react';
+import { t } from '../../core/l10n';
+import { applicationStatuses, type ApplicationStatus, type DeskDriver, type DriverApplication } from '../../data/models';
+import { useDesk } from '../../shell/desk-context';
+import { failureMessage } from '../../shell/notify';
+import { ShiftPhotos } from '../drivers/shift-photos';
+import { ApplicationCard } from './application-card';
+import './moderation-screen.css';
+
+/** Driver applications with their photos to approve or reject, and the shift photos of any driver. */
+export function ModerationScreen() {
+  const { repository } = useDesk();
+  const [status, setStatus] = useState<ApplicationStatus>('pending');
+  const [applications, setApplications] = useState<DriverApplication[] | null>(null);
+  const [failed, setFailed] = useState<unknown>(null);
+  const [drivers, setDrivers] = useState<DeskDriver[]>([]);
+  const [photoDriver, setPhotoDriver] = useState<number | null>(null);
+
+  const reload = useCallback(() => {
+    repository.applications(status).then(
+      (list) => {
+        setApplications(list);
+        setFailed(null);
+      },
+      setFailed,
+    );
+  }, [repository, status]);
+  useEffect(reload, [reload]);
+  useEffect(() => {
+    repository.drivers().then(setDrivers, () => setDrivers([]));
+  }, [repository]);
+
+  return (
+    <div className="moderation-screen">
+      <section aria-labelledby="applications-title" className="moderation-screen__applications">
+        <h1 id="applications-title">{t('moderation.title')}</h1>
+        <div className="moderation-screen__filters" role="group" aria-label={t('moderation.filter')}>
+          {applicationStatuses.map((option) => (
+            <button key={option} type="button" className="desk-button" aria-pressed={status === option} onClick={() => setStatus(option)}>
+              {t(`application.status.${option}`)}
+            </button>
+          ))}
+        </div>
+        {failed !== null && <p className="desk-error">{failureMessage(failed).text}</p>}
+        {applications?.length === 0 && <p className="desk-muted">{t('moderation.none')}</p>}
+        {applications?.map((application) => (
+          <ApplicationCard key={application.id} application={application} onDecided={reload} />
+        ))}
+      </section>
+      <section aria-labelledby="moderation-photos-title" className="moderation-screen__photos">
+        <h2 id="moderation-photos-title">{t('photos.title')}</h2>
+        <label className="desk-field">
+          {t('photos.driver')}
+          <select value={photoDriver ?? ''} onChange={(event) => setPhotoDriver(event.target.value === '' ? null : Number(event.target.value))}>
+            <option value="">{t('photos.choose_driver')}</option>
+            {drivers.map((driver) => (
+              <option key={driver.id} value={driver.id}>
+                {driver.name ?? driver.phone} · {driver.car.plate}
+              </option>
+            ))}
+          </select>
+        </label>
+        {photoDriver !== null && <ShiftPhotos driverId={photoDriver} />}
+      </section>
+    </div>
+  );
+}
