@@ -1,8 +1,8 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
-/** Where `npm run dev -w operator` forwards backend calls (the development backend's default port). */
-const DEV_BACKEND = 'http://localhost:3000';
+/** Where `npm run dev -w operator` forwards backend calls: the development backend's default port, or DEV_BACKEND. */
+const DEV_BACKEND = process.env.DEV_BACKEND ?? 'http://localhost:3000';
 
 /** The operator desk, served by the backend under "/operator/". */
 export default defineConfig({
