@@ -19,7 +19,10 @@ export function TicketChat({ ticket, onRead, onStatus, onFailure }: TicketChatPr
   const [draft, setDraft] = useState('');
   const [sending, setSending] = useState(false);
   const end = useRef<HTMLLIElement>(null);
-  useEffect(() => end.current?.scrollIntoView({ block: 'end' }), [messages]);
+  useEffect(() => {
+    // Newer browsers answer scrollIntoView with a promise, which an effect must not return.
+    void end.current?.scrollIntoView({ block: 'end' });
+  }, [messages]);
 
   const send = async (event: FormEvent) => {
     event.preventDefault();
