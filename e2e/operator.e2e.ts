@@ -43,10 +43,11 @@ describe('operator desk', () => {
 
   beforeEach(() => screenshotOnFailure('operator', () => [desk, ...phones]));
 
+  /** A backend call; its texts in Russian, the desk's language. */
   async function call(method: string, path: string, body?: unknown, authorization?: string): Promise<Answer> {
     const response = await fetch(`${backend.url}${path}`, {
       method,
-      headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...(authorization ? { authorization } : {}) },
+      headers: { 'accept-language': 'ru', ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...(authorization ? { authorization } : {}) },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     return { status: response.status, body: (await response.json()) as Answer['body'] };

@@ -51,6 +51,17 @@ describe('ApiClient envelope', () => {
     else await expect(result).resolves.toEqual(expected);
   });
 
+  it('asks for the backend\'s texts in the desk\'s language', async () => {
+    let language: string | undefined;
+    const fetcher = (async (_input: RequestInfo | URL, init: RequestInit = {}) => {
+      language = (init.headers as Record<string, string>)['accept-language'];
+      return new Response(JSON.stringify({ data: null }), { status: 200 });
+    }) as typeof fetch;
+    const client = new ApiClient({ tokens: memoryTokens(null), fallbackText, onSessionEnded: () => undefined, language: () => 'tk', fetch: fetcher });
+    await client.get('/thing');
+    expect(language).toBe('tk');
+  });
+
   it('fails with status 0 and the fallback text when no answer comes', async () => {
     const { fetcher } = fakeBackend({});
     const client = new ApiClient({ tokens: memoryTokens(null), fallbackText, onSessionEnded: () => undefined, fetch: fetcher });

@@ -19,6 +19,8 @@ export interface ApiClientOptions {
   fallbackText: (status: number) => string;
   /** Told when the session is over (the refresh token was refused); the tokens are cleared already. */
   onSessionEnded: () => void;
+  /** The language the backend writes its "error" texts in. */
+  language?: () => string;
   origin?: string;
   fetch?: typeof fetch;
   timeoutMs?: number;
@@ -121,6 +123,7 @@ export class ApiClient {
     const headers: Record<string, string> = {};
     if (body !== undefined) headers['content-type'] = 'application/json';
     if (token) headers.authorization = `Bearer ${token}`;
+    if (this.options.language) headers['accept-language'] = this.options.language();
     try {
       const response = await this.fetcher(`${this.options.origin ?? ''}/api${path}`, {
         method,

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../../app/src/core/state/change-notifier';
 import type { DeskUser } from '../data/models';
 import { ApiClient, ApiError } from './api-client';
-import { t } from './l10n';
+import { localizations, t } from './l10n';
 import { browserTokenStore, type TokenStore } from './token-store';
 
 /** Thrown when an account without the operator role signs in; its session is closed again at once. */
@@ -30,7 +30,13 @@ export class DeskSession extends ChangeNotifier {
 
   constructor(private readonly tokens: TokenStore = browserTokenStore(), fetcher?: typeof fetch) {
     super();
-    this.api = new ApiClient({ tokens, fallbackText: failureText, onSessionEnded: () => this.ended(), ...(fetcher ? { fetch: fetcher } : {}) });
+    this.api = new ApiClient({
+      tokens,
+      fallbackText: failureText,
+      onSessionEnded: () => this.ended(),
+      language: () => localizations.lang,
+      ...(fetcher ? { fetch: fetcher } : {}),
+    });
   }
 
   get user(): DeskUser | null {

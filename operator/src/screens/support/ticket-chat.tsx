@@ -3,6 +3,7 @@ import { t, textOr } from '../../core/l10n';
 import { ticketStatuses, type Ticket, type TicketStatus } from '../../data/models';
 import { useDesk } from '../../shell/desk-context';
 import { formatTime } from '../../ui/format';
+import { FormField } from '../../ui/form-field';
 import { useTicketChat } from './use-tickets';
 
 interface TicketChatProps {
@@ -57,16 +58,17 @@ export function TicketChat({ ticket, onRead, onStatus, onFailure }: TicketChatPr
             {ticket.order_id !== null && ` · ${t('common.order_no', { id: ticket.order_id })}`}
           </span>
         </div>
-        <label className="desk-field">
-          {t('ticket.status')}
-          <select value={ticket.status} onChange={(event) => void changeStatus(event.target.value as TicketStatus)}>
-            {ticketStatuses.map((status) => (
-              <option key={status} value={status}>
-                {t(`ticket.status.${status}`)}
-              </option>
-            ))}
-          </select>
-        </label>
+        <FormField label={t('ticket.status')}>
+          {(props) => (
+            <select {...props} value={ticket.status} onChange={(event) => void changeStatus(event.target.value as TicketStatus)}>
+              {ticketStatuses.map((status) => (
+                <option key={status} value={status}>
+                  {t(`ticket.status.${status}`)}
+                </option>
+              ))}
+            </select>
+          )}
+        </FormField>
       </header>
       <ol className="ticket-chat__messages" aria-live="polite">
         {messages === null && <li className="desk-muted">{t('common.loading')}</li>}
