@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import tk from '../app/src/assets/lang/tk.json';
 import ru from '../operator/src/core/lang/ru.json';
+import { auditPage } from './harness/accessibility-audit';
 import { latestCode, startBackend, type Backend } from './harness/backend';
 import { FAKE_MEDIA_ARGS, collectPageErrors, launchBrowser, phoneContext, screenshotOnFailure, snapshot } from './harness/browser';
 import { pngFixture } from './harness/png-fixture';
@@ -292,6 +293,29 @@ describe('operator desk', () => {
       expect(await balanceOf()).toBe(before + 60);
       await desk.getByRole('cell', { name: 'nagt töleg' }).waitFor();
       expect(deskErrors).toEqual([]);
+    },
+    SCENARIO_MS,
+  );
+
+  it(
+    'meets the contrast and target bar on every screen, light and dark',
+    async () => {
+      const sections = ['nav.map', 'nav.sos', 'nav.support', 'nav.moderation', 'nav.drivers', 'nav.credits', 'nav.broadcast', 'nav.audit'] as const;
+      const found: string[] = [];
+      for (const theme of ['light', 'dark']) {
+        if (theme === 'dark') await desk.getByRole('button', { name: ru['app.dark_theme'] }).click();
+        for (const section of sections) {
+          await deskSection(ru[section]);
+          // Open the first item where a screen has a list, so its detail is audited too.
+          if (section === 'nav.support') await desk.locator('.support-screen__ticket').first().click();
+          if (section === 'nav.drivers') await desk.locator('.drivers-screen__item').first().click();
+          if (section === 'nav.map') await desk.locator('.live-map__driver').first().click();
+          await desk.waitForTimeout(800);
+          for (const finding of await auditPage(desk)) found.push(`${theme} ${section}: ${JSON.stringify(finding)}`);
+          await snapshot(desk, `operator-${section.slice(4)}-${theme}`);
+        }
+      }
+      expect(found).toEqual([]);
     },
     SCENARIO_MS,
   );
