@@ -1,4 +1,5 @@
-import alarmUrl from '../../../app/src/assets/sounds/new_order.wav';
+// The app's SOS channel sound, the one drivers' phones ring with.
+import alarmUrl from '../../../app/android/app/src/main/res/raw/sos_alert.wav';
 
 /** The SOS alarm sound, repeated while `ringing` is on; a browser that refuses to play leaves the desk silent, never broken. */
 export class AlarmSound {
