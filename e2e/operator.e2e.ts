@@ -7,20 +7,15 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import tk from '../app/src/assets/lang/tk.json';
 import ru from '../operator/src/core/lang/ru.json';
 import { auditPage } from './harness/accessibility-audit';
-import { latestCode, startBackend, type Backend } from './harness/backend';
+import { callApi, latestCode, signInOverApi, startBackend, type Backend } from './harness/backend';
 import { FAKE_MEDIA_ARGS, collectPageErrors, launchBrowser, phoneContext, screenshotOnFailure, snapshot } from './harness/browser';
 import { pngFixture } from './harness/png-fixture';
-import { freshNumber, signInPassenger } from './harness/sign-in';
+import { freshNumber, goOnShift, signInDriverOnMap, signInPassenger } from './harness/sign-in';
 
 const OPERATOR = '+99361000009';
 const DRIVER = { phone: '+99361000002', name: 'Merdan' };
 const CENTRE = { latitude: 37.9601, longitude: 58.3261 };
 const SCENARIO_MS = 120_000;
-
-interface Answer {
-  status: number;
-  body: { data?: Record<string, unknown>; error?: string };
-}
 
 describe('operator desk', () => {
   let backend: Backend;
@@ -44,24 +39,9 @@ describe('operator desk', () => {
 
   beforeEach(() => screenshotOnFailure('operator', () => [desk, ...phones]));
 
-  /** A backend call; its texts in Russian, the desk's language. */
-  async function call(method: string, path: string, body?: unknown, authorization?: string): Promise<Answer> {
-    const response = await fetch(`${backend.url}${path}`, {
-      method,
-      headers: { 'accept-language': 'ru', ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...(authorization ? { authorization } : {}) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return { status: response.status, body: (await response.json()) as Answer['body'] };
-  }
+  const call = (method: string, path: string, body?: unknown, token?: string) => callApi(backend.url, method, path, body, token);
 
-  /** Signs a number in over the API; answers its bearer header. */
-  async function bearerOf(phone: string): Promise<string> {
-    await call('POST', '/api/auth/send-otp', { phone });
-    const signedIn = await call('POST', '/api/auth/verify-otp', { phone, code: await latestCode(backend.url, phone) });
-    return `Bearer ${String(signedIn.body.data?.access_token)}`;
-  }
-
-  const deskBearer = async () => `Bearer ${await desk.evaluate(() => localStorage.getItem('operator_access_token'))}`;
+  const deskToken = async () => String(await desk.evaluate(() => localStorage.getItem('operator_access_token')));
   const deskSection = async (name: string) => {
     await desk.getByRole('navigation').getByRole('link', { name, exact: true }).click();
     await desk.getByRole('heading', { level: 1 }).first().waitFor();
@@ -76,28 +56,8 @@ describe('operator desk', () => {
     await desk.getByRole('button', { name: ru['sign_in.sign_in'] }).click();
   }
 
-  /** Signs the demo driver in on a phone, waits for the map with the driver's position; answers the bearer header the app sends. */
-  async function driverPhone(context: BrowserContext, page: Page): Promise<string> {
-    let authorization = '';
-    page.on('request', (request) => (authorization ||= request.headers().authorization ?? ''));
-    const reported = page.waitForResponse((response) => response.url().endsWith('/api/drivers/me/location') && response.ok());
-    await page.goto(`${backend.url}/auth/phone`);
-    await page.locator('input[type=tel]').fill(DRIVER.phone.slice('+993'.length));
-    await page.getByText(tk['auth.get_code'], { exact: true }).click();
-    const codeField = page.locator('input[autocomplete=one-time-code]');
-    await codeField.waitFor();
-    await codeField.fill(await latestCode(backend.url, DRIVER.phone));
-    await page.waitForURL(`${backend.url}/driver/home`);
-    await page.locator('.driver-map-tab').waitFor();
-    await reported;
-    await context.setGeolocation({ latitude: CENTRE.latitude + 0.0001, longitude: CENTRE.longitude });
-    await page.locator('.driver-marker--me').waitFor();
-    return authorization;
-  }
-
   let driverContext: BrowserContext;
   let driver: Page;
-  let driverBearer = '';
 
   it(
     'turns a passenger away at the desk and lets the operator in',
@@ -128,10 +88,8 @@ describe('operator desk', () => {
       const positionsSent: number[] = [];
       driver.on('websocket', (socket) => socket.on('framesent', ({ payload }) => String(payload).includes('"sos:coords"') && positionsSent.push(Date.now())));
       driver.on('request', (request) => request.url().includes('/api/sos') && request.method() === 'POST' && positionsSent.push(Date.now()));
-      driverBearer = await driverPhone(driverContext, driver);
-      const toggle = driver.locator('.online-toggle');
-      await toggle.click();
-      await expect.poll(() => toggle.getAttribute('aria-checked'), { timeout: 10_000 }).toBe('true');
+      await signInDriverOnMap(driver, backend.url, DRIVER.phone, CENTRE);
+      await goOnShift(driver);
       // The car creeps north: the emulated provider answers a position request only once the position changes.
       let step = 0;
       const driving = setInterval(() => void driverContext.setGeolocation({ latitude: CENTRE.latitude + 0.0002 + (step += 1) * 0.00002, longitude: CENTRE.longitude }).catch(() => undefined), 1_000);
@@ -182,7 +140,7 @@ describe('operator desk', () => {
       const passengerErrors = collectPageErrors(passenger);
       const authorization = await signInPassenger(passenger, backend.url);
       const subject = 'Gara sumka galdy';
-      const opened = await call('POST', '/api/support/tickets', { subject, category: 'lost_item', body: 'Yzky oturgyçda gara sumka' }, authorization);
+      const opened = await call('POST', '/api/support/tickets', { subject, category: 'lost_item', body: 'Yzky oturgyçda gara sumka' }, authorization.replace(/^Bearer /, ''));
       expect(opened.status).toBe(201);
       await passenger.goto(`${backend.url}/support/tickets`);
       await passenger.locator('.ticket-card', { hasText: subject }).filter({ visible: true }).click();
@@ -216,14 +174,14 @@ describe('operator desk', () => {
     'approves a driver application at the desk, and the applicant can go on shift',
     async () => {
       const phone = freshNumber();
-      const applicant = await bearerOf(phone);
+      const applicant = await signInOverApi(backend.url, phone);
       const form = new FormData();
       const name = `Aman ${phone.slice(-4)}`;
       const texts = { name, license_number: 'AG 123456', car_model: 'Toyota Corolla', car_number: 'AG 1234', car_color: 'Ak', car_year: '2019', category_id: '1' };
       for (const [part, value] of Object.entries(texts)) form.append(part, value);
       form.append('license_photo', new Blob([new Uint8Array(pngFixture(320, 200, [40, 90, 200]))], { type: 'image/png' }), 'license.png');
       form.append('car_photo', new Blob([new Uint8Array(pngFixture(320, 200, [200, 60, 40]))], { type: 'image/png' }), 'car.png');
-      const applied = await fetch(`${backend.url}/api/drivers/apply`, { method: 'POST', headers: { authorization: applicant }, body: form });
+      const applied = await fetch(`${backend.url}/api/drivers/apply`, { method: 'POST', headers: { authorization: `Bearer ${applicant}` }, body: form });
       expect(applied.status).toBe(201);
 
       await deskSection(ru['nav.moderation']);
@@ -234,9 +192,7 @@ describe('operator desk', () => {
       await desk.getByRole('status').getByText(ru['moderation.approved']).waitFor();
       await card.waitFor({ state: 'detached' });
 
-      const switched = await call('POST', '/api/auth/switch-role', { role: 'driver' }, applicant);
-      expect(switched.status).toBe(200);
-      const onShift = await call('POST', '/api/drivers/online', {}, `Bearer ${String(switched.body.data?.access_token)}`);
+      const onShift = await call('POST', '/api/drivers/online', {}, await signInOverApi(backend.url, phone, 'driver'));
       expect(onShift.status).toBe(200);
       expect(deskErrors).toEqual([]);
     },
@@ -246,11 +202,12 @@ describe('operator desk', () => {
   it(
     "approves a credit that the driver's finance screen then shows, and refuses a top-up without a note",
     async () => {
-      const balanceOf = async () => ((await call('GET', '/api/finance/balance', undefined, driverBearer)).body.data?.balance as { balance: number }).balance;
+      const driverToken = await signInOverApi(backend.url, DRIVER.phone, 'driver');
+      const balanceOf = async () => ((await call('GET', '/api/finance/balance', undefined, driverToken)).body.data?.balance as { balance: number }).balance;
       const before = await balanceOf();
       const asked = await fetch(`${backend.url}/api/finance/credit`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: driverBearer, 'idempotency-key': `desk-${Date.now()}` },
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${driverToken}`, 'idempotency-key': `desk-${Date.now()}` },
         body: JSON.stringify({ amount: 40 }),
       });
       expect(asked.status).toBe(201);
@@ -277,7 +234,7 @@ describe('operator desk', () => {
 
       // The backend refuses one as well, and the form shows its text.
       const driverId = Number(/\/drivers\/(\d+)$/.exec(desk.url())?.[1]);
-      const refused = await call('POST', `/api/operator/drivers/${driverId}/top-up`, { amount: 20 }, await deskBearer());
+      const refused = await call('POST', `/api/operator/drivers/${driverId}/top-up`, { amount: 20 }, await deskToken());
       expect(refused.status).toBe(400);
       expect(refused.body.error).toEqual(expect.any(String));
       await desk.route('**/api/operator/drivers/*/top-up', (route) => route.continue({ postData: JSON.stringify({ amount: 20 }) }));
