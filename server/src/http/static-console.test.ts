@@ -37,7 +37,7 @@ describe('serving the operator desk beside the app', () => {
   });
 
   it.each([
-    ['GET', '/api/users/me', 401],
+    ['GET', '/api/operator/live', 401],
     ['GET', '/api/unknown', 404],
     ['POST', '/operator/sos', 404],
   ])('keeps %s %s out of both fallbacks', async (method, path, status) => {
