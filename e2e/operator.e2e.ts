@@ -58,6 +58,8 @@ describe('operator desk', () => {
 
   let driverContext: BrowserContext;
   let driver: Page;
+  /** The bearer header the driver's app sends, for the scenario's own calls as that driver. */
+  let driverAuthorization = '';
 
   it(
     'turns a passenger away at the desk and lets the operator in',
@@ -88,6 +90,7 @@ describe('operator desk', () => {
       const positionsSent: number[] = [];
       driver.on('websocket', (socket) => socket.on('framesent', ({ payload }) => String(payload).includes('"sos:coords"') && positionsSent.push(Date.now())));
       driver.on('request', (request) => request.url().includes('/api/sos') && request.method() === 'POST' && positionsSent.push(Date.now()));
+      driver.on('request', (request) => (driverAuthorization ||= request.headers().authorization ?? ''));
       await signInDriverOnMap(driver, backend.url, DRIVER.phone, CENTRE);
       await goOnShift(driver);
       // The car creeps north: the emulated provider answers a position request only once the position changes.
@@ -192,7 +195,10 @@ describe('operator desk', () => {
       await desk.getByRole('status').getByText(ru['moderation.approved']).waitFor();
       await card.waitFor({ state: 'detached' });
 
-      const onShift = await call('POST', '/api/drivers/online', {}, await signInOverApi(backend.url, phone, 'driver'));
+      // The applicant's own session, switched to the role the approval gave (a second code would wait out the resend interval).
+      const switched = await call('POST', '/api/auth/switch-role', { role: 'driver' }, applicant);
+      expect(switched.status).toBe(200);
+      const onShift = await call('POST', '/api/drivers/online', {}, String(switched.body.data?.access_token));
       expect(onShift.status).toBe(200);
       expect(deskErrors).toEqual([]);
     },
@@ -202,7 +208,7 @@ describe('operator desk', () => {
   it(
     "approves a credit that the driver's finance screen then shows, and refuses a top-up without a note",
     async () => {
-      const driverToken = await signInOverApi(backend.url, DRIVER.phone, 'driver');
+      const driverToken = driverAuthorization.replace(/^Bearer /, '');
       const balanceOf = async () => ((await call('GET', '/api/finance/balance', undefined, driverToken)).body.data?.balance as { balance: number }).balance;
       const before = await balanceOf();
       const asked = await fetch(`${backend.url}/api/finance/credit`, {
