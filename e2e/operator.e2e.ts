@@ -278,6 +278,15 @@ describe('operator desk', () => {
           await snapshot(desk, `operator-${section.slice(4)}-${theme}`);
         }
       }
+      // Turkmen and English texts are longer or shorter: the same bar, on the drivers' account.
+      await deskSection(ru['nav.drivers']);
+      for (const lang of ['tk', 'en']) {
+        await desk.getByRole('banner').getByRole('combobox').selectOption(lang);
+        await desk.locator('.drivers-screen__item').first().click();
+        await desk.waitForTimeout(500);
+        for (const finding of await auditPage(desk)) found.push(`${lang} drivers: ${JSON.stringify(finding)}`);
+        await snapshot(desk, `operator-drivers-dark-${lang}`);
+      }
       expect(found).toEqual([]);
     },
     SCENARIO_MS,
