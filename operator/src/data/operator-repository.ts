@@ -7,6 +7,7 @@ import type {
   Credit,
   CreditStatus,
   DeskDriver,
+  DeskOrder,
   DriverApplication,
   LedgerEntry,
   LiveSnapshot,
@@ -46,6 +47,10 @@ export class OperatorRepository {
   async live(): Promise<LiveSnapshot> {
     const data = await this.api.get<Partial<LiveSnapshot>>('/operator/live');
     return { drivers: arrayOf(data.drivers), orders: arrayOf(data.orders) };
+  }
+
+  async order(id: number): Promise<DeskOrder> {
+    return (await this.api.get<{ order: DeskOrder }>(`/operator/orders/${id}`)).order;
   }
 
   async drivers(after = 0, limit = 500): Promise<DeskDriver[]> {

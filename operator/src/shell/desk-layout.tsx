@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import { NavLink } from 'react-router-dom';
 import { useNotifier } from '../../../app/src/core/state/hooks';
-import { deskLanguages, localizations, t, useLang, type DeskLang, type TextKey } from '../core/l10n';
+import { t, type TextKey } from '../core/l10n';
 import { deskTheme, useBrightness } from '../core/theme';
 import type { DeskUser } from '../data/models';
+import { LanguageSelect } from '../ui/language-select';
 import { useDesk } from './desk-context';
 import { deskPaths } from './desk-paths';
 import './desk-layout.css';
@@ -19,12 +20,9 @@ const sections: readonly { path: string; label: TextKey }[] = [
   { path: deskPaths.audit, label: 'nav.audit' },
 ];
 
-const languageNames: Readonly<Record<DeskLang, string>> = { ru: 'Русский', tk: 'Türkmençe', en: 'English' };
-
 /** The desk's frame: the sections on the left, the operator's controls on top, the section's screen in the rest. */
 export function DeskLayout({ user, children }: { user: DeskUser; children: ReactNode }) {
   const { session, live } = useDesk();
-  const lang = useLang();
   const brightness = useBrightness();
   const openAlarms = useNotifier(live, (l) => l.state.alarms.size);
   return (
@@ -54,16 +52,7 @@ export function DeskLayout({ user, children }: { user: DeskUser; children: React
           <span className="desk-header__user">
             {user.name ?? t('app.operator')} · <span className="desk-muted">{user.phone}</span>
           </span>
-          <label className="desk-header__lang">
-            <span className="desk-visually-hidden">{t('app.language')}</span>
-            <select className="desk-input" value={lang} onChange={(event) => (localizations.lang = event.target.value as DeskLang)}>
-              {deskLanguages.map((code) => (
-                <option key={code} value={code}>
-                  {languageNames[code]}
-                </option>
-              ))}
-            </select>
-          </label>
+          <LanguageSelect />
           <button type="button" className="desk-button" aria-pressed={brightness === 'dark'} onClick={() => deskTheme().toggle()}>
             {t('app.dark_theme')}
           </button>

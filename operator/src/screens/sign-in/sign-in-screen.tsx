@@ -3,6 +3,7 @@ import { ApiError } from '../../core/api-client';
 import { NotAnOperatorError, type DeskSession } from '../../core/desk-session';
 import { t } from '../../core/l10n';
 import { normalisePhone } from '../../core/phone';
+import { LanguageSelect } from '../../ui/language-select';
 import './sign-in-screen.css';
 
 type Step = { kind: 'phone' } | { kind: 'code'; phone: string };
@@ -56,7 +57,10 @@ export function SignInScreen({ session }: { session: DeskSession }) {
   return (
     <main className="sign-in">
       <form className="sign-in__card desk-card" onSubmit={step.kind === 'phone' ? submitPhone : submitCode} noValidate>
-        <span className="sign-in__logo" aria-hidden="true">R</span>
+        <div className="sign-in__top">
+          <span className="sign-in__logo" aria-hidden="true">R</span>
+          <LanguageSelect />
+        </div>
         <h1>{t('sign_in.title')}</h1>
         {step.kind === 'phone' ? (
           <label className="desk-field">

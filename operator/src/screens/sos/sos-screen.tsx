@@ -10,6 +10,7 @@ import { StatusBadge } from '../../ui/status-badge';
 import { formatTime } from '../../ui/format';
 import { DeskMap } from '../../ui/map/desk-map';
 import { alarmFeatures, trackFeatures } from '../../ui/map/map-features';
+import { AlarmOrder } from './alarm-order';
 import './sos-screen.css';
 
 /** Where the alarm's driver is now: the last point of its track, else where it was raised. */
@@ -88,8 +89,9 @@ export function SosScreen() {
                 {chosen.driver_name ?? t('common.no_name')} · {chosen.driver_phone}
               </h2>
               <p>
-                {chosen.order_id !== null ? t('common.order_no', { id: chosen.order_id }) : t('sos.no_order')} · {t('sos.raised_at', { time: formatTime(chosen.created_at) })}
+                {t('sos.raised_at_full', { time: formatTime(chosen.created_at) })}
               </p>
+              <p>{chosen.order_id !== null ? <AlarmOrder orderId={chosen.order_id} /> : t('sos.no_order')}</p>
               <p data-testid="sos-position">
                 {position ? t('sos.position', { lat: position.lat.toFixed(5), lng: position.lng.toFixed(5) }) : t('sos.no_position')}
                 {chosen.points.length > 0 && ` · ${t('sos.last_point', { time: formatTime(chosen.points.at(-1)?.recorded_at) })}`}
