@@ -7,4 +7,6 @@ runScript('lint');
 runScript('typecheck');
 // The Android sync builds the web app too, and leaves the native project the Android checks read.
 runScript('android:sync');
+// The operator desk, which the backend serves at "/operator" to its end-to-end scenarios.
+runScript('build:operator');
 runScript('test:all');
