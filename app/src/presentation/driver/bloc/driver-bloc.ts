@@ -28,7 +28,7 @@ import { goOffline, goOnline, OFFER_EVENTS } from './shift';
 
 export type { DriverAlertSound, DriverBlocDeps, DriverChannel, DriverOrderActions, DriverShift, SosAlarm } from './driver-ports';
 
-const STATUS_EVENTS = ['order:arriving', 'order:started', 'order:completed'] as const;
+const STATUS_EVENTS = ['order:arriving', 'order:started', 'order:completed', 'order:cancelled'] as const;
 const OFFER_EXPIRED = 'order:offer_expired';
 
 /**

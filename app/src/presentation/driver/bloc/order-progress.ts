@@ -1,7 +1,7 @@
 import type { OrderModel } from '../../../data/models';
 import type { DriverAdoptOrderEvent, DriverArrivingOrderEvent, DriverCompleteOrderEvent, DriverOrderSyncEvent, DriverStartOrderEvent } from './driver-event';
 import type { DriverWork, Emit } from './driver-work';
-import { DriverHasIncomingOrder, DriverOnActiveOrder, DriverOnlineIdle, DriverOrderCompleted } from './driver-state';
+import { DriverHasIncomingOrder, DriverOnActiveOrder, DriverOnlineIdle, DriverOrderCancelled, DriverOrderCompleted } from './driver-state';
 import { emitToSocket } from './socket-emission';
 
 const COMPLETED_SHOWN_MS = 3_000;
@@ -65,14 +65,19 @@ export async function onOrderSync(work: DriverWork, { order }: DriverOrderSyncEv
     await showCompleted(order, emit);
     return;
   }
+  if (order.status === 'cancelled') {
+    leaveOrder(work, emit, order);
+    return;
+  }
   const shown = work.state;
   if (shown instanceof DriverOnActiveOrder && shown.order.id === order.id && shown.order.status === order.status) return;
   emit(new DriverOnActiveOrder(order));
 }
 
-/** The followed order ended without a completion: it is forgotten and the driver is idle. */
-export function leaveOrder(work: DriverWork, emit: Emit): void {
+/** The followed order ended without a completion: it is forgotten and the driver is idle, told first when it was `cancelled`. */
+export function leaveOrder(work: DriverWork, emit: Emit, cancelled?: OrderModel): void {
   work.activeOrderId = undefined;
+  if (cancelled) emit(new DriverOrderCancelled(cancelled));
   emit(new DriverOnlineIdle());
 }
 

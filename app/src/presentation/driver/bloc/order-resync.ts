@@ -7,7 +7,7 @@ import { leaveOrder, onOrderSync, takeUp } from './order-progress';
 /**
  * Reconciles the followed order with the one the backend has under way, asked the way the map's
  * start-up sync asks: a newer status is shown, an order not followed yet is taken up, and a
- * followed order that is no longer under way ends as completed or, cancelled, leaves the driver idle.
+ * followed order that is no longer under way ends as completed or cancelled, or, gone, leaves the driver idle.
  * Unanswered, everything stays as it is.
  */
 export async function onResync(work: DriverWork, emit: Emit): Promise<void> {
@@ -31,7 +31,7 @@ export async function onResync(work: DriverWork, emit: Emit): Promise<void> {
   if (followed === undefined) return;
   const ended = await work.ports.orders.getById(followed).catch(() => undefined);
   if (work.activeOrderId !== followed) return;
-  if (ended?.status === 'completed') {
+  if (ended?.status === 'completed' || ended?.status === 'cancelled') {
     await onOrderSync(work, new DriverOrderSyncEvent(ended), emit);
     return;
   }
