@@ -9,6 +9,8 @@ import { collectPageErrors, launchBrowser, phoneContext, screenshotOnFailure, sn
 const ERROR_RED = 'rgb(185, 28, 28)';
 const DRIVER = '+99361000002';
 const BOTH_ROLES = '+99361000003';
+/** The demo account of the operator desk, with no role in the app. */
+const OPERATOR = '+99361000009';
 
 /** Everything the whole file saw, for the log check at the end. */
 const seen = { tokens: new Set<string>(), codes: new Set<string>(), console: [] as string[] };
@@ -148,6 +150,28 @@ describe('sign-in', () => {
     await page.reload();
     await page.goto(`${backend.url}/auth/otp`);
     await landsOn('/client/home');
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('the operator desk\'s account is told so on the code screen, its session revoked and nothing kept', async () => {
+    await openPhone('operator');
+    const code = await requestCode(OPERATOR);
+    const verified = page.waitForResponse((response) => response.url().endsWith('/api/auth/verify-otp'));
+    const revoked = page.waitForRequest((request) => request.url().endsWith('/api/auth/logout'));
+    await codeField(page).fill(code);
+    const { refresh_token } = ((await (await verified).json()) as { data: { refresh_token: string } }).data;
+    expect((await revoked).postDataJSON()).toEqual({ refresh_token });
+
+    const failure = page.locator('.auth-failure');
+    await expect(failure.innerText()).resolves.toBe(tk['auth.operator_desk_only']);
+    await snapshot(page, 'auth-operator-desk-only');
+    expect(new URL(page.url()).pathname).toBe('/auth/otp');
+    const renewed = await fetch(`${backend.url}/api/auth/refresh`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ refresh_token }) });
+    expect(renewed.status).toBe(401);
+    // Nothing signed in: a page that needs a session leads back to sign-in.
+    await page.goto(`${backend.url}/client/profile`);
+    await landsOn('/auth/phone');
     expect(pageErrors).toEqual([]);
     await context.close();
   });

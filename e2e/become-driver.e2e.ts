@@ -3,7 +3,7 @@
 import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import tk from '../app/src/assets/lang/tk.json';
-import { latestCode, startBackend, type Backend } from './harness/backend';
+import { callApi, signInOverApi, startBackend, type ApiAnswer, type Backend } from './harness/backend';
 import { collectPageErrors, launchBrowser, phoneContext, screenshotOnFailure, snapshot } from './harness/browser';
 import { auditPage } from './harness/accessibility-audit';
 import { pngFixture } from './harness/png-fixture';
@@ -19,11 +19,6 @@ const APPLICATION: Readonly<Record<string, string>> = {
   Цвет: 'Ak',
   Год: '2018',
 };
-
-interface Envelope {
-  data?: Record<string, unknown>;
-  error?: string;
-}
 
 describe('referrals and the driver application', () => {
   let backend: Backend;
@@ -42,27 +37,18 @@ describe('referrals and the driver application', () => {
 
   beforeEach(() => screenshotOnFailure('become-driver', () => (page ? [page] : [])));
 
-  async function call(method: string, path: string, { body, token }: { body?: unknown; token?: string } = {}): Promise<Envelope> {
-    const response = await fetch(`${backend.url}${path}`, {
-      method,
-      headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const envelope = (await response.json()) as Envelope;
-    expect(response.ok, `${method} ${path}: ${response.status} ${envelope.error ?? ''}`).toBe(true);
-    return envelope;
+  /** The data of a call over the API that must succeed. */
+  async function dataOf(method: string, path: string, token?: string): Promise<Record<string, unknown> | undefined> {
+    const { status, body } = await callApi(backend.url, method, path, undefined, token);
+    expect(status, `${method} ${path}: ${status} ${body.error ?? ''}`).toBeLessThan(400);
+    return body.data;
   }
 
   /** The demo passenger's own code, read over the API as that passenger. */
-  async function demoPassengerCode(): Promise<string> {
-    await call('POST', '/api/auth/send-otp', { body: { phone: DEMO_PASSENGER } });
-    const signedIn = await call('POST', '/api/auth/verify-otp', { body: { phone: DEMO_PASSENGER, code: await latestCode(backend.url, DEMO_PASSENGER) } });
-    const token = String(signedIn.data?.access_token);
-    return String((await call('GET', '/api/referrals/my-code', { token })).data?.referral_code);
-  }
+  const demoPassengerCode = async () => String((await dataOf('GET', '/api/referrals/my-code', await signInOverApi(backend.url, DEMO_PASSENGER)))?.referral_code);
 
   const answerTo = (path: string, method = 'POST') => page.waitForResponse((response) => response.url().endsWith(`/api${path}`) && response.request().method() === method);
-  const errorOf = async (response: Response) => String(((await response.json()) as Envelope).error);
+  const errorOf = async (response: Response) => String(((await response.json()) as ApiAnswer['body']).error);
   const messageBar = (text: string) => page.locator('ion-toast').filter({ hasText: text });
   const pickPhoto = async (slot: string, colour: readonly [number, number, number]) => {
     const chooser = page.waitForEvent('filechooser');
@@ -99,7 +85,7 @@ describe('referrals and the driver application', () => {
     // The own code, copied.
     await openFromDrawer(tk['nav.invite']);
     await page.waitForURL(`${backend.url}/referrals`);
-    const own = String((await call('GET', '/api/referrals/my-code', { token: authorization.replace(/^Bearer /, '') })).data?.referral_code);
+    const own = String((await dataOf('GET', '/api/referrals/my-code', authorization.replace(/^Bearer /, '')))?.referral_code);
     await page.getByText(own, { exact: true }).waitFor();
     await page.getByText(tk['common.no_data'], { exact: true }).waitFor();
     await page.getByRole('button', { name: tk['referral.copy'] }).click();
@@ -163,10 +149,10 @@ describe('referrals and the driver application', () => {
     expect(await shiftSwitch.getAttribute('aria-checked')).toBe('false');
 
     // Approved on the backend: the shift starts.
-    const listed = (await call('GET', '/dev/driver-applications')).data?.applications as { id: number; name: string; status: string }[];
+    const listed = (await dataOf('GET', '/dev/driver-applications'))?.applications as { id: number; name: string; status: string }[];
     const mine = listed.find((application) => application.name === APPLICATION['Полное имя'] && application.status === 'pending');
     expect(mine, JSON.stringify(listed)).toBeDefined();
-    await call('POST', `/dev/driver-applications/${mine?.id}/approve`);
+    await dataOf('POST', `/dev/driver-applications/${mine?.id}/approve`);
     const approved = answerTo('/drivers/online');
     await shiftSwitch.click();
     expect((await approved).ok()).toBe(true);

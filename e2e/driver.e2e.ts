@@ -4,11 +4,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import tk from '../app/src/assets/lang/tk.json';
-import { callApi } from './harness/backend';
+import { callApi, signInOverApi } from './harness/backend';
 import { messageBarsOf, snapshot } from './harness/browser';
-import { newPassengerOrder } from './harness/passenger-ride';
+import { newPassengerOrder, orderOverApi } from './harness/passenger-ride';
 import { phonesSideBySide, type Phone } from './harness/phones';
-import { goOnShift, signInDriverOnMap, signInPassenger, type Spot } from './harness/sign-in';
+import { freshNumber, goOnShift, signInDriverOnMap, signInPassenger, type Spot } from './harness/sign-in';
 
 const DRIVER_A = '+99361000002';
 /** The demo account with both roles, signed in as a driver. */
@@ -320,6 +320,31 @@ describe('driver', () => {
       await expect.poll(() => shift.getAttribute('aria-checked'), { timeout: 10_000 }).toBe('false');
       expect(offShiftCalls.length).toBe(callsBefore + 1);
       await page.locator('.driver-offline-pill').waitFor();
+      expect(driver.errors).toEqual([]);
+    },
+    90_000,
+  );
+
+  it(
+    'a passenger\'s cancellation reaches the connected driver at once: told, the order gone from the map, back to waiting',
+    async () => {
+      const driver = await openDriver(DRIVER_A, CENTRE);
+      const { page } = driver;
+      await goOnShift(page);
+      const passenger = await signInOverApi(scene.backend.url, freshNumber());
+      const orderId = await orderOverApi(scene.backend.url, passenger);
+      await page.locator('.offer-popup__accept').click();
+      const chip = page.locator('.active-order-chip');
+      await chip.waitFor();
+
+      const cancelled = await callApi(scene.backend.url, 'PATCH', `/api/orders/${orderId}/cancel`, {}, passenger);
+      expect(cancelled.status, cancelled.body.error).toBe(200);
+      await toastMessage(page, new RegExp(`^${tk['driver.order_cancelled']}$`));
+      await chip.waitFor({ state: 'detached' });
+      await snapshot(page, 'driver-order-cancelled-by-passenger');
+      // Back to waiting: the next offer is shown.
+      await newPassengerOrder(scene.backend.url);
+      await page.locator('.offer-popup__accept').waitFor();
       expect(driver.errors).toEqual([]);
     },
     90_000,

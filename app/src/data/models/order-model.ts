@@ -54,6 +54,8 @@ export interface OrderModel {
   readonly clientTier?: string;
   /** When the order was placed (epoch ms). */
   readonly createdAt?: number;
+  /** Who cancelled a cancelled order: "client", "driver" or "system" as the backend names them. */
+  readonly cancelledBy?: string;
   /** What a delivery carries; absent for a ride. */
   readonly delivery?: DeliveryCargo;
 }
@@ -107,6 +109,7 @@ export const OrderModel = {
       clientPhone: f.optionalText('client_phone'),
       clientTier: readTier(f.raw('client_tier')),
       createdAt: createdAt === undefined ? undefined : Date.parse(createdAt.replace(' ', 'T')),
+      cancelledBy: f.optionalText('cancelled_by'),
       delivery: isJsonObject(json) ? readDeliveryCargo(json) : undefined,
     });
   },

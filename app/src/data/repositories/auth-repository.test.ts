@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ModelParseError } from '../models';
 import { setUpApiTest, type ApiTestContext, type StubAnswer } from '../api/test-backend';
-import { AuthRepository, CodeRequestTooSoon } from './auth-repository';
+import { AuthRepository, CodeRequestTooSoon, NoAppRoleAccount } from './auth-repository';
 import { OrdersRepository } from './orders-repository';
 
 const USER = { id: 42, phone: '+99361234567', role: 'driver', name: 'Aman' };
@@ -88,6 +88,56 @@ describe('AuthRepository', () => {
     expect(stored()).toEqual({ access_token: 'acc-1' });
   });
 
+  describe('an account signing in under the operator desk\'s role', () => {
+    const operatorSession = (roles: string[]) => session({ access_token: 'acc-op', refresh_token: 'ref-op', user: { ...USER, role: 'operator' }, available_roles: roles });
+    const answerBy = (routes: Record<string, StubAnswer>) => {
+      context.backend.route = (request) => routes[request.url] ?? { status: 200, json: { data: {} } };
+    };
+
+    it('holding no app role fails with NoAppRoleAccount, revokes the session and keeps no token', async () => {
+      answerBy({ '/api/auth/verify-otp': operatorSession(['operator']) });
+
+      await expect(new AuthRepository().verifyOtp('+99361000009', '123456')).rejects.toBeInstanceOf(NoAppRoleAccount);
+
+      expect(bodies()).toEqual([
+        { method: 'POST', url: '/api/auth/verify-otp', body: { phone: '+99361000009', code: '123456' } },
+        { method: 'POST', url: '/api/auth/logout', body: { refresh_token: 'ref-op' } },
+      ]);
+      expect(stored()).toEqual({});
+    });
+
+    it.each<[string, string[], string]>([
+      ['operator and passenger', ['operator', 'client'], 'client'],
+      ['operator and driver', ['driver', 'operator'], 'driver'],
+      ['all three, as a passenger first', ['operator', 'driver', 'client'], 'client'],
+    ])('holding %s moves to the %3$s role and keeps only the app roles', async (_case, roles, appRole) => {
+      const appRoles = roles.filter((role) => role !== 'operator');
+      answerBy({
+        '/api/auth/verify-otp': operatorSession(roles),
+        '/api/auth/switch-role': session({ access_token: 'acc-app', refresh_token: 'ref-app', user: { ...USER, role: appRole }, available_roles: roles }),
+      });
+      const repository = new AuthRepository();
+
+      const user = await repository.verifyOtp('+99361000009', '123456');
+
+      expect(user.role).toBe(appRole);
+      expect(bodies().slice(1)).toEqual([{ method: 'POST', url: '/api/auth/switch-role', body: { role: appRole } }]);
+      expect(context.backend.requests[1]?.headers.authorization).toBe('Bearer acc-op');
+      expect(stored()).toEqual({ access_token: 'acc-app', refresh_token: 'ref-app', user_role: appRole, user_id: '42', available_roles: appRoles.join(',') });
+      expect(await repository.getAvailableRoles()).toEqual(appRoles);
+    });
+
+    it('a refused move to the app role revokes the desk session and wipes the store', async () => {
+      answerBy({ '/api/auth/verify-otp': operatorSession(['operator', 'client']), '/api/auth/switch-role': { status: 403, json: { error: 'Rugsat ýok' } } });
+
+      await expect(new AuthRepository().verifyOtp('+99361000009', '123456')).rejects.toThrow(new Error('Rugsat ýok'));
+
+      expect(bodies().map((call) => call.url)).toEqual(['/api/auth/verify-otp', '/api/auth/switch-role', '/api/auth/logout']);
+      expect(bodies()[2]?.body).toEqual({ refresh_token: 'ref-op' });
+      expect(stored()).toEqual({});
+    });
+  });
+
   it('switchRole posts the role and replaces the session, leaving the user id alone', async () => {
     context.secureStore.entries.set('user_id', '7');
     answer = session({ access_token: 'acc-2', refresh_token: 'ref-2', user: { ...USER, id: 99, role: 'client' } });
@@ -119,6 +169,7 @@ describe('AuthRepository', () => {
     ['client', ['client']],
     ['client,,driver', ['client', 'driver']],
     [',driver,', ['driver']],
+    ['operator,client', ['client']],
   ])('getAvailableRoles of %j is %j', async (joined, roles) => {
     if (joined !== undefined) context.secureStore.entries.set('available_roles', joined);
     expect(await new AuthRepository().getAvailableRoles()).toEqual(roles);

@@ -1,4 +1,4 @@
-import { TokenKeys, type Role } from '../../core/auth/token-keys';
+import { isRole, TokenKeys, type Role } from '../../core/auth/token-keys';
 import { secureStore, type SecureStore } from '../../core/platform';
 import { toDn } from '../../core/utils/readers';
 import { getNotificationsRepository } from './notifications-repository';
@@ -32,6 +32,14 @@ export class CodeRequestTooSoon extends Error {
   }
 }
 
+/** The account holds none of the roles the app serves (the operator desk's accounts); its session was revoked. */
+export class NoAppRoleAccount extends Error {
+  override readonly name = 'NoAppRoleAccount';
+}
+
+/** The app role an account moves to when it signs in under another role: the passenger's first. */
+const APP_ROLE_PREFERENCE: readonly Role[] = ['client', 'driver'];
+
 /**
  * The backend's sign-in endpoints, keeping their results in the token store.
  * Failed calls end with an `Error` whose message is ready for the user.
@@ -64,9 +72,28 @@ export class AuthRepository {
     };
   }
 
+  /**
+   * A session opened in a role the app does not serve moves to an app role the account holds;
+   * without one it is revoked and never kept.
+   * @throws NoAppRoleAccount when the account holds no app role.
+   */
   async verifyOtp(phone: string, code: string): Promise<UserModel> {
     const answer = await this.call('/auth/verify-otp', { phone, code });
-    return this.keepSession(answer, { withUserId: true });
+    const offered = sessionFields(answer);
+    const role = UserModel.fromJson(offered.raw('user')).role;
+    if (isRole(role)) return this.keepSession(answer, { withUserId: true });
+    const appRole = APP_ROLE_PREFERENCE.find((candidate) => appRolesOf(offered.raw('available_roles')).includes(candidate));
+    if (appRole === undefined) {
+      await this.revoke(offered.requiredText('refresh_token'));
+      throw new NoAppRoleAccount(`no app role in "${role}"`);
+    }
+    await this.keepSession(answer, { withUserId: true });
+    try {
+      return await this.switchRole(appRole);
+    } catch (error) {
+      await this.logout();
+      throw error;
+    }
   }
 
   /** The answers cached for the previous role, and its notification inbox, are forgotten with it. */
@@ -86,15 +113,19 @@ export class AuthRepository {
    */
   async logout(): Promise<void> {
     const refreshToken = await this.store.read(TokenKeys.refreshToken);
-    if (refreshToken) {
-      await this.api.post('/auth/logout', { data: { refresh_token: refreshToken } }).catch(() => undefined);
-    }
+    if (refreshToken) await this.revoke(refreshToken);
     await endLocalSession();
   }
 
-  async getAvailableRoles(): Promise<string[]> {
+  /** The app roles the signed-in account holds. */
+  async getAvailableRoles(): Promise<Role[]> {
     const joined = await this.store.read(TokenKeys.availableRoles);
-    return joined ? joined.split(',').filter((role) => role !== '') : [];
+    return joined ? joined.split(',').filter(isRole) : [];
+  }
+
+  /** Best-effort: a failure leaves the token to expire on the backend. */
+  private async revoke(refreshToken: string): Promise<void> {
+    await this.api.post('/auth/logout', { data: { refresh_token: refreshToken } }).catch(() => undefined);
   }
 
   private async call(path: string, data: Readonly<Record<string, string>>): Promise<ApiResponse> {
@@ -107,7 +138,7 @@ export class AuthRepository {
 
   /** Stores the session of a verify or switch answer, one key after the other. */
   private async keepSession(answer: ApiResponse, { withUserId }: { withUserId: boolean }): Promise<UserModel> {
-    const session = new JsonFields('AuthSession', new JsonFields('AuthAnswer', answer.data).raw('data'));
+    const session = sessionFields(answer);
     await this.store.write(TokenKeys.accessToken, session.requiredText('access_token'));
     await this.store.write(TokenKeys.refreshToken, session.requiredText('refresh_token'));
     const user = UserModel.fromJson(session.raw('user'));
@@ -127,7 +158,15 @@ function failure(error: unknown): unknown {
   return error instanceof ApiError ? new Error(failureMessage(error), { cause: error }) : error;
 }
 
+function sessionFields(answer: ApiResponse): JsonFields {
+  return new JsonFields('AuthSession', new JsonFields('AuthAnswer', answer.data).raw('data'));
+}
+
+/** The roles of an "available_roles" member that the app serves; the operator desk's are not kept. */
+function appRolesOf(value: unknown): Role[] {
+  return Array.isArray(value) ? value.filter(isRole) : [];
+}
+
 function rolesOf(value: unknown, user: UserModel): string[] {
-  if (!Array.isArray(value)) return [user.role];
-  return value.filter((role): role is string => typeof role === 'string');
+  return Array.isArray(value) ? appRolesOf(value) : [user.role];
 }

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import en from '../../../assets/lang/en.json';
+import { getLocalizations } from '../../../core/l10n';
 import { startSessionTestBackend, type SessionRequest, type SessionTestBackend } from '../../../core/services/session-test-backend';
 import type { StubAnswer } from '../../../data/api/test-backend';
 import { PendingCodes } from '../pending-codes';
@@ -151,6 +153,29 @@ describe('AuthBloc', () => {
 
     expect(states).toEqual([new AuthLoading(), new AuthFailure(message)]);
     expect(calls()).toEqual(['POST /api/auth/verify-otp']);
+  });
+
+  it('an account for the operator desk only ends in AuthFailure with the translated notice, signed out, and brings up nothing', async () => {
+    await getLocalizations().setLang('en');
+    answerWith({ '/api/auth/verify-otp': sessionOf('operator', ['operator']) });
+
+    bloc.add(new AuthVerifyOtpEvent(PHONE, '123456'));
+    await settled();
+
+    expect(states).toEqual([new AuthLoading(), new AuthFailure(en['auth.operator_desk_only'])]);
+    expect(calls()).toEqual(['POST /api/auth/verify-otp', 'POST /api/auth/logout']);
+    expect(await backend.store.read('access_token')).toBeNull();
+  });
+
+  it('an operator who is also a passenger is signed in as the passenger, with no role to pick', async () => {
+    answerWith({ '/api/auth/verify-otp': sessionOf('operator', ['operator', 'client']), '/api/auth/switch-role': sessionOf('client', ['operator', 'client']) });
+
+    bloc.add(new AuthVerifyOtpEvent(PHONE, '123456'));
+    await backend.socketsAccepted(1);
+
+    expect(bloc.state).toMatchObject({ user: { role: 'client' }, availableRoles: ['client'] });
+    expect(calls().slice(0, 3)).toEqual(['POST /api/auth/verify-otp', 'POST /api/auth/switch-role', 'connect()']);
+    expect(backend.journal).toContain('socket acc-client');
   });
 
   it('switching the role replaces the socket and signs in with the new role', async () => {

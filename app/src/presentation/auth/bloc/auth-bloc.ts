@@ -1,7 +1,8 @@
+import { t } from '../../../core/l10n';
 import { activateRole } from '../../../core/services/role-switch';
 import { Bloc } from '../../../core/state/bloc';
 import { getSocketService } from '../../../data/api';
-import { AuthRepository, CodeRequestTooSoon } from '../../../data/repositories/auth-repository';
+import { AuthRepository, CodeRequestTooSoon, NoAppRoleAccount } from '../../../data/repositories/auth-repository';
 import { getPendingCodes, type PendingCode, type PendingCodes } from '../pending-codes';
 import { AuthSendOtpEvent, AuthSwitchRoleEvent, AuthVerifyOtpEvent, type AuthEvent } from './auth-event';
 import { AuthAuthenticated, AuthFailure, AuthInitial, AuthLoading, AuthOtpSent, type AuthState } from './auth-state';
@@ -68,5 +69,6 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 }
 
 function failureText(error: unknown): string {
+  if (error instanceof NoAppRoleAccount) return t('auth.operator_desk_only');
   return error instanceof Error ? error.message : String(error);
 }

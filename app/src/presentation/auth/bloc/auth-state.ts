@@ -1,3 +1,4 @@
+import type { Role } from '../../../core/auth/token-keys';
 import type { UserModel } from '../../../data/models';
 import type { PendingCode } from '../pending-codes';
 
@@ -28,7 +29,7 @@ export class AuthAuthenticated {
   readonly kind = 'authenticated';
   constructor(
     readonly user: UserModel,
-    readonly availableRoles: readonly string[],
+    readonly availableRoles: readonly Role[],
   ) {}
 }
 

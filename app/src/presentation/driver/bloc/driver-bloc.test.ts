@@ -199,7 +199,7 @@ describe('DriverBloc', () => {
 
   it('starts off shift and listens to expiries and status pushes, not to offers', () => {
     expect(bloc.state.kind).toBe('offline');
-    expect(channel.attached.sort()).toEqual(['order:arriving×1', 'order:completed×1', 'order:offer_expired×1', 'order:started×1']);
+    expect(channel.attached.sort()).toEqual(['order:arriving×1', 'order:cancelled×1', 'order:completed×1', 'order:offer_expired×1', 'order:started×1']);
   });
 
   describe('going on and off shift', () => {
@@ -545,6 +545,20 @@ describe('DriverBloc', () => {
       expect(states).toEqual(['orderCompleted #40 completed', 'onlineIdle']);
     });
 
+    it('"order:cancelled" for the active order while connected: the driver is told with the order, idle at once, and it is no longer followed', async () => {
+      await holdOrder(42);
+      await push('order:arriving', { id: 42, status: 'arriving' });
+      reset();
+
+      await push('order:cancelled', { id: 42, status: 'cancelled', cancelled_by: 'client' });
+      expect(states).toEqual(['orderCancelled #42 cancelled', 'onlineIdle']);
+
+      reset();
+      await push('order:started', { id: 42, status: 'in_progress' });
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect({ states, log: channel.log, calls: orders.calls.filter((call) => !call.startsWith('acceptOrder')) }).toEqual({ states: [], log: ['location 37.95,58.38'], calls: [] });
+    });
+
     it('a push of another status for the active order shows it, unless the same id and status are shown', async () => {
       await holdOrder(41);
       reset();
@@ -558,6 +572,7 @@ describe('DriverBloc', () => {
     it.each([
       ['another order', 'order:completed', { id: 99, status: 'completed' }],
       ['another order', 'order:started', { id: 99, status: 'in_progress' }],
+      ['another order', 'order:cancelled', { id: 99, status: 'cancelled' }],
       ['a payload that is not an object', 'order:completed', '41'],
       ['an order that does not parse', 'order:started', { id: 41, status: 5 }],
     ])('a push for %s changes nothing', async (_case, event, payload) => {
@@ -583,7 +598,7 @@ describe('DriverBloc', () => {
     };
 
     it.each([
-      ['cancelled by the passenger while disconnected: cleared, the driver idle', [order(7, 'cancelled')], ['onlineIdle']],
+      ['cancelled by the passenger while disconnected: told, cleared, the driver idle', [order(7, 'cancelled')], ['orderCancelled #7 cancelled', 'onlineIdle']],
       ['completed by the operator while disconnected: shown completed, then idle', [order(7, 'completed', { final_price: 31 })], ['orderCompleted #7 completed']],
       ['gone from the backend: cleared, the driver idle', [], ['onlineIdle']],
       ['still accepted: stays, nothing new shown', [order(7, 'accepted')], []],

@@ -28,6 +28,12 @@ export class DriverOrderCompleted {
   constructor(readonly order: OrderModel) {}
 }
 
+/** The followed order was cancelled (by the passenger, the desk or the driver elsewhere); `DriverOnlineIdle` follows at once. */
+export class DriverOrderCancelled {
+  readonly kind = 'orderCancelled';
+  constructor(readonly order: OrderModel) {}
+}
+
 /** Another driver accepted the offer first; `DriverOnlineIdle` follows at once. */
 export class DriverAcceptRaceLost {
   readonly kind = 'acceptRaceLost';
@@ -44,5 +50,6 @@ export type DriverState =
   | DriverHasIncomingOrder
   | DriverOnActiveOrder
   | DriverOrderCompleted
+  | DriverOrderCancelled
   | DriverAcceptRaceLost
   | DriverFailure;

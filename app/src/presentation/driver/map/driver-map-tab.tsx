@@ -18,6 +18,7 @@ import {
   DriverOffline,
   DriverOnActiveOrder,
   DriverOnlineIdle,
+  DriverOrderCancelled,
   DriverOrderCompleted,
   DriverStartOrderEvent,
   DriverToggleOnlineEvent,
@@ -134,6 +135,8 @@ export function DriverMapTab() {
     // Any other state closes what was shown for the order: the offer, the sheet, its dialogs.
     setOverlay(undefined);
     if (next instanceof DriverAcceptRaceLost) setRaceLost(true);
+    // The driver's own cancellation has its own message already.
+    if (next instanceof DriverOrderCancelled && next.order.cancelledBy !== 'driver') showMessage(t('driver.order_cancelled'), 'warning');
     if (next instanceof DriverOnActiveOrder) {
       void route.refresh(next.order, camera.myPosition);
       camera.followRide(next.order);
