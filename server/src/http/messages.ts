@@ -529,6 +529,16 @@ const catalogue = {
     ru: 'Для этого изменения нужна заметка',
     en: 'A note is required for this change',
   },
+  operatorAmountZero: {
+    tk: '0 manat hasaby üýtgetmeýär: 0-dan başga mukdar giriziň',
+    ru: 'Сумма 0 не меняет баланс: укажите сумму, отличную от 0',
+    en: 'An amount of 0 changes nothing: enter an amount other than 0',
+  },
+  auditTargetIdNeedsType: {
+    tk: '"target_id" diňe "target_type" bilen bile berilýär',
+    ru: '"target_id" указывается только вместе с "target_type"',
+    en: '"target_id" is given only together with "target_type"',
+  },
   noSuchSosAlarm: {
     tk: 'Beýle SOS yşaraty ýok',
     ru: 'Такого сигнала SOS нет',

@@ -6,8 +6,10 @@ export type OperatorId = number | null;
 
 export const auditTargetTypes = ['driver', 'credit', 'sos_alarm', 'ticket', 'user', 'broadcast', 'application'] as const;
 
+export type AuditTargetType = (typeof auditTargetTypes)[number];
+
 export interface AuditTarget {
-  type: (typeof auditTargetTypes)[number];
+  type: AuditTargetType;
   id: number | null;
 }
 
@@ -27,7 +29,8 @@ export interface AuditPage {
   /** Entries with an id below this one; the newest when absent. */
   before?: number;
   limit: number;
-  target?: AuditTarget;
+  /** Entries on targets of this type, or on this one target when `id` is given too. */
+  target?: { type: AuditTargetType; id?: number };
 }
 
 const parsed = (json: string | null): unknown => (json === null ? null : JSON.parse(json));
@@ -64,11 +67,19 @@ export class AuditLog {
     const before = query.before ?? Number.MAX_SAFE_INTEGER;
     const select = `SELECT a.id, a.operator_id, u.name AS operator_name, a.action, a.target_type, a.target_id, a.before_json, a.after_json, a.at
       FROM operator_audit a LEFT JOIN users u ON u.id = a.operator_id`;
-    const rows = query.target
-      ? this.db
-          .prepare<[string, number | null, number, number], AuditRow>(`${select} WHERE a.target_type = ? AND a.target_id IS ? AND a.id < ? ORDER BY a.id DESC LIMIT ?`)
-          .all(query.target.type, query.target.id, before, query.limit)
-      : this.db.prepare<[number, number], AuditRow>(`${select} WHERE a.id < ? ORDER BY a.id DESC LIMIT ?`).all(before, query.limit);
+    const conditions = ['a.id < ?'];
+    const values: (string | number)[] = [before];
+    if (query.target) {
+      conditions.push('a.target_type = ?');
+      values.push(query.target.type);
+      if (query.target.id !== undefined) {
+        conditions.push('a.target_id = ?');
+        values.push(query.target.id);
+      }
+    }
+    const rows = this.db
+      .prepare<(string | number)[], AuditRow>(`${select} WHERE ${conditions.join(' AND ')} ORDER BY a.id DESC LIMIT ?`)
+      .all(...values, query.limit);
     return rows.map(({ before_json, after_json, at, ...row }) => ({ ...row, before: parsed(before_json), after: parsed(after_json), at: new Date(at).toISOString() }));
   }
 }

@@ -50,7 +50,9 @@ export class BalanceLedger {
       const before = this.balanceOf(driverId);
       const amount = roundMoney(posting.amount);
       const note = posting.note?.trim() || null;
-      if ((operatorKinds as readonly LedgerKind[]).includes(posting.kind) && note === null) throw new HttpError(400, message('operatorNoteRequired'));
+      const byOperator = (operatorKinds as readonly LedgerKind[]).includes(posting.kind);
+      if (byOperator && note === null) throw new HttpError(400, message('operatorNoteRequired'));
+      if (byOperator && amount === 0) throw new HttpError(400, message('operatorAmountZero'));
       if (amount === 0) return { before, after: before };
       const after = roundMoney(before + amount);
       this.db

@@ -104,15 +104,17 @@ describe('the operator desk', () => {
       expect(ledgerSum(driver.id)).toEqual({ sum: Math.round(expected * 100) / 100, n: topUps.length + 1 });
     });
 
+    const noNote = 'A note is required for this change';
     it.each([
-      ['a top-up without a note', 'top-up', { amount: 10 }],
-      ['a top-up with a blank note', 'top-up', { amount: 10, note: '   ' }],
-      ['a correction without a note', 'correction', { amount: -10 }],
-    ])('refuses %s (400) and changes nothing', async (_name, kind, body) => {
+      ['a top-up without a note', 'top-up', { amount: 10 }, noNote],
+      ['a top-up with a blank note', 'top-up', { amount: 10, note: '   ' }, noNote],
+      ['a correction without a note', 'correction', { amount: -10 }, noNote],
+      ['a correction of 0', 'correction', { amount: 0, note: 'nothing to fix' }, 'An amount of 0 changes nothing: enter an amount other than 0'],
+    ])('refuses %s (400) and changes nothing', async (_name, kind, body, error) => {
       const driver = await world.driver();
       const before = await latestAudit();
       const answer = await desk('POST', `/drivers/${driver.id}/${kind}`, body);
-      expect([answer.status, (answer.body as { error: string }).error]).toEqual([400, 'A note is required for this change']);
+      expect([answer.status, (answer.body as { error: string }).error]).toEqual([400, error]);
       expect([await balanceOf(driver), ledgerSum(driver.id).n, await latestAudit()]).toEqual([driverFloat, 1, before]);
     });
 
@@ -309,6 +311,31 @@ describe('the operator desk', () => {
       expect([passengerPushes.map((push) => push.data['type']), driverPushes.length]).toEqual([['system'], 1]);
       expect(await latestAudit()).toMatchObject({ action: 'broadcast.send', target_type: 'user', target_id: other.id, after: { type: 'system', devices: 1 } });
       expect((await desk('POST', '/broadcast', { audience: 'drivers', user_id: other.id, type: 'promo', title: 'x' })).status).toBe(400);
+    });
+
+    it.each(['Bonus\nweek', 'Bonus\r\nweek', 'Bonus week\n'])('refuses a title with a line break (%j) and sends nothing', async (title) => {
+      const before = await latestAudit();
+      const answer = await desk('POST', '/broadcast', { audience: 'drivers', type: 'promo', title, body: 'Double bonus' });
+      expect([answer.status, (answer.body as { error: string }).error]).toEqual([400, 'Invalid "title": must not contain control characters or line breaks']);
+      expect(await latestAudit()).toEqual(before);
+    });
+  });
+
+  describe('audit log', () => {
+    const entries = async (query: string) => (await deskData<{ entries: AuditEntry[] }>('GET', `/audit?${query}`)).entries;
+
+    it('filters by target type alone, or by type and id, and refuses an id without a type', async () => {
+      const [first, second] = [await world.driver(), await world.driver()];
+      for (const driver of [first, second]) await deskData('POST', `/drivers/${driver.id}/top-up`, { amount: 5, note: 'cash' });
+      await deskData('POST', '/broadcast', { audience: 'drivers', type: 'promo', title: 'Audit check', body: '' });
+
+      const drivers = await entries('target_type=driver&limit=2');
+      expect(drivers.map((entry) => [entry.target_type, entry.target_id])).toEqual([['driver', second.id], ['driver', first.id]]);
+      expect((await entries('target_type=broadcast&limit=200')).every((entry) => entry.target_type === 'broadcast')).toBe(true);
+      expect((await entries(`target_type=driver&target_id=${first.id}`)).map((entry) => entry.target_id)).toEqual([first.id]);
+
+      const idOnly = await desk('GET', `/audit?target_id=${first.id}`);
+      expect([idOnly.status, (idOnly.body as { error: string }).error]).toEqual([400, '"target_id" is given only together with "target_type"']);
     });
   });
 

@@ -7,7 +7,7 @@ import { applicationPhotoParts, applicationStatuses } from '../drivers/applicati
 import { creditStatuses } from '../finance/credits';
 import { HttpError } from '../http/errors';
 import { message } from '../http/messages';
-import { issueText, parseBody, parseQuery } from '../http/validation';
+import { issueText, oneLineText, parseBody, parseQuery } from '../http/validation';
 import { findOrderView, orderJson } from '../orders/order-view';
 import { idParams, queryNumber } from '../orders/request-schemas';
 import { companyPushTypes } from '../push/pushes';
@@ -44,12 +44,14 @@ const cursor = queryNumber(z.number().int().min(0));
 
 const rosterQuery = z.object({ after: cursor.default(0), limit: pageLimit(500, 100) });
 const ledgerQuery = z.object({ before: cursor.optional(), limit: pageLimit(200, 50) });
-const auditQuery = z.object({
-  before: cursor.optional(),
-  limit: pageLimit(200, 50),
-  target_type: z.enum(auditTargetTypes).optional(),
-  target_id: queryNumber(z.number().int().positive()).optional(),
-});
+const auditQuery = z
+  .object({
+    before: cursor.optional(),
+    limit: pageLimit(200, 50),
+    target_type: z.enum(auditTargetTypes).optional(),
+    target_id: queryNumber(z.number().int().positive()).optional(),
+  })
+  .refine((query) => query.target_id === undefined || query.target_type !== undefined, issueText(message('auditTargetIdNeedsType')));
 const creditQuery = z.object({ status: z.enum(creditStatuses).optional(), limit: pageLimit(500, 100) });
 const alarmQuery = z.object({ status: z.enum([...alarmStatuses, 'unresolved']).optional(), limit: pageLimit(200, 50) });
 const ticketQuery = z.object({ status: z.enum(ticketStatuses).optional(), limit: pageLimit(500, 100) });
@@ -74,7 +76,7 @@ const broadcastBody = z.object({
   user_id: z.number().int().positive().optional(),
   phone: lenientPhone.optional(),
   type: z.enum(companyPushTypes),
-  title: z.string().trim().min(1).max(200),
+  title: oneLineText(200),
   body: z.string().trim().max(1000).default(''),
 });
 
@@ -222,7 +224,7 @@ export const operatorRoutes =
     // Audit log
     app.get('/audit', async (request) => {
       const query = parseQuery(auditQuery, request.query);
-      const target = query.target_type && query.target_id !== undefined ? { type: query.target_type, id: query.target_id } : undefined;
+      const target = query.target_type && { type: query.target_type, ...(query.target_id === undefined ? {} : { id: query.target_id }) };
       return { data: { entries: audit.page({ limit: query.limit, ...(query.before === undefined ? {} : { before: query.before }), ...(target ? { target } : {}) }) } };
     });
   };
