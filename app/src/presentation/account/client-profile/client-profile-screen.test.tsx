@@ -189,9 +189,10 @@ describe('ClientProfileScreen', () => {
     });
   });
 
-  it('sign-out revokes the refresh token, wipes the store and opens the sign-in', async () => {
+  it('sign-out asks nothing, revokes the refresh token, wipes the store and opens the sign-in', async () => {
     await open();
-    fireEvent.click(await shown('.client-profile__sign-out'));
+    fireEvent.click(await byText('button', 'auth.logout'));
+    expect(query('ion-alert')).toBeNull();
 
     await waitFor(() => expect(path).toBe('/auth/phone'));
     expect(backend.requests.at(-1)).toMatchObject({ url: '/api/auth/logout', body: { refresh_token: 'ref-1' } });
@@ -200,7 +201,7 @@ describe('ClientProfileScreen', () => {
 
   it('a failed deletion says so and leaves the user signed in on the profile', async () => {
     await open(failing('DELETE', '/api/users/me', 'Hasap pozulmady'));
-    fireEvent.click(await shown('.client-profile__delete'));
+    fireEvent.click(await byText('button', 'profile.delete_account'));
     const alert = await shown<HTMLIonAlertElement>('ion-alert');
     expect([alert.header, alert.message]).toEqual(['profile.delete_account', 'profile.delete_confirm']);
     fireEvent.click(await byText('ion-alert .alert-button', 'common.delete'));

@@ -1,5 +1,5 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
-import { camera, carSport, heart, images, language, logOut, map, moon, person } from 'ionicons/icons';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
+import { camera, carSport, heart, images, language, map, moon, person } from 'ionicons/icons';
 import { useState } from 'react';
 import { t } from '../../../core/l10n';
 import { useAppNavigation } from '../../../core/router/navigation';
@@ -7,6 +7,7 @@ import { getSettings, mapStyleLabel } from '../../../core/settings';
 import { useNotifier } from '../../../core/state/hooks';
 import { avatarLetterOf, displayNameOf, photoOf, type UserModel } from '../../../data/models';
 import { AccountRepository } from '../../../data/repositories/account-repository';
+import { AccountExitButtons } from '../shared/account-exit-buttons';
 import { ProfileAvatar } from '../shared/profile-avatar';
 import { ProfileTile } from '../shared/profile-tile';
 import { languageChoices, languageLabel, mapStyleChoices, themeChoices, themeModeLabel, type SettingChoice } from '../shared/settings-choices';
@@ -122,13 +123,7 @@ function ProfileList({ user, uploading, onRename, onPhoto }: ProfileListProps) {
         <ProfileTile icon={heart} title={t('nav.favorites')} onPress={() => void navigation.push('/client/favorites')} />
         <ProfileTile icon={carSport} title={t('profile.become_driver')} onPress={() => void navigation.push('/client/become-driver')} />
       </nav>
-      <button type="button" className="client-profile__sign-out" onClick={() => void account.signOut()}>
-        <IonIcon icon={logOut} aria-hidden="true" />
-        {t('auth.logout')}
-      </button>
-      <button type="button" className="client-profile__delete" onClick={account.confirmDeletion}>
-        {t('profile.delete_account')}
-      </button>
+      <AccountExitButtons onSignOut={() => void account.signOut()} onDelete={account.confirmDeletion} />
 
       <PickSheet isOpen={sheet === 'photo'} title={t('profile.change_photo')} choices={photoSources()} marker="none" onChoose={(source) => void onPhoto(source)} onClosed={closeSheet} />
       <PickSheet isOpen={sheet === 'language'} title={t('settings.language')} choices={languageChoices()} selected={lang} marker="radio" onChoose={(code) => settings.setLang(code)} onClosed={closeSheet} />
