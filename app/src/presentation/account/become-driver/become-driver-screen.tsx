@@ -1,10 +1,11 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { camera, carOutline, idCardOutline, layersOutline, personOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { homeRouteFor } from '../../../core/auth/token-keys';
 import { t } from '../../../core/l10n';
 import { imagePicker } from '../../../core/platform';
 import { showMessageBar } from '../../shared/message-bar';
+import { ScreenHeader } from '../../shared/screen-header';
 import {
   CATEGORIES,
   categoryFrom,
@@ -78,14 +79,7 @@ export function BecomeDriverScreen() {
 
   return (
     <IonPage className="become-driver">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={homeRouteFor('client')} text="" aria-label={t('common.back')} />
-          </IonButtons>
-          <IonTitle>{t('nav.become_driver')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title={t('nav.become_driver')} backHref={homeRouteFor('client')} />
       <IonContent>
         <form className="become-driver__form" onSubmit={send} noValidate>
           <p className="become-driver__intro">{t('driver.fill_form')}</p>

@@ -1,4 +1,4 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner, useIonAlert } from '@ionic/react';
 import { camera, carSport, heart, images, language, map, moon, person } from 'ionicons/icons';
 import { useState } from 'react';
 import { t } from '../../../core/l10n';
@@ -7,6 +7,7 @@ import { getSettings, mapStyleLabel } from '../../../core/settings';
 import { useNotifier } from '../../../core/state/hooks';
 import { avatarLetterOf, displayNameOf, photoOf, type UserModel } from '../../../data/models';
 import { AccountRepository } from '../../../data/repositories/account-repository';
+import { ScreenHeader } from '../../shared/screen-header';
 import { AccountExitButtons } from '../shared/account-exit-buttons';
 import { ProfileAvatar } from '../shared/profile-avatar';
 import { ProfileTile } from '../shared/profile-tile';
@@ -54,14 +55,7 @@ export function ClientProfileScreen() {
 
   return (
     <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/client/home" text="" aria-label={t('common.back')} />
-          </IonButtons>
-          <IonTitle>{t('profile.title')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title={t('profile.title')} backHref="/client/home" />
       <IonContent>{body}</IonContent>
     </IonPage>
   );

@@ -1,4 +1,4 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner, useIonAlert } from '@ionic/react';
 import { useState } from 'react';
 import { homeRouteFor } from '../../../core/auth/token-keys';
 import { t } from '../../../core/l10n';
@@ -8,6 +8,7 @@ import { useNotifier } from '../../../core/state/hooks';
 import { useDriverBloc } from '../../driver/home/driver-bloc-scope';
 import { showDriverSosDialog, type SosDialogContext } from '../../driver/sos/show-driver-sos-dialog';
 import { useSosDeliveryNotices } from '../../driver/sos/use-sos-delivery-notices';
+import { ScreenHeader } from '../../shared/screen-header';
 import { AccountExitButtons } from '../shared/account-exit-buttons';
 import { languageLabel, themeModeLabel } from '../shared/settings-choices';
 import { useAccountActions } from '../shared/use-account-actions';
@@ -45,16 +46,7 @@ export function DriverProfileView({ sos, withBack = false }: DriverProfileViewPr
 
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          {withBack && (
-            <IonButtons slot="start">
-              <IonBackButton defaultHref={homeRouteFor('driver')} text="" aria-label={t('common.back')} />
-            </IonButtons>
-          )}
-          <IonTitle>{t('profile.title')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title={t('profile.title')} backHref={withBack ? homeRouteFor('driver') : undefined} />
       <IonContent className="driver-profile">
         {loading ? (
           <div className="driver-profile__centre">

@@ -1,7 +1,8 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useState } from 'react';
 import { t } from '../../../core/l10n';
 import { ReferralsRepository } from '../../../data/repositories/referrals-repository';
+import { ScreenHeader } from '../../shared/screen-header';
 import { CodeCard } from './code-card';
 import { CodeEntryCard } from './code-entry-card';
 import { InviteCard } from './invite-card';
@@ -14,14 +15,7 @@ export function ReferralScreen() {
   const load = useReferrals(repository);
   return (
     <IonPage className="referrals">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/client/home" text="" aria-label={t('common.back')} />
-          </IonButtons>
-          <IonTitle>{t('referral.title')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title={t('referral.title')} backHref="/client/home" />
       <IonContent>
         {load.kind === 'loading' && (
           <div className="referrals__centre">

@@ -1,20 +1,4 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonLabel,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSegment,
-  IonSegmentButton,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonLabel, IonPage, IonRefresher, IonRefresherContent, IonSegment, IonSegmentButton, IonSpinner, IonToolbar, type RefresherEventDetail } from '@ionic/react';
 import { carSport, receiptOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { homeRouteFor } from '../../../core/auth/token-keys';
@@ -22,6 +6,7 @@ import { t } from '../../../core/l10n';
 import { formatManat } from '../../../core/utils/format-number';
 import type { JsonObject } from '../../../data/models/json-fields';
 import { showMessageBar } from '../../shared/message-bar';
+import { ScreenHeader } from '../../shared/screen-header';
 import { DriverActiveOrderCard } from '../cards/driver-active-order-card';
 import { useClientComplaintSheet } from '../sheets/use-client-complaint-sheet';
 import { HISTORY_TABS, ordersOfTab, tabTitle, type EarningsSum, type HistoryTab } from './order-history';
@@ -67,17 +52,9 @@ export function DriverOrdersView({ visible = true, withBack = false }: DriverOrd
 
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          {withBack && (
-            <IonButtons slot="start">
-              <IonBackButton defaultHref={homeRouteFor('driver')} text="" aria-label={t('common.back')} />
-            </IonButtons>
-          )}
-          <IonTitle>{t('nav.history')}</IonTitle>
-        </IonToolbar>
+      <ScreenHeader title={t('nav.history')} backHref={withBack ? homeRouteFor('driver') : undefined}>
         <IonToolbar>{tabs}</IonToolbar>
-      </IonHeader>
+      </ScreenHeader>
       <IonContent className="driver-orders">
         {history.loading ? (
           <div className="driver-orders__centre">
