@@ -81,6 +81,7 @@ function ProfileList({ user, uploading, onRename, onPhoto }: ProfileListProps) {
   const editName = () =>
     void presentAlert({
       header: t('profile.edit_name'),
+      cssClass: 'client-profile-name-alert',
       // The dialog focuses its own frame right after it is shown; the name field then takes the focus.
       onDidPresent: (event) => {
         const field = (event.target as HTMLElement).querySelector('input');

@@ -50,7 +50,7 @@ export function DriverProfileView({ sos, withBack = false }: DriverProfileViewPr
       <IonContent className="driver-profile">
         {loading ? (
           <div className="driver-profile__centre">
-            <IonSpinner name="crescent" />
+            <IonSpinner name="crescent" aria-label={t('common.loading')} />
           </div>
         ) : (
           <div className="driver-profile__list">
