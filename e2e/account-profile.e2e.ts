@@ -58,6 +58,8 @@ describe('passenger profile', () => {
     await tile(tk['profile.edit_name']).click();
     const field = page.getByRole('textbox', { name: tk['profile.edit_name_hint'] });
     await expect.poll(() => field.evaluate((input) => input === document.activeElement)).toBe(true);
+    // The dialog's field and buttons are large enough to tap, with readable text.
+    expect(await auditPage(page)).toEqual([]);
     await field.fill('   ');
     await page.getByRole('button', { name: tk['common.save'] }).click();
     await expect(field.isVisible()).resolves.toBe(true);
