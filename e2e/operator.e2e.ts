@@ -30,6 +30,10 @@ describe('operator desk', () => {
     deskContext = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     desk = await deskContext.newPage();
     deskErrors = collectPageErrors(desk);
+    desk.on('request', (request) => {
+      const { authorization } = request.headers();
+      if (authorization && request.url().includes('/api/operator/')) deskAuthorization = authorization;
+    });
   });
 
   afterAll(async () => {
@@ -41,7 +45,9 @@ describe('operator desk', () => {
 
   const call = (method: string, path: string, body?: unknown, token?: string) => callApi(backend.url, method, path, body, token);
 
-  const deskToken = async () => String(await desk.evaluate(() => localStorage.getItem('operator_access_token')));
+  /** The bearer token of the desk's latest call, for the scenario's own calls as the operator. */
+  let deskAuthorization = '';
+  const deskToken = () => deskAuthorization.replace(/^Bearer /, '');
   const deskSection = async (name: string) => {
     await desk.getByRole('navigation').getByRole('link', { name, exact: true }).click();
     await desk.getByRole('heading', { level: 1 }).first().waitFor();
@@ -71,9 +77,18 @@ describe('operator desk', () => {
       await snapshot(desk, 'operator-sign-in-refused');
 
       await desk.getByRole('button', { name: ru['sign_in.other_number'] }).click();
+      const verified = desk.waitForResponse((response) => response.url().endsWith('/api/auth/verify-otp'));
       await signInAtDesk(OPERATOR);
+      const { access_token, refresh_token } = ((await (await verified).json()) as { data: { access_token: string; refresh_token: string } }).data;
       await desk.getByRole('navigation').waitFor();
       await desk.waitForURL(`${backend.url}/operator/map`);
+
+      // The tokens are sealed: no stored text of the page holds them, and the desk survives a reload.
+      const stored = await desk.evaluate(storedTexts);
+      expect(stored.length).toBeGreaterThan(0);
+      for (const token of [access_token, refresh_token]) expect(stored.filter((text) => text.includes(token))).toEqual([]);
+      await desk.reload();
+      await desk.getByRole('navigation').waitFor();
       expect(deskErrors).toEqual([]);
     },
     SCENARIO_MS,
@@ -240,7 +255,7 @@ describe('operator desk', () => {
 
       // The backend refuses one as well, and the form shows its text.
       const driverId = Number(/\/drivers\/(\d+)$/.exec(desk.url())?.[1]);
-      const refused = await call('POST', `/api/operator/drivers/${driverId}/top-up`, { amount: 20 }, await deskToken());
+      const refused = await call('POST', `/api/operator/drivers/${driverId}/top-up`, { amount: 20 }, deskToken());
       expect(refused.status).toBe(400);
       expect(refused.body.error).toEqual(expect.any(String));
       await desk.route('**/api/operator/drivers/*/top-up', (route) => route.continue({ postData: JSON.stringify({ amount: 20 }) }));
@@ -292,3 +307,32 @@ describe('operator desk', () => {
     SCENARIO_MS,
   );
 });
+
+/** Every value the page keeps in localStorage, sessionStorage and IndexedDB, as text (bytes decoded). Runs in the page. */
+async function storedTexts(): Promise<string[]> {
+  const texts = [localStorage, sessionStorage].flatMap((storage) => Object.keys(storage).map((key) => `${key}=${storage.getItem(key)}`));
+  const textOf = (value: unknown): string => {
+    if (value instanceof ArrayBuffer) return new TextDecoder().decode(value);
+    if (ArrayBuffer.isView(value)) return new TextDecoder().decode(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
+    if (value && typeof value === 'object') return Object.values(value).map(textOf).join(' ');
+    return String(value);
+  };
+  for (const { name } of await indexedDB.databases()) {
+    if (!name) continue;
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = indexedDB.open(name);
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error);
+    });
+    for (const store of Array.from(db.objectStoreNames)) {
+      const values = await new Promise<unknown[]>((resolve, reject) => {
+        const reading = db.transaction(store).objectStore(store).getAll();
+        reading.onsuccess = () => resolve(reading.result);
+        reading.onerror = () => reject(reading.error);
+      });
+      texts.push(...values.map((value) => `${name}/${store}: ${textOf(value)}`));
+    }
+    db.close();
+  }
+  return texts;
+}
