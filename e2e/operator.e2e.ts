@@ -53,6 +53,13 @@ describe('operator desk', () => {
     await desk.getByRole('heading', { level: 1 }).first().waitFor();
   };
 
+  /** Opens a section and waits for its first list (`path`), so what comes later must arrive live. */
+  const deskSectionLoaded = async (name: string, path: string) => {
+    const listed = desk.waitForResponse((response) => new URL(response.url()).pathname === path);
+    await deskSection(name);
+    await listed;
+  };
+
   async function signInAtDesk(phone: string): Promise<void> {
     await desk.locator('input[type=tel]').fill(phone.slice('+993'.length));
     await desk.getByRole('button', { name: ru['sign_in.get_code'] }).click();
@@ -199,12 +206,13 @@ describe('operator desk', () => {
       for (const [part, value] of Object.entries(texts)) form.append(part, value);
       form.append('license_photo', new Blob([new Uint8Array(pngFixture(320, 200, [40, 90, 200]))], { type: 'image/png' }), 'license.png');
       form.append('car_photo', new Blob([new Uint8Array(pngFixture(320, 200, [200, 60, 40]))], { type: 'image/png' }), 'car.png');
+
+      // The desk has its list already: the application arrives live over the operator room.
+      await deskSectionLoaded(ru['nav.moderation'], '/api/operator/applications');
       const applied = await fetch(`${backend.url}/api/drivers/apply`, { method: 'POST', headers: { authorization: `Bearer ${applicant}` }, body: form });
       expect(applied.status).toBe(201);
-
-      await deskSection(ru['nav.moderation']);
       const card = desk.getByRole('article', { name });
-      await card.getByRole('img', { name: ru['moderation.car_photo'] }).waitFor();
+      await card.getByRole('img', { name: ru['moderation.car_photo'] }).waitFor({ timeout: 5_000 });
       await snapshot(desk, 'operator-moderation');
       await card.getByRole('button', { name: ru['moderation.approve'] }).click();
       await desk.getByRole('status').getByText(ru['moderation.approved']).waitFor();
@@ -226,16 +234,15 @@ describe('operator desk', () => {
       const driverToken = driverAuthorization.replace(/^Bearer /, '');
       const balanceOf = async () => ((await call('GET', '/api/finance/balance', undefined, driverToken)).body.data?.balance as { balance: number }).balance;
       const before = await balanceOf();
+      await deskSectionLoaded(ru['nav.credits'], '/api/operator/credits');
       const asked = await fetch(`${backend.url}/api/finance/credit`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', authorization: `Bearer ${driverToken}`, 'idempotency-key': `desk-${Date.now()}` },
         body: JSON.stringify({ amount: 40 }),
       });
       expect(asked.status).toBe(201);
-
-      await deskSection(ru['nav.credits']);
       const row = desk.getByRole('row', { name: new RegExp(DRIVER.name) });
-      await row.getByRole('button', { name: ru['credits.approve'] }).click();
+      await row.getByRole('button', { name: ru['credits.approve'] }).click({ timeout: 5_000 });
       await desk.getByRole('status').getByText(ru['credits.done.approve']).waitFor();
       await driver.goto(`${backend.url}/driver/finance`);
       await expect.poll(() => driver.locator('.finance-balance__amount').textContent(), { timeout: 10_000 }).toBe(`${(before + 40).toFixed(2)} м`);
