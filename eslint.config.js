@@ -19,6 +19,16 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+      // An effect's return value is its cleanup: an arrow with an expression body returns whatever
+      // the call gives back (scrollIntoView's promise in newer browsers), and React then crashes.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression:matches([callee.name=/^use(Layout|Insertion)?Effect$/], [callee.property.name=/^use(Layout|Insertion)?Effect$/]) > ArrowFunctionExpression[expression=true]:not([body.type='ArrowFunctionExpression'], [body.type='UnaryExpression'][body.operator='void'])",
+          message: 'An effect returns nothing or its cleanup: give it a block body (and `return` a cleanup explicitly).',
+        },
+      ],
     },
   },
   // The app's layers: screens reach the backend only through data/repositories; core stays below presentation.

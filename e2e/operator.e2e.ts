@@ -30,6 +30,10 @@ describe('operator desk', () => {
     deskContext = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     desk = await deskContext.newPage();
     deskErrors = collectPageErrors(desk);
+    desk.on('request', (request) => {
+      const { authorization } = request.headers();
+      if (authorization && request.url().includes('/api/operator/')) deskAuthorization = authorization;
+    });
   });
 
   afterAll(async () => {
@@ -41,10 +45,19 @@ describe('operator desk', () => {
 
   const call = (method: string, path: string, body?: unknown, token?: string) => callApi(backend.url, method, path, body, token);
 
-  const deskToken = async () => String(await desk.evaluate(() => localStorage.getItem('operator_access_token')));
+  /** The bearer token of the desk's latest call, for the scenario's own calls as the operator. */
+  let deskAuthorization = '';
+  const deskToken = () => deskAuthorization.replace(/^Bearer /, '');
   const deskSection = async (name: string) => {
     await desk.getByRole('navigation').getByRole('link', { name, exact: true }).click();
     await desk.getByRole('heading', { level: 1 }).first().waitFor();
+  };
+
+  /** Opens a section and waits for its first list (`path`), so what comes later must arrive live. */
+  const deskSectionLoaded = async (name: string, path: string) => {
+    const listed = desk.waitForResponse((response) => new URL(response.url()).pathname === path);
+    await deskSection(name);
+    await listed;
   };
 
   async function signInAtDesk(phone: string): Promise<void> {
@@ -71,9 +84,18 @@ describe('operator desk', () => {
       await snapshot(desk, 'operator-sign-in-refused');
 
       await desk.getByRole('button', { name: ru['sign_in.other_number'] }).click();
+      const verified = desk.waitForResponse((response) => response.url().endsWith('/api/auth/verify-otp'));
       await signInAtDesk(OPERATOR);
+      const { access_token, refresh_token } = ((await (await verified).json()) as { data: { access_token: string; refresh_token: string } }).data;
       await desk.getByRole('navigation').waitFor();
       await desk.waitForURL(`${backend.url}/operator/map`);
+
+      // The tokens are sealed: no stored text of the page holds them, and the desk survives a reload.
+      const stored = await desk.evaluate(storedTexts);
+      expect(stored.length).toBeGreaterThan(0);
+      for (const token of [access_token, refresh_token]) expect(stored.filter((text) => text.includes(token))).toEqual([]);
+      await desk.reload();
+      await desk.getByRole('navigation').waitFor();
       expect(deskErrors).toEqual([]);
     },
     SCENARIO_MS,
@@ -184,12 +206,13 @@ describe('operator desk', () => {
       for (const [part, value] of Object.entries(texts)) form.append(part, value);
       form.append('license_photo', new Blob([new Uint8Array(pngFixture(320, 200, [40, 90, 200]))], { type: 'image/png' }), 'license.png');
       form.append('car_photo', new Blob([new Uint8Array(pngFixture(320, 200, [200, 60, 40]))], { type: 'image/png' }), 'car.png');
+
+      // The desk has its list already: the application arrives live over the operator room.
+      await deskSectionLoaded(ru['nav.moderation'], '/api/operator/applications');
       const applied = await fetch(`${backend.url}/api/drivers/apply`, { method: 'POST', headers: { authorization: `Bearer ${applicant}` }, body: form });
       expect(applied.status).toBe(201);
-
-      await deskSection(ru['nav.moderation']);
       const card = desk.getByRole('article', { name });
-      await card.getByRole('img', { name: ru['moderation.car_photo'] }).waitFor();
+      await card.getByRole('img', { name: ru['moderation.car_photo'] }).waitFor({ timeout: 5_000 });
       await snapshot(desk, 'operator-moderation');
       await card.getByRole('button', { name: ru['moderation.approve'] }).click();
       await desk.getByRole('status').getByText(ru['moderation.approved']).waitFor();
@@ -211,16 +234,15 @@ describe('operator desk', () => {
       const driverToken = driverAuthorization.replace(/^Bearer /, '');
       const balanceOf = async () => ((await call('GET', '/api/finance/balance', undefined, driverToken)).body.data?.balance as { balance: number }).balance;
       const before = await balanceOf();
+      await deskSectionLoaded(ru['nav.credits'], '/api/operator/credits');
       const asked = await fetch(`${backend.url}/api/finance/credit`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', authorization: `Bearer ${driverToken}`, 'idempotency-key': `desk-${Date.now()}` },
         body: JSON.stringify({ amount: 40 }),
       });
       expect(asked.status).toBe(201);
-
-      await deskSection(ru['nav.credits']);
       const row = desk.getByRole('row', { name: new RegExp(DRIVER.name) });
-      await row.getByRole('button', { name: ru['credits.approve'] }).click();
+      await row.getByRole('button', { name: ru['credits.approve'] }).click({ timeout: 5_000 });
       await desk.getByRole('status').getByText(ru['credits.done.approve']).waitFor();
       await driver.goto(`${backend.url}/driver/finance`);
       await expect.poll(() => driver.locator('.finance-balance__amount').textContent(), { timeout: 10_000 }).toBe(`${(before + 40).toFixed(2)} м`);
@@ -240,7 +262,7 @@ describe('operator desk', () => {
 
       // The backend refuses one as well, and the form shows its text.
       const driverId = Number(/\/drivers\/(\d+)$/.exec(desk.url())?.[1]);
-      const refused = await call('POST', `/api/operator/drivers/${driverId}/top-up`, { amount: 20 }, await deskToken());
+      const refused = await call('POST', `/api/operator/drivers/${driverId}/top-up`, { amount: 20 }, deskToken());
       expect(refused.status).toBe(400);
       expect(refused.body.error).toEqual(expect.any(String));
       await desk.route('**/api/operator/drivers/*/top-up', (route) => route.continue({ postData: JSON.stringify({ amount: 20 }) }));
@@ -292,3 +314,32 @@ describe('operator desk', () => {
     SCENARIO_MS,
   );
 });
+
+/** Every value the page keeps in localStorage, sessionStorage and IndexedDB, as text (bytes decoded). Runs in the page. */
+async function storedTexts(): Promise<string[]> {
+  const texts = [localStorage, sessionStorage].flatMap((storage) => Object.keys(storage).map((key) => `${key}=${storage.getItem(key)}`));
+  const textOf = (value: unknown): string => {
+    if (value instanceof ArrayBuffer) return new TextDecoder().decode(value);
+    if (ArrayBuffer.isView(value)) return new TextDecoder().decode(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
+    if (value && typeof value === 'object') return Object.values(value).map(textOf).join(' ');
+    return String(value);
+  };
+  for (const { name } of await indexedDB.databases()) {
+    if (!name) continue;
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = indexedDB.open(name);
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error);
+    });
+    for (const store of Array.from(db.objectStoreNames)) {
+      const values = await new Promise<unknown[]>((resolve, reject) => {
+        const reading = db.transaction(store).objectStore(store).getAll();
+        reading.onsuccess = () => resolve(reading.result);
+        reading.onerror = () => reject(reading.error);
+      });
+      texts.push(...values.map((value) => `${name}/${store}: ${textOf(value)}`));
+    }
+    db.close();
+  }
+  return texts;
+}

@@ -8,10 +8,10 @@ function memoryTokens(initial: TokenPair | null): TokenStore & { pair: TokenPair
     read() {
       return this.pair;
     },
-    write(pair) {
+    async write(pair) {
       this.pair = pair;
     },
-    clear() {
+    async clear() {
       this.pair = null;
     },
   };

@@ -97,7 +97,7 @@ export class ApiClient {
   }
 
   private endSession(): void {
-    this.options.tokens.clear();
+    void this.options.tokens.clear();
     this.options.onSessionEnded();
   }
 
@@ -115,7 +115,7 @@ export class ApiClient {
     if (answer.status === 401 || answer.status === 403) return 'refused';
     const pair = readPair(answer.body);
     if (answer.status !== 200 || !pair) return 'unreachable';
-    this.options.tokens.write(pair);
+    await this.options.tokens.write(pair);
     return 'renewed';
   }
 

@@ -1,17 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { DeskSession, NotAnOperatorError } from './desk-session';
-import type { TokenPair, TokenStore } from './token-store';
+import type { PersistedTokenStore, TokenPair } from './token-store';
 
-function memoryTokens(): TokenStore & { pair: TokenPair | null } {
+function memoryTokens(): PersistedTokenStore & { pair: TokenPair | null } {
   return {
     pair: null,
+    async load() {},
     read() {
       return this.pair;
     },
-    write(pair) {
+    async write(pair) {
       this.pair = pair;
     },
-    clear() {
+    async clear() {
       this.pair = null;
     },
   };

@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../../../app/src/core/state/change-notifier';
 import type { DeskUser } from '../data/models';
 import { ApiClient, ApiError } from './api-client';
 import { localizations, t } from './l10n';
-import { browserTokenStore, type TokenStore } from './token-store';
+import { deskTokenStore, type PersistedTokenStore } from './token-store';
 
 /** Thrown when an account without the operator role signs in; its session is closed again at once. */
 export class NotAnOperatorError extends Error {}
@@ -28,7 +28,7 @@ export class DeskSession extends ChangeNotifier {
   private current: DeskUser | null = null;
   private restoring = true;
 
-  constructor(private readonly tokens: TokenStore = browserTokenStore(), fetcher?: typeof fetch) {
+  constructor(private readonly tokens: PersistedTokenStore = deskTokenStore(), fetcher?: typeof fetch) {
     super();
     this.api = new ApiClient({
       tokens,
@@ -51,9 +51,10 @@ export class DeskSession extends ChangeNotifier {
   /** Checks the stored session with the backend; a refused one signs out. */
   async restore(): Promise<void> {
     try {
+      await this.tokens.load();
       if (this.tokens.read()) this.current = (await this.api.get<{ user: DeskUser }>('/operator/me')).user;
     } catch (error) {
-      if (error instanceof ApiError && (error.status === 401 || error.status === 403)) this.tokens.clear();
+      if (error instanceof ApiError && (error.status === 401 || error.status === 403)) await this.tokens.clear();
     } finally {
       this.restoring = false;
       this.notifyListeners();
@@ -73,14 +74,14 @@ export class DeskSession extends ChangeNotifier {
       await this.api.anonymous('/auth/logout', { refresh_token }).catch(() => undefined);
       throw new NotAnOperatorError(t('sign_in.not_operator'));
     }
-    this.tokens.write({ accessToken: access_token, refreshToken: refresh_token });
+    await this.tokens.write({ accessToken: access_token, refreshToken: refresh_token });
     this.current = user;
     this.notifyListeners();
   }
 
   async signOut(): Promise<void> {
     const refreshToken = this.tokens.read()?.refreshToken;
-    this.tokens.clear();
+    await this.tokens.clear();
     if (refreshToken) await this.api.anonymous('/auth/logout', { refresh_token: refreshToken }).catch(() => undefined);
     this.ended();
   }

@@ -5,6 +5,7 @@ import type { AppContext } from '../app-context';
 import { listActiveCategories } from '../config/categories';
 import { accountPhotoMegabytes, imageFormOptions, readImageForm } from '../http/image-form';
 import { message } from '../http/messages';
+import { deskEvents } from '../operator/desk-events';
 import { issueText, oneLineText, parseBody } from '../http/validation';
 import { applicationPhotoParts as photoParts, type DriverApplications } from './applications';
 import { driverProfileJson } from './driver-profile';
@@ -35,6 +36,7 @@ function applicationSchema(categoryIds: readonly number[]) {
 export const driverApplicationRoutes =
   (ctx: AppContext, applications: DriverApplications): FastifyPluginAsync =>
   async (app) => {
+    const desk = deskEvents(ctx.io);
     await app.register(multipart, imageFormOptions(accountPhotoMegabytes, photoParts.length, textParts.length));
 
     app.post('/api/drivers/apply', { preHandler: ctx.guard.required() }, async (request, reply) => {
@@ -42,6 +44,7 @@ export const driverApplicationRoutes =
       const form = await readImageForm(request, { files: photoParts, fields: textParts, megabytes: accountPhotoMegabytes });
       const fields = parseBody(applicationSchema(listActiveCategories(ctx.db).map((category) => category.id)), form.fields);
       const application = await applications.apply(user.id, fields, form.files);
+      desk.applicationCreated(application);
       return reply.code(201).send({ data: { application } });
     });
 

@@ -37,6 +37,8 @@ export function creditJson(credit: Credit) {
 }
 
 const selectCredit = 'SELECT id, driver_id, amount, status, created_at, decided_at FROM driver_credits';
+const selectDeskCredit = `SELECT c.id, c.driver_id, c.amount, c.status, c.created_at, c.decided_at, u.name AS driver_name, u.phone AS driver_phone
+  FROM driver_credits c JOIN users u ON u.id = c.driver_id`;
 
 /**
  * Credits drivers ask the operator for: at most the driver's limit each, and no more active ones
@@ -95,11 +97,16 @@ export class Credits {
 
   /** Every driver's credits for the desk, newest first, optionally of one status. */
   list(status: CreditStatus | null, limit: number): DeskCredit[] {
-    const select = `SELECT c.id, c.driver_id, c.amount, c.status, c.created_at, c.decided_at, u.name AS driver_name, u.phone AS driver_phone
-      FROM driver_credits c JOIN users u ON u.id = c.driver_id`;
     return status === null
-      ? this.db.prepare<[number], DeskCredit>(`${select} ORDER BY c.id DESC LIMIT ?`).all(limit)
-      : this.db.prepare<[string, number], DeskCredit>(`${select} WHERE c.status = ? ORDER BY c.id DESC LIMIT ?`).all(status, limit);
+      ? this.db.prepare<[number], DeskCredit>(`${selectDeskCredit} ORDER BY c.id DESC LIMIT ?`).all(limit)
+      : this.db.prepare<[string, number], DeskCredit>(`${selectDeskCredit} WHERE c.status = ? ORDER BY c.id DESC LIMIT ?`).all(status, limit);
+  }
+
+  /** One credit as the desk lists it; 404 when there is none. */
+  deskCredit(id: number): DeskCredit {
+    const credit = this.db.prepare<[number], DeskCredit>(`${selectDeskCredit} WHERE c.id = ?`).get(id);
+    if (!credit) throw new HttpError(404, message('noSuchCredit'));
+    return credit;
   }
 
   /** The credit; 404 when there is none. */

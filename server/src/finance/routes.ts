@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../app-context';
 import { parseBody } from '../http/validation';
+import { deskEvents } from '../operator/desk-events';
 import { idempotencyKeyOf } from '../orders/idempotency';
 import { creditJson, type Credits } from './credits';
 import { earningsOf } from './earnings';
@@ -14,6 +15,7 @@ export const financeRoutes =
   (ctx: AppContext, credits: Credits): FastifyPluginAsync =>
   async (app) => {
     const driverOnly = { preHandler: ctx.guard.required('driver') };
+    const desk = deskEvents(ctx.io);
     const driverId = (request: Parameters<typeof ctx.guard.principal>[0]) => ctx.guard.principal(request).user.id;
 
     app.get('/api/finance/earnings', driverOnly, async (request) => ({ data: { earnings: earningsOf(ctx.db, driverId(request), ctx.now()) } }));
@@ -25,6 +27,7 @@ export const financeRoutes =
       const { amount } = parseBody(creditBody, request.body);
       const { credit, replayed } = credits.request(driverId(request), amount, key);
       if (replayed) reply.header('idempotent-replayed', 'true');
+      else desk.creditRequested(credits.deskCredit(credit.id));
       return reply.code(replayed ? 200 : 201).send({ data: { credit: creditJson(credit) } });
     });
   };

@@ -1,10 +1,18 @@
 import type { Sessions } from '../auth/sessions';
-import { applicationPhotoParts, type ApplicationPhotos, type ApplicationStatus, type DriverApplications } from '../drivers/applications';
+import { applicationPhotoParts, type ApplicationJson, type ApplicationPhotos, type ApplicationStatus, type DriverApplications } from '../drivers/applications';
 import { defaultLanguage, message } from '../http/messages';
 import { companyMessage, type Pushes } from '../push/pushes';
 import type { SupportDesk } from '../support/support-desk';
 import type { TicketStore } from '../support/tickets';
 import type { AuditLog, OperatorId } from './audit-log';
+
+/** An application as the desk lists it, with the desk's links to its photos. */
+export function deskApplicationJson(application: ApplicationJson) {
+  return {
+    ...application,
+    ...Object.fromEntries(applicationPhotoParts.map((part) => [`${part}_url`, `/api/operator/applications/${application.id}/${part}`])),
+  };
+}
 
 /**
  * Moderation of driver applications, audited. Approval makes the applicant an active driver; a
@@ -23,10 +31,7 @@ export class ApplicationDesk {
 
   /** Newest first, each with the desk's links to its photos. */
   list(status: ApplicationStatus | null, limit: number) {
-    return this.applications.list(status ?? undefined, limit).map((application) => ({
-      ...application,
-      ...Object.fromEntries(applicationPhotoParts.map((part) => [`${part}_url`, `/api/operator/applications/${application.id}/${part}`])),
-    }));
+    return this.applications.list(status ?? undefined, limit).map(deskApplicationJson);
   }
 
   photo(id: number, part: keyof ApplicationPhotos) {

@@ -1,5 +1,10 @@
-import { creditJson, type Credits, type CreditStatus } from '../finance/credits';
+import { creditJson, type Credits, type CreditStatus, type DeskCredit } from '../finance/credits';
 import type { AuditLog, OperatorId } from './audit-log';
+
+/** A credit as the desk shows it: times as ISO texts, with its driver. */
+export function deskCreditJson(credit: DeskCredit) {
+  return { ...creditJson(credit), driver_name: credit.driver_name, driver_phone: credit.driver_phone };
+}
 
 /** The desk's side of drivers' credits, audited: approving pays through the ledger, repayment tells the driver. */
 export class CreditDesk {
@@ -9,7 +14,7 @@ export class CreditDesk {
   ) {}
 
   list(status: CreditStatus | null, limit: number) {
-    return this.credits.list(status, limit).map((credit) => ({ ...creditJson(credit), driver_name: credit.driver_name, driver_phone: credit.driver_phone }));
+    return this.credits.list(status, limit).map(deskCreditJson);
   }
 
   approve(operatorId: OperatorId, id: number) {

@@ -136,6 +136,21 @@ describe('the operator desk', () => {
       await eventually(() => repaid.length === 1, 'credit:repaid');
       expect(repaid[0]).toEqual({ amount: 40, receipt_no: 'R-17' });
     });
+
+    it('tells the operator room of a new credit request once, as the desk lists it, and no app socket', async () => {
+      const driver = await world.driver();
+      const deskHears = collect<Record<string, unknown>>(await operatorSocket(), 'operator:credit');
+      const appHear = [...collect(await world.socket(driver), 'operator:credit'), ...collect(await world.socket(passenger), 'operator:credit')];
+      const key = { 'idempotency-key': `credit-${driver.id}-0001` };
+      const asked = await world.request('POST', '/api/finance/credit', driver, { amount: 25 }, key);
+      expect(asked.status).toBe(201);
+      expect((await world.request('POST', '/api/finance/credit', driver, { amount: 25 }, key)).headers.get('idempotent-replayed')).toBe('true');
+      await eventually(() => deskHears.length > 0, 'operator:credit');
+      const listed = (await deskData<{ credits: { id: number }[] }>('GET', '/credits?status=pending')).credits.find((credit) => credit.id === dataOf<{ credit: { id: number } }>(asked.body).credit.id);
+      expect(deskHears).toEqual([listed]);
+      expect(listed).toMatchObject({ driver_id: driver.id, amount: 25, status: 'pending', driver_phone: expect.stringMatching(/^\+993/) });
+      expect(appHear).toEqual([]);
+    });
   });
 
   describe('drivers', () => {
@@ -367,6 +382,17 @@ describe('the operator desk', () => {
       expect((await deskData<{ application: { status: string } }>('POST', `/applications/${applicationId}/approve`)).application.status).toBe('approved');
       expect((await world.request('POST', '/api/drivers/online', driverSession)).status).toBe(200);
       expect(await latestAudit()).toMatchObject({ action: 'application.approve', target_id: applicationId, after: { status: 'approved' } });
+    });
+
+    it('tells the operator room of a new application, as the desk lists it with its photo links, and no app socket', async () => {
+      const deskHears = collect<Record<string, unknown>>(await operatorSocket(), 'operator:application');
+      const passengerHears = collect(await world.socket(passenger), 'operator:application');
+      const { applicationId } = await apply('Merdan');
+      await eventually(() => deskHears.length > 0, 'operator:application');
+      const listed = (await deskData<{ applications: { id: number }[] }>('GET', '/applications?status=pending')).applications.find((application) => application.id === applicationId);
+      expect(deskHears).toEqual([listed]);
+      expect(listed).toMatchObject({ status: 'pending', car_photo_url: `/api/operator/applications/${applicationId}/car_photo` });
+      expect(passengerHears).toEqual([]);
     });
 
     it('decides an application approved and rejected at once only one way', async () => {

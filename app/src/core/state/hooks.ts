@@ -40,5 +40,7 @@ export function useBlocListener<S>(bloc: StateStream<S>, listener: (state: S) =>
   useEffect(() => {
     latest.current = listener;
   });
-  useEffect(() => bloc.subscribe((state) => latest.current(state)), [bloc]);
+  useEffect(() => {
+    return bloc.subscribe((state) => latest.current(state));
+  }, [bloc]);
 }

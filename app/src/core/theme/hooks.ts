@@ -20,6 +20,8 @@ export function useAppColors(): AppThemeColors {
 /** For the root view: keeps the document's palette in step with the settings and the system. */
 export function useApplyTheme(): Brightness {
   const brightness = useBrightness();
-  useEffect(() => applyBrightness(brightness), [brightness]);
+  useEffect(() => {
+    applyBrightness(brightness);
+  }, [brightness]);
   return brightness;
 }

@@ -22,6 +22,8 @@ export function useSignedIn(): boolean | undefined {
   const check = useCallback(() => void hasSession().then(setSignedIn), []);
   useEffect(check, [check]);
   useIonViewWillEnter(check);
-  useEffect(() => onSessionEnd(() => setSignedIn(false)), []);
+  useEffect(() => {
+    return onSessionEnd(() => setSignedIn(false));
+  }, []);
   return signedIn;
 }

@@ -26,7 +26,9 @@ export function AuditScreen() {
     },
     [repository],
   );
-  useEffect(() => load(), [load]);
+  useEffect(() => {
+    load();
+  }, [load]);
 
   return (
     <section className="audit-screen" aria-labelledby="audit-title">

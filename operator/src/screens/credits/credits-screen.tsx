@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Link } from 'react-router-dom';
 import { t } from '../../core/l10n';
 import { creditStatuses, type Credit, type CreditStatus } from '../../data/models';
 import { useDesk } from '../../shell/desk-context';
 import { deskPaths } from '../../shell/desk-paths';
 import { failureMessage, useNotify } from '../../shell/notify';
+import { useLiveList } from '../../shell/use-live-list';
 import { formatMoney, formatTime } from '../../ui/format';
 import { StatusBadge } from '../../ui/status-badge';
 import './credits-screen.css';
@@ -24,23 +25,8 @@ export function CreditsScreen() {
   const { repository } = useDesk();
   const notify = useNotify();
   const [status, setStatus] = useState<CreditStatus>('pending');
-  const [credits, setCredits] = useState<Credit[] | null>(null);
-  const [failed, setFailed] = useState<unknown>(null);
-  const reload = useCallback(() => {
-    repository.credits(status).then(
-      (list) => {
-        setCredits(list);
-        setFailed(null);
-      },
-      setFailed,
-    );
-  }, [repository, status]);
-  useEffect(() => {
-    reload();
-    // Drivers ask for credits from their phones; the desk looks again every 15 s.
-    const timer = setInterval(reload, 15_000);
-    return () => clearInterval(timer);
-  }, [reload]);
+  const load = useCallback(() => repository.credits(status), [repository, status]);
+  const { items: credits, failed, reload } = useLiveList(load, 'operator:credit');
 
   const decide = async (credit: Credit, decision: Decision) => {
     try {

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import { t } from '../../core/l10n';
-import { applicationStatuses, type ApplicationStatus, type DeskDriver, type DriverApplication } from '../../data/models';
+import { applicationStatuses, type ApplicationStatus, type DeskDriver } from '../../data/models';
 import { useDesk } from '../../shell/desk-context';
 import { failureMessage } from '../../shell/notify';
+import { useLiveList } from '../../shell/use-live-list';
 import { ShiftPhotos } from '../drivers/shift-photos';
 import { ApplicationCard } from './application-card';
 import './moderation-screen.css';
@@ -11,21 +12,10 @@ import './moderation-screen.css';
 export function ModerationScreen() {
   const { repository } = useDesk();
   const [status, setStatus] = useState<ApplicationStatus>('pending');
-  const [applications, setApplications] = useState<DriverApplication[] | null>(null);
-  const [failed, setFailed] = useState<unknown>(null);
   const [drivers, setDrivers] = useState<DeskDriver[]>([]);
   const [photoDriver, setPhotoDriver] = useState<number | null>(null);
-
-  const reload = useCallback(() => {
-    repository.applications(status).then(
-      (list) => {
-        setApplications(list);
-        setFailed(null);
-      },
-      setFailed,
-    );
-  }, [repository, status]);
-  useEffect(reload, [reload]);
+  const load = useCallback(() => repository.applications(status), [repository, status]);
+  const { items: applications, failed, reload } = useLiveList(load, 'operator:application');
   useEffect(() => {
     repository.drivers().then(setDrivers, () => setDrivers([]));
   }, [repository]);

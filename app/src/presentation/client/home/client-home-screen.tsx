@@ -119,7 +119,9 @@ function ClientHomeView({ bloc }: { bloc: OrderBloc }) {
   const [posting, setPosting] = useState<'order' | 'cancel' | undefined>(undefined);
   const online = useOnline();
 
-  useEffect(() => home.start(), [home]);
+  useEffect(() => {
+    home.start();
+  }, [home]);
 
   // A failure shown before is out of date once the network is back or a new route was built.
   const route = home.route;
