@@ -1,6 +1,5 @@
 import { App } from '@capacitor/app';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
-import { menuController } from '@ionic/core/components';
 import {
   IonIcon,
   IonPage,
@@ -37,6 +36,7 @@ import {
   OrderAccepted,
   OrderCompleted,
   OrderFailure,
+  isRunningOrder,
   OrderHistoryLoaded,
   OrderInProgress,
   OrderRepeatDraft,
@@ -49,11 +49,10 @@ import { trackReplayLocation } from '../../maps/track-replay/track-replay-route'
 import { useAddressSearchSheet } from '../search/address-search-sheet';
 import { backPressOutcome } from './back-press';
 import { ClientHomeController, type AddressTarget, type PickMode } from './client-home-controller';
-import { HOME_MENU_ID, HomeDrawer } from './home-drawer';
+import { DeferredHomeDrawer, useHomeDrawer } from './deferred-home-drawer';
 import { homeMarkers, homePolylines, type TripStage } from './home-map-layers';
 import { createHomePorts } from './home-ports';
 import { LowerArea } from './home-lower-area';
-import { isRunningOrder } from './order-status-banner';
 import { SettingsSheet } from './settings-sheet';
 import { useBackButton } from './use-back-button';
 import { useLocate } from './use-locate';
@@ -109,6 +108,7 @@ function ClientHomeView({ bloc }: { bloc: OrderBloc }) {
   const { showAddressSearch, sheet } = useAddressSearchSheet();
   const { showTripCompletedDialog, dialogs } = useTripCompletedDialog();
   const switchRole = useRoleSwitch();
+  const drawer = useHomeDrawer();
   const signedIn = useSignedIn();
   const lastBackHint = useRef<number>(undefined);
   const mapArea = useRef<HTMLDivElement>(null);
@@ -230,7 +230,8 @@ function ClientHomeView({ bloc }: { bloc: OrderBloc }) {
 
   return (
     <IonPage>
-      <HomeDrawer
+      <DeferredHomeDrawer
+        control={drawer}
         contentId={CONTENT_ID}
         roles={form.roles}
         signedIn={signedIn}
@@ -259,7 +260,7 @@ function ClientHomeView({ bloc }: { bloc: OrderBloc }) {
             onLocate={locate}
           />
           <header className="home-topbar">
-            <button type="button" className="home-round-button" aria-label={t('nav.menu')} onClick={() => void menuController.open(HOME_MENU_ID)}>
+            <button type="button" className="home-round-button" aria-label={t('nav.menu')} onClick={drawer.open}>
               <IonIcon icon={menu} aria-hidden="true" />
             </button>
             <h1 className="home-topbar__title">{t('home.title')}</h1>
