@@ -19,11 +19,14 @@ import { splitIcons } from './ionicons-split.ts';
  * A part that reads an Ionic element class also defines that element with the elements it
  * renders (ion-button with ion-ripple-effect): the routing wrappers (IonButton, IonItem) define
  * their own tag only and relied on wrappers the index creates at start-up to define the rest.
+ * Overlays go further (ionic-overlay-deferral.ts): their elements load when one first opens.
  *
- * IONIC_REACT_SPLIT=off (read in vite.config.ts) builds without it. What loads before the splash,
- * by npm run bench:bundle (gzip -9, raw in brackets), December 2026:
- *   with the split     130.6 kB: JavaScript 124.2 kB (391.9 kB), CSS 6.4 kB
- *   without the split  235.7 kB: JavaScript 229.3 kB (918.6 kB), CSS 6.4 kB
+ * ionicons' icon index, one module of string constants, becomes one module per icon the same way.
+ *
+ * IONIC_REACT_SPLIT=off (read in vite.config.ts) builds without it. npm run bench:bundle, December
+ * 2026 (gzip -9): before the splash, 130.6 kB with the @ionic/react split, 235.7 kB without; until
+ * the passenger map settles, the overlays on first use and the icons per screen took 1019.9 kB to
+ * 991.2 kB.
  */
 export function ionicReactSplit(): Plugin {
   const modules = new Map<string, string>();
