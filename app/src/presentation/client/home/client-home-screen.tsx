@@ -7,7 +7,7 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { close, menu, time } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { TokenKeys } from '../../../core/auth/token-keys';
 import { getLocalizations, t } from '../../../core/l10n';
 import { getMapConfigService } from '../../../core/map/map-config-service';
@@ -46,14 +46,14 @@ import {
 import { useTripCompletedDialog } from '../dialogs';
 import { mapsBetaLocation } from '../../maps/beta/maps-beta-route';
 import { trackReplayLocation } from '../../maps/track-replay/track-replay-route';
-import { useAddressSearchSheet } from '../search/address-search-sheet';
+import { useAddressSearchSheet } from '../search/use-address-search-sheet';
 import { backPressOutcome } from './back-press';
 import { ClientHomeController, type AddressTarget, type PickMode } from './client-home-controller';
+import { lazyAfterFirstMap } from './after-first-map';
 import { DeferredHomeDrawer, useHomeDrawer } from './deferred-home-drawer';
 import { homeMarkers, homePolylines, type TripStage } from './home-map-layers';
 import { createHomePorts } from './home-ports';
 import { LowerArea } from './home-lower-area';
-import { SettingsSheet } from './settings-sheet';
 import { useBackButton } from './use-back-button';
 import { useLocate } from './use-locate';
 import { useOnline } from './use-online';
@@ -63,6 +63,8 @@ import { useGlide } from './live-car/use-glide';
 import { useLiveCar } from './live-car/use-live-car';
 import './client-home.css';
 import './home-sheet.css';
+
+const SettingsSheet = lazyAfterFirstMap(() => import('./settings-sheet').then((module) => ({ default: module.SettingsSheet })));
 
 const CONTENT_ID = 'client-home-content';
 const FORBIDDEN = /доступа|forbidden/i;
@@ -317,7 +319,11 @@ function ClientHomeView({ bloc }: { bloc: OrderBloc }) {
           />
         </div>
       </div>
-      <SettingsSheet isOpen={settingsOpen} onClosed={() => setSettingsOpen(false)} />
+      {settingsOpen && (
+        <Suspense fallback={null}>
+          <SettingsSheet isOpen onClosed={() => setSettingsOpen(false)} />
+        </Suspense>
+      )}
       {sheet}
       {dialogs}
     </IonPage>
