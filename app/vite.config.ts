@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
-import { ionicReactPart, ionicReactSplit } from './scripts/ionic-react-split.ts';
+import { ionicSplitPart, ionicReactSplit } from './scripts/ionic-react-split.ts';
 import { bootSplashHtml } from './src/core/router/splash-look.ts';
 
 /** Where `npm run dev -w app` forwards backend calls (the development backend's default port). */
@@ -60,7 +60,7 @@ export default defineConfig({
         // the modules behind it (overlay controllers, gestures) go where they are used.
         moduleSideEffects: [
           { test: /@ionic\/core\/components\/(ion-[\w-]+|index)\.js$/, sideEffects: false },
-          { test: ionicReactPart, sideEffects: false },
+          { test: ionicSplitPart, sideEffects: false },
         ],
       },
     },

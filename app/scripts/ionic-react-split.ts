@@ -1,4 +1,7 @@
 import type { Plugin } from 'vite';
+import { bodyOf, calleeName, children, isNode, nameOf, type AstNode } from './estree-nodes.ts';
+import { deferOverlayElements } from './ionic-overlay-deferral.ts';
+import { splitIcons } from './ionicons-split.ts';
 
 /**
  * @ionic/react declares every component wrapper and hook in its one index module. A bundler
@@ -16,11 +19,14 @@ import type { Plugin } from 'vite';
  * A part that reads an Ionic element class also defines that element with the elements it
  * renders (ion-button with ion-ripple-effect): the routing wrappers (IonButton, IonItem) define
  * their own tag only and relied on wrappers the index creates at start-up to define the rest.
+ * Overlays go further (ionic-overlay-deferral.ts): their elements load when one first opens.
  *
- * IONIC_REACT_SPLIT=off (read in vite.config.ts) builds without it. What loads before the splash,
- * by npm run bench:bundle (gzip -9, raw in brackets), December 2026:
- *   with the split     130.6 kB: JavaScript 124.2 kB (391.9 kB), CSS 6.4 kB
- *   without the split  235.7 kB: JavaScript 229.3 kB (918.6 kB), CSS 6.4 kB
+ * ionicons' icon index, one module of string constants, becomes one module per icon the same way.
+ *
+ * IONIC_REACT_SPLIT=off (read in vite.config.ts) builds without it. npm run bench:bundle, December
+ * 2026 (gzip -9): before the splash, 130.6 kB with the @ionic/react split, 235.7 kB without; until
+ * the passenger map settles, the overlays on first use and the icons per screen took 1019.9 kB to
+ * 991.2 kB.
  */
 export function ionicReactSplit(): Plugin {
   const modules = new Map<string, string>();
@@ -29,10 +35,17 @@ export function ionicReactSplit(): Plugin {
     apply: 'build',
     load: (id) => modules.get(id),
     transform: {
-      filter: { id: IONIC_REACT_INDEX },
+      filter: { id: [IONIC_REACT_INDEX, IONICONS_INDEX] },
       handler(code, id) {
-        const split = splitModule(code, (this.parse(code) as unknown as { body: AstNode[] }).body, (part) => `${id}${part === CORE ? '?ionic-core' : `${PART_QUERY}${part}`}`);
-        if (split.modules.size < 2) this.error('nothing to split off: has the build of @ionic/react changed?');
+        const parse = (source: string) => bodyOf((text) => this.parse(text), source);
+        let split: Split;
+        if (IONICONS_INDEX.test(id)) {
+          split = splitIcons(code, parse(code), (icon) => `${id}${ICON_QUERY}${icon}`);
+        } else {
+          const deferred = deferOverlayElements(code, parse(code));
+          split = splitModule(deferred, parse(deferred), (part) => `${id}${part === CORE ? '?ionic-core' : `${PART_QUERY}${part}`}`);
+        }
+        if (split.modules.size < 2) this.error(`nothing to split off: has the build of ${id} changed?`);
         for (const [moduleId, moduleCode] of split.modules) modules.set(moduleId, moduleCode);
         return { code: split.facade, map: null };
       },
@@ -41,10 +54,12 @@ export function ionicReactSplit(): Plugin {
 }
 
 const IONIC_REACT_INDEX = /\/@ionic\/react\/dist\/index\.js$/;
+const IONICONS_INDEX = /\/ionicons\/icons\/index\.mjs$/;
 const PART_QUERY = '?ionic-part=';
+const ICON_QUERY = '?icon=';
 
-/** For the bundler's `treeshake.moduleSideEffects`: the parts have none. */
-export const ionicReactPart = /\/@ionic\/react\/dist\/index\.js\?ionic-part=/;
+/** For the bundler's `treeshake.moduleSideEffects`: the parts and the icons have none. */
+export const ionicSplitPart = /(\/@ionic\/react\/dist\/index\.js\?ionic-part=|\/ionicons\/icons\/index\.mjs\?icon=)/;
 
 const CORE = Symbol('core');
 
@@ -62,33 +77,7 @@ const COMPONENT_BUILDERS = new Set([
   'React.createContext',
 ]);
 
-const calleeName = (callee: AstNode): string | undefined => {
-  if (callee.type === 'Identifier') return nameOf(callee);
-  if (callee.type !== 'MemberExpression' || callee.computed || (callee.object as AstNode).type !== 'Identifier') return undefined;
-  return `${nameOf(callee.object)}.${nameOf(callee.property)}`;
-};
-
 const PURE_ANNOTATION = /\/\*\s*[#@]__PURE__\s*\*\/\s*$/;
-
-/** A node of the ESTree the bundler's parser returns, as far as this plugin reads it. */
-interface AstNode {
-  type: string;
-  start: number;
-  end: number;
-  [key: string]: unknown;
-}
-
-const isNode = (value: unknown): value is AstNode =>
-  typeof value === 'object' && value !== null && typeof (value as AstNode).type === 'string';
-
-const KEYED = new Set(['Property', 'MemberExpression', 'MethodDefinition', 'PropertyDefinition']);
-
-const children = (node: AstNode): AstNode[] =>
-  Object.entries(node).flatMap(([key, value]) => {
-    // A non-computed property key or member name is not a variable.
-    if (KEYED.has(node.type) && !node.computed && (key === 'key' || key === 'property')) return [];
-    return (Array.isArray(value) ? value : [value]).filter(isNode);
-  });
 
 /** Every identifier under `node`: the module variables it uses, and also its own locals. */
 function identifiers(node: AstNode, into = new Set<string>()): Set<string> {
@@ -103,8 +92,6 @@ function assignsTo(node: AstNode, names: ReadonlySet<string>): boolean {
   if (isNode(target) && target.type === 'Identifier' && names.has(target.name as string)) return true;
   return children(node).some((child) => assignsTo(child, names));
 }
-
-const nameOf = (node: unknown): string => ((node as AstNode).type === 'Literal' ? String((node as AstNode).value) : ((node as AstNode).name as string));
 
 /** The module variables `statement` declares. */
 function declaredBy(statement: AstNode): string[] {

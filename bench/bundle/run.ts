@@ -3,31 +3,52 @@
 // JavaScript and CSS the app loads before its splash shows (entry chunk and its static imports)
 // next to a bare Ionic React page, the Ionic shell's own share.
 //   npm run bench:bundle   (tsx bench/bundle/run.ts)
+//   LIST=1 npm run bench:bundle   also lists each file fetched, with the largest modules of each chunk
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
+import { build, type Plugin } from 'vite';
 import { repoRoot } from '../../e2e/harness/backend';
 import { FirstMapPages, SUBJECT_NAMES, type Fetched, type Subject } from '../start/first-map';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 
-/** What a compressing server would send: each fetched body gzipped (-9), fetched again from Node. */
-async function gzippedBytes(fetched: readonly Fetched[]): Promise<number> {
-  const sizes = await Promise.all(
+/** What a compressing server would send for each fetched body: gzipped (-9), fetched again from Node. */
+function gzippedSizes(fetched: readonly Fetched[]): Promise<number[]> {
+  return Promise.all(
     fetched.map(async ({ url }) => {
       if (!url.startsWith('http')) return 0;
       const body = new Uint8Array(await (await fetch(url)).arrayBuffer());
       return gzipSync(body, { level: 9 }).length;
     }),
   );
-  return sizes.reduce((sum, size) => sum + size, 0);
+}
+
+const shortModuleName = (id: string) => id.replace(/^.*\/node_modules\//, '').replace(`${repoRoot}/app/src/`, '');
+
+/** The app's chunks (the same build as the bench's, so the same file names): their largest modules, by file name. */
+async function largestModules(count: number): Promise<Map<string, string[]>> {
+  const modules = new Map<string, string[]>();
+  const record: Plugin = {
+    name: 'bench-chunk-modules',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'chunk') continue;
+        const largest = Object.entries(file.modules).sort(([, a], [, b]) => b.renderedLength - a.renderedLength).slice(0, count);
+        modules.set(file.fileName, largest.map(([id, module]) => `${shortModuleName(id)} ${kB(module.renderedLength)}`));
+      }
+    },
+  };
+  await build({ root: join(repoRoot, 'app'), configFile: join(repoRoot, 'app', 'vite.config.ts'), logLevel: 'warn', plugins: [record], build: { write: false } });
+  return modules;
 }
 
 async function firstMapFigures() {
   const pages = await FirstMapPages.start();
+  const modules = process.env.LIST ? await largestModules(3) : new Map<string, string[]>();
   try {
     const rows: Record<string, { files: number; 'on the wire': string; gzip: string; 'settled at': string }> = {};
     const totals: Partial<Record<Subject, number>> = {};
@@ -35,7 +56,8 @@ async function firstMapFigures() {
       const { cold } = await pages.coldAndWarm(subject, 1);
       // The socket's long poll and the like are not files.
       const files = cold.fetched.filter(({ url }) => !url.includes('/socket.io/'));
-      const gzip = await gzippedBytes(files);
+      const sizes = await gzippedSizes(files);
+      const gzip = sizes.reduce((sum, size) => sum + size, 0);
       totals[subject] = gzip;
       rows[SUBJECT_NAMES[subject]] = {
         files: files.length,
@@ -43,7 +65,13 @@ async function firstMapFigures() {
         gzip: kB(gzip),
         'settled at': `${(cold.settledMs / 1000).toFixed(2)} s`,
       };
-      if (process.env.LIST) for (const file of files) console.log(`  ${subject} ${file.finishedAt.toFixed(0).padStart(5)} ms ${kB(file.bytes).padStart(10)} ${file.url}`);
+      if (process.env.LIST) {
+        console.log(`\n${SUBJECT_NAMES[subject]}: finished at, on the wire, gzip, file (raw size of its largest modules)`);
+        files.forEach((file, index) => {
+          const inside = modules.get(new URL(file.url).pathname.slice(1))?.join(', ') ?? '';
+          console.log(`  ${file.finishedAt.toFixed(0).padStart(5)} ms ${kB(file.bytes).padStart(10)} ${kB(sizes[index] ?? 0).padStart(10)}  ${file.url}  ${inside}`);
+        });
+      }
     }
     console.log('\nFetched until the passenger map settled (cold profile; gzip -9 of each body)');
     console.table(rows);

@@ -18,7 +18,12 @@ import {
 } from './splash-look';
 import './splash-screen.css';
 
-const BackendDialog = lazyNamed(() => import('./backend-dialog'), (m) => m.BackendDialog);
+// Ionic's modal element (which loads when a modal first opens) comes alongside, not after it: the
+// splash leaves after two seconds and takes the dialog with it.
+const BackendDialog = lazyNamed(
+  () => Promise.all([import('./backend-dialog'), import('@ionic/core/components/ion-modal.js')]).then(([dialog]) => dialog),
+  (m) => m.BackendDialog,
+);
 const presentBackendToast = (origin: string) => import('./backend-toast').then((m) => m.presentBackendToast(origin));
 
 /** The first route: the logo, then after two seconds the home that fits the session. */

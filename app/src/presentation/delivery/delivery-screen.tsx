@@ -19,7 +19,7 @@ import { useBlocListener, useBlocState } from '../../core/state/hooks';
 import { DeliveryRepository, type CreateDeliveryRequest } from '../../data/repositories/delivery-repository';
 import { useScreenBloc } from '../auth/use-screen-bloc';
 import { LORRY } from '../client/home/category-icon';
-import { useAddressSearchSheet } from '../client/search/address-search-sheet';
+import { useAddressSearchSheet } from '../client/search/use-address-search-sheet';
 import { showMessageBar } from '../shared/message-bar';
 import { DeliveryBloc } from './bloc/delivery-bloc';
 import { DeliveryCreateEvent, DeliveryLoadActiveEvent, DeliveryLoadHistoryEvent } from './bloc/delivery-event';

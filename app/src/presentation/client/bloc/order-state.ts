@@ -69,3 +69,9 @@ export type OrderState =
   | OrderFailure
   | OrderHistoryLoaded
   | OrderRepeatDraft;
+
+/** An order under way: searched for, accepted or riding. */
+export type RunningOrderState = OrderSearching | OrderAccepted | OrderInProgress;
+
+export const isRunningOrder = (state: unknown): state is RunningOrderState =>
+  state instanceof OrderSearching || state instanceof OrderAccepted || state instanceof OrderInProgress;

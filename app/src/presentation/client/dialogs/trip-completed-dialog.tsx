@@ -1,9 +1,10 @@
-import { IonButton, IonIcon, useIonToast } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { heart } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { t } from '../../../core/l10n';
 import type { OrderModel } from '../../../data/models';
 import { FavoritesRepository } from '../../../data/repositories/favorites-repository';
+import { showMessageBar } from '../../shared/message-bar';
 import { ClientDialog } from './client-dialog';
 
 const MESSAGE_MS = 2000;
@@ -22,7 +23,6 @@ interface TripCompletedDialogProps {
 /** The final fare of a finished ride, with the driver and a way to keep them as a favourite. */
 export function TripCompletedDialog({ order, onClosed }: TripCompletedDialogProps) {
   const modal = useRef<HTMLIonModalElement>(null);
-  const [presentToast] = useIonToast();
   const { driverId, driverName } = order;
   const [adding, setAdding] = useState(false);
 
@@ -37,7 +37,7 @@ export function TripCompletedDialog({ order, onClosed }: TripCompletedDialogProp
       setAdding(false);
     }
     const message = `${driverName ?? t('driver.title')} — ${t('nav.favorites')}!`;
-    void presentToast({ message, color: 'success', duration: MESSAGE_MS, position: 'bottom' });
+    void showMessageBar({ message, color: 'success', duration: MESSAGE_MS, position: 'bottom' });
   };
 
   return (

@@ -1,8 +1,8 @@
 import { lazy, Suspense, useCallback, useState, type ReactElement } from 'react';
 import type { OrderModel } from '../../../data/models';
-import { TripCompletedDialog } from './trip-completed-dialog';
 
-// Its comment field is a large component; it is loaded when a ride has ended.
+// Loaded when a ride has ended: the first map does not need them, and the rating's comment field is a large component.
+const TripCompletedDialog = lazy(() => import('./trip-completed-dialog').then((module) => ({ default: module.TripCompletedDialog })));
 const RatingDialog = lazy(() => import('./rating-dialog').then((module) => ({ default: module.RatingDialog })));
 
 type Step = { readonly dialog: 'completed' | 'rating'; readonly order: OrderModel };
@@ -21,7 +21,11 @@ export function useTripCompletedDialog(): {
 
   let dialogs: ReactElement | null = null;
   if (step?.dialog === 'completed') {
-    dialogs = <TripCompletedDialog key={step.order.id} order={step.order} onClosed={() => setStep({ dialog: 'rating', order: step.order })} />;
+    dialogs = (
+      <Suspense fallback={null}>
+        <TripCompletedDialog key={step.order.id} order={step.order} onClosed={() => setStep({ dialog: 'rating', order: step.order })} />
+      </Suspense>
+    );
   } else if (step?.dialog === 'rating') {
     dialogs = (
       <Suspense fallback={null}>

@@ -1,6 +1,5 @@
 import { App } from '@capacitor/app';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
-import { menuController } from '@ionic/core/components';
 import {
   IonIcon,
   IonPage,
@@ -8,7 +7,7 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { close, menu, time } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { TokenKeys } from '../../../core/auth/token-keys';
 import { getLocalizations, t } from '../../../core/l10n';
 import { getMapConfigService } from '../../../core/map/map-config-service';
@@ -37,6 +36,7 @@ import {
   OrderAccepted,
   OrderCompleted,
   OrderFailure,
+  isRunningOrder,
   OrderHistoryLoaded,
   OrderInProgress,
   OrderRepeatDraft,
@@ -46,15 +46,14 @@ import {
 import { useTripCompletedDialog } from '../dialogs';
 import { mapsBetaLocation } from '../../maps/beta/maps-beta-route';
 import { trackReplayLocation } from '../../maps/track-replay/track-replay-route';
-import { useAddressSearchSheet } from '../search/address-search-sheet';
+import { useAddressSearchSheet } from '../search/use-address-search-sheet';
 import { backPressOutcome } from './back-press';
 import { ClientHomeController, type AddressTarget, type PickMode } from './client-home-controller';
-import { HOME_MENU_ID, HomeDrawer } from './home-drawer';
+import { lazyAfterFirstMap } from './after-first-map';
+import { DeferredHomeDrawer, useHomeDrawer } from './deferred-home-drawer';
 import { homeMarkers, homePolylines, type TripStage } from './home-map-layers';
 import { createHomePorts } from './home-ports';
 import { LowerArea } from './home-lower-area';
-import { isRunningOrder } from './order-status-banner';
-import { SettingsSheet } from './settings-sheet';
 import { useBackButton } from './use-back-button';
 import { useLocate } from './use-locate';
 import { useOnline } from './use-online';
@@ -64,6 +63,8 @@ import { useGlide } from './live-car/use-glide';
 import { useLiveCar } from './live-car/use-live-car';
 import './client-home.css';
 import './home-sheet.css';
+
+const SettingsSheet = lazyAfterFirstMap(() => import('./settings-sheet').then((module) => ({ default: module.SettingsSheet })));
 
 const CONTENT_ID = 'client-home-content';
 const FORBIDDEN = /доступа|forbidden/i;
@@ -109,6 +110,7 @@ function ClientHomeView({ bloc }: { bloc: OrderBloc }) {
   const { showAddressSearch, sheet } = useAddressSearchSheet();
   const { showTripCompletedDialog, dialogs } = useTripCompletedDialog();
   const switchRole = useRoleSwitch();
+  const drawer = useHomeDrawer();
   const signedIn = useSignedIn();
   const lastBackHint = useRef<number>(undefined);
   const mapArea = useRef<HTMLDivElement>(null);
@@ -232,7 +234,8 @@ function ClientHomeView({ bloc }: { bloc: OrderBloc }) {
 
   return (
     <IonPage>
-      <HomeDrawer
+      <DeferredHomeDrawer
+        control={drawer}
         contentId={CONTENT_ID}
         roles={form.roles}
         signedIn={signedIn}
@@ -261,7 +264,7 @@ function ClientHomeView({ bloc }: { bloc: OrderBloc }) {
             onLocate={locate}
           />
           <header className="home-topbar">
-            <button type="button" className="home-round-button" aria-label={t('nav.menu')} onClick={() => void menuController.open(HOME_MENU_ID)}>
+            <button type="button" className="home-round-button" aria-label={t('nav.menu')} onClick={drawer.open}>
               <IonIcon icon={menu} aria-hidden="true" />
             </button>
             <h1 className="home-topbar__title">{t('home.title')}</h1>
@@ -318,7 +321,11 @@ function ClientHomeView({ bloc }: { bloc: OrderBloc }) {
           />
         </div>
       </div>
-      <SettingsSheet isOpen={settingsOpen} onClosed={() => setSettingsOpen(false)} />
+      {settingsOpen && (
+        <Suspense fallback={null}>
+          <SettingsSheet isOpen onClosed={() => setSettingsOpen(false)} />
+        </Suspense>
+      )}
       {sheet}
       {dialogs}
     </IonPage>

@@ -1,10 +1,13 @@
 import { IonSpinner } from '@ionic/react';
+import { Suspense } from 'react';
 import type { DriverLocation } from '../../../data/models/driver-location';
-import { OrderFailure, OrderHistoryLoaded, OrderLoading, type OrderState } from '../bloc/order-state';
-import { OrderHistory } from '../history';
+import { isRunningOrder, OrderFailure, OrderHistoryLoaded, OrderLoading, type OrderState } from '../bloc/order-state';
+import { lazyAfterFirstMap } from './after-first-map';
 import type { AddressTarget, ClientHomeController } from './client-home-controller';
 import { OrderPanel } from './order-panel';
-import { isRunningOrder, OrderStatusBanner } from './order-status-banner';
+
+const OrderStatusBanner = lazyAfterFirstMap(() => import('./order-status-banner').then((module) => ({ default: module.OrderStatusBanner })));
+const OrderHistory = lazyAfterFirstMap(() => import('../history').then((module) => ({ default: module.OrderHistory })));
 
 export interface LowerAreaProps {
   state: OrderState;
@@ -23,11 +26,19 @@ export interface LowerAreaProps {
 
 /** What goes under the map for the order's state: the running order, the history, a spinner or the order form. */
 export function LowerArea({ state, home, posting, car, offline, onCancel, onHistoryBack, onRepeat, onTrack, onSubmit, onPick }: LowerAreaProps) {
-  if (isRunningOrder(state)) return <OrderStatusBanner key={state.kind} state={state} cancelling={posting === 'cancel'} car={car} onCancel={onCancel} />;
+  if (isRunningOrder(state)) {
+    return (
+      <Suspense fallback={null}>
+        <OrderStatusBanner key={state.kind} state={state} cancelling={posting === 'cancel'} car={car} onCancel={onCancel} />
+      </Suspense>
+    );
+  }
   if (state instanceof OrderHistoryLoaded) {
     return (
       <section className="home-sheet home-sheet--history">
-        <OrderHistory orders={state.orders} onBack={onHistoryBack} onRepeat={onRepeat} onTrack={onTrack} />
+        <Suspense fallback={null}>
+          <OrderHistory orders={state.orders} onBack={onHistoryBack} onRepeat={onRepeat} onTrack={onTrack} />
+        </Suspense>
       </section>
     );
   }

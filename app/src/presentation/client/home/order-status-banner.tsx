@@ -1,22 +1,18 @@
-import { IonButton, IonIcon, IonSpinner, useIonToast } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { useState } from 'react';
 import { carSport, close, heart, analytics, search } from 'ionicons/icons';
 import { t } from '../../../core/l10n';
 import type { OrderModel } from '../../../data/models';
 import { FavoritesRepository } from '../../../data/repositories/favorites-repository';
-import { OrderAccepted, OrderInProgress, OrderSearching } from '../bloc/order-state';
+import { OrderAccepted, OrderInProgress, OrderSearching, type RunningOrderState } from '../bloc/order-state';
 import type { DriverLocation } from '../../../data/models/driver-location';
+import { showMessageBar } from '../../shared/message-bar';
 import { DriverBox } from './driver-box';
 import { ShareTripButton } from './share-trip-button';
 import { useCancelConfirmation } from './use-cancel-confirmation';
 import './home-sheet.css';
 import './order-status-banner.css';
 import './order-status-eta.css';
-
-export type RunningOrderState = OrderSearching | OrderAccepted | OrderInProgress;
-
-export const isRunningOrder = (state: unknown): state is RunningOrderState =>
-  state instanceof OrderSearching || state instanceof OrderAccepted || state instanceof OrderInProgress;
 
 const STAGES = {
   searching: { title: 'home.searching', icon: search, tone: 'searching' },
@@ -88,17 +84,16 @@ export function OrderStatusBanner({ state, cancelling, car, onCancel }: OrderSta
 }
 
 function AddToFavorites({ order, driverId }: { order: OrderModel; driverId: number }) {
-  const [presentToast] = useIonToast();
   const [adding, setAdding] = useState(false);
   const add = async () => {
     if (adding) return;
     setAdding(true);
     try {
       await new FavoritesRepository().add(driverId);
-      void presentToast({ message: `${order.driverName || t('driver.title')} → ${t('nav.favorites')}`, duration: SUCCESS_MS, color: 'success', position: 'top' });
+      void showMessageBar({ message: `${order.driverName || t('driver.title')} → ${t('nav.favorites')}`, duration: SUCCESS_MS, color: 'success', position: 'top' });
     } catch (error) {
       const text = error instanceof Error ? error.message : String(error);
-      void presentToast({ message: `${t('common.error')}: ${text}`, duration: FAILURE_MS, color: 'danger', position: 'top' });
+      void showMessageBar({ message: `${t('common.error')}: ${text}`, duration: FAILURE_MS, color: 'danger', position: 'top' });
     } finally {
       setAdding(false);
     }

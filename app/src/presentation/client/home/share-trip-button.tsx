@@ -1,16 +1,16 @@
-import { IonButton, IonIcon, useIonToast } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { shareSocial } from 'ionicons/icons';
 import { useState } from 'react';
 import { t } from '../../../core/l10n';
 import { shareSheet } from '../../../core/platform/share';
 import { OrdersRepository } from '../../../data/repositories/orders-repository';
+import { showMessageBar } from '../../shared/message-bar';
 import './share-trip-button.css';
 
 const MESSAGE_MS = 3000;
 
 /** Makes a link to follow the ride and hands it to the share sheet (or the clipboard). */
 export function ShareTripButton({ orderId }: { orderId: number }) {
-  const [presentToast] = useIonToast();
   const [sharing, setSharing] = useState(false);
   const share = async () => {
     if (sharing) return;
@@ -18,10 +18,10 @@ export function ShareTripButton({ orderId }: { orderId: number }) {
     try {
       const url = await new OrdersRepository().shareTrip(orderId);
       const outcome = await (await shareSheet()).share({ title: 'Rilvan Taxi', text: t('home.share_text'), url });
-      if (outcome === 'copied') void presentToast({ message: t('home.share_copied'), duration: MESSAGE_MS, color: 'success', position: 'top' });
+      if (outcome === 'copied') void showMessageBar({ message: t('home.share_copied'), duration: MESSAGE_MS, color: 'success', position: 'top' });
     } catch (error) {
       const text = error instanceof Error ? error.message : String(error);
-      void presentToast({ message: `${t('common.error')}: ${text}`, duration: MESSAGE_MS, color: 'danger', position: 'top' });
+      void showMessageBar({ message: `${t('common.error')}: ${text}`, duration: MESSAGE_MS, color: 'danger', position: 'top' });
     } finally {
       setSharing(false);
     }

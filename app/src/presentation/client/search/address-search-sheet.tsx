@@ -1,6 +1,6 @@
 import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { closeCircle, location, search as searchIcon } from 'ionicons/icons';
-import { useCallback, useRef, useState, type ReactElement } from 'react';
+import { useRef, useState } from 'react';
 import { t } from '../../../core/l10n';
 import { useNotifier } from '../../../core/state/hooks';
 import { GeoRepository } from '../../../data/repositories/geo-repository';
@@ -89,36 +89,4 @@ export function AddressSearchSheet({ title, onClosed }: AddressSearchSheetProps)
       </div>
     </IonModal>
   );
-}
-
-/**
- * The address search for the calling screen: `showAddressSearch(title)` opens
- * the sheet and resolves with the picked place, or nothing when it is dismissed.
- * The screen renders `sheet` anywhere in its tree.
- */
-export function useAddressSearchSheet(): {
-  showAddressSearch: (title: string) => Promise<AddressPickResult | undefined>;
-  sheet: ReactElement | null;
-} {
-  const [open, setOpen] = useState<{ title: string; resolve: (result: AddressPickResult | undefined) => void; key: number }>();
-  const opened = useRef(0);
-  const showAddressSearch = useCallback(
-    (title: string) =>
-      new Promise<AddressPickResult | undefined>((resolve) => {
-        opened.current += 1;
-        setOpen({ title, resolve, key: opened.current });
-      }),
-    [],
-  );
-  const sheet = open ? (
-    <AddressSearchSheet
-      key={open.key}
-      title={open.title}
-      onClosed={(result) => {
-        setOpen(undefined);
-        open.resolve(result);
-      }}
-    />
-  ) : null;
-  return { showAddressSearch, sheet };
 }

@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import type { Map as MaplibreMap, StyleSpecification } from 'maplibre-gl';
-import { useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
+import { lazy, Suspense, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import type { GeoPoint } from '../../../core/map/geo-point';
 import type { MapTheme } from '../../../core/map/map-themes';
 import taxiImageUrl from '../../../assets/maps/taxi.png';
@@ -12,7 +12,6 @@ import type { MapFrame } from './map-framing';
 import type { MapMarker, MapPolygon, MapPolyline } from './map-types';
 import { drawAnnotations, maplibrePorts, refreshAnnotationGeometry } from './maplibre-ports';
 import { MarkerOverlay } from './marker-overlay';
-import { PlaceSheet } from './place-sheet';
 import { loadKitStyle } from './kit-style';
 import { reverseGeocode, type AddressResult } from './reverse-geocode';
 import { useMapFrame } from './use-map-frame';
@@ -20,6 +19,9 @@ import { useMaplibreMap } from './use-maplibre-map';
 import { useOverlay } from './use-overlay';
 import { useOwnPosition } from './use-own-position';
 import './map.css';
+
+// Opens on a tap when the screen has no tap handler of its own: not needed to draw the map.
+const PlaceSheet = lazy(() => import('./place-sheet').then((module) => ({ default: module.PlaceSheet })));
 
 export interface KitMapViewProps {
   ref?: Ref<MapCameraControl>;
@@ -186,7 +188,11 @@ function KitMapSurface({
           <Driver3DTaxi size={TAXI_SIZE} heading={driverHeading - positions.bearing} />
         </div>
       )}
-      <PlaceSheet place={place} onClose={() => setPlace(null)} />
+      {place && (
+        <Suspense fallback={null}>
+          <PlaceSheet place={place} onClose={() => setPlace(null)} />
+        </Suspense>
+      )}
     </div>
   );
 }

@@ -2,6 +2,7 @@ import type { Map as MaplibreMap, StyleSpecification } from 'maplibre-gl';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { GeoPoint } from '../../../core/map/geo-point';
 import { loadMaplibre } from './maplibre-loader';
+import { noteMapSettled } from './map-settled';
 import type { ScreenPoint } from './map-types';
 
 export interface MapCreation {
@@ -65,6 +66,7 @@ export function useMaplibreMap(
         const map = created;
         map.addControl(new maplibre.AttributionControl({ compact: true }), 'bottom-right');
         map.on('style.load', () => latestEvents.current.onStyleLoaded(map));
+        map.once('idle', noteMapSettled);
         map.on('click', ({ point, lngLat }) => latestEvents.current.onTap?.({ x: point.x, y: point.y }, { lat: lngLat.lat, lng: lngLat.lng }));
         setMap(map);
       },

@@ -1,6 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { isHomePath, pageEntered } from '../../../core/router/page-entered';
+import { mapSettled } from '../map/map-settled';
 import type { PageContext } from './offline-map-prompt';
+
+/** How long the prompt waits for the home's map to settle before it comes anyway. */
+const MAP_SETTLE_LIMIT_MS = 8000;
 
 /** The page area as the prompt sees it; `mounted` follows the host component. */
 class PageArea implements PageContext {
@@ -22,8 +26,8 @@ class PageArea implements PageContext {
 
 /**
  * Sits in the root view next to the pages and holds the offline-map prompt's dialog. The prompt
- * (once per process) runs when a home screen has been shown, so it never covers the splash; it
- * and its dialog load only then.
+ * (once per process) runs when a home screen has been shown and its map has settled, so it never
+ * covers the splash nor slows the first map; it and its dialog load only then.
  */
 export function OfflineMapPromptHost() {
   const [dialog, setDialog] = useState<ReactNode>(null);
@@ -32,12 +36,14 @@ export function OfflineMapPromptHost() {
   useEffect(() => {
     area.mounted = true;
     const unmounted = new AbortController();
-    void pageEntered(unmounted.signal, isHomePath).then(() =>
-      import('./offline-map-prompt').then(
-        ({ _maybePromptOfflineMap }) => _maybePromptOfflineMap(area),
-        (error: unknown) => console.debug('[OfflineMap] prompt not loaded:', error),
-      ),
-    );
+    void pageEntered(unmounted.signal, isHomePath)
+      .then(() => mapSettled(MAP_SETTLE_LIMIT_MS, unmounted.signal))
+      .then(() =>
+        import('./offline-map-prompt').then(
+          ({ _maybePromptOfflineMap }) => _maybePromptOfflineMap(area),
+          (error: unknown) => console.debug('[OfflineMap] prompt not loaded:', error),
+        ),
+      );
     return () => {
       area.mounted = false;
       unmounted.abort();
