@@ -6,7 +6,7 @@ import {
   useIonAlert,
   useIonRouter,
 } from '@ionic/react';
-import { close, menu, time } from 'ionicons/icons';
+import { close, menu, personCircle, time } from 'ionicons/icons';
 import { Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { TokenKeys } from '../../../core/auth/token-keys';
 import { getLocalizations, t } from '../../../core/l10n';
@@ -277,6 +277,15 @@ function ClientHomeView({ bloc }: { bloc: OrderBloc }) {
               onClick={() => void openHistory()}
             >
               <IonIcon icon={time} aria-hidden="true" />
+            </button>
+            <button
+              type="button"
+              className="home-round-button"
+              aria-label={t('profile.title')}
+              title={t('profile.title')}
+              onClick={() => void navigation.push('/client/profile')}
+            >
+              <IonIcon icon={personCircle} aria-hidden="true" />
             </button>
           </header>
           <div className="home-map-tools" ref={mapTools}>

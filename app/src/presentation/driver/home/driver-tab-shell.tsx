@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { anchorBottomBars } from '../../../core/services/message-bar';
 import './driver-tab-shell.css';
 
 export interface DriverTab {
@@ -13,10 +14,15 @@ export interface DriverTab {
 
 /**
  * The driver's tabs side by side, all kept alive and only the selected one visible, under a
- * bottom navigation bar once there is more than one tab to choose from.
+ * bottom navigation bar once there is more than one tab to choose from; message bars sit above it.
  */
 export function DriverTabShell({ tabs }: { tabs: readonly DriverTab[] }) {
   const [selected, setSelected] = useState(0);
+  const bar = useRef<HTMLElement>(null);
+  const hasBar = tabs.length > 1;
+  useEffect(() => {
+    if (hasBar && bar.current) return anchorBottomBars(bar.current);
+  }, [hasBar]);
   return (
     <div className="driver-tabs">
       <div className="driver-tabs__panes">
@@ -27,7 +33,7 @@ export function DriverTabShell({ tabs }: { tabs: readonly DriverTab[] }) {
         ))}
       </div>
       {tabs.length > 1 && (
-        <nav className="driver-tabs__bar">
+        <nav className="driver-tabs__bar" ref={bar}>
           {tabs.map((tab, index) => (
             <button
               key={tab.id}
