@@ -23,6 +23,16 @@ describe('parseDriverProfile', () => {
     expect(parseDriverProfile({ driver: { rating, rating_count: '12' } }).rating?.value).toBe(value);
   });
 
+  it.each<[string, unknown, number]>([
+    ['a count', 7, 7],
+    ['a numeric text', '12', 12],
+    ['a negative count', -1, 0],
+    ['a negative text', '-3', 0],
+    ['nothing', undefined, 0],
+  ])('counts the ratings from %s, never below 0', (_case, rating_count, count) => {
+    expect(parseDriverProfile({ driver: { rating: 4.5, rating_count } }).rating?.count).toBe(count);
+  });
+
   it('reads the car and category with their fallbacks, and nothing of them when the objects are missing', () => {
     expect(parseDriverProfile({ driver: { car_brand: 'Toyota', car_color: ' ' }, category: { id: '2', name: 'Komfort' } })).toMatchObject({
       car: { brandAndModel: 'Toyota', color: undefined, plate: undefined },

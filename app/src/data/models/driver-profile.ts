@@ -5,6 +5,7 @@ import { avatarLetterOf, displayNameOf } from './user-model';
 export interface DriverRating {
   /** The rating as a number; a text that holds no number counts as 0. */
   readonly value: number;
+  /** How many ratings there are; never below 0. */
   readonly count: number;
 }
 
@@ -65,7 +66,7 @@ export function parseDriverProfile(json: JsonObject): DriverProfile {
     initial: avatarLetterOf(name),
     phone: textOf(json.phone) ?? '',
     status: textOf(json.status),
-    rating: rating === undefined ? undefined : Object.freeze({ value: toD(rating), count: toI(driver?.rating_count) }),
+    rating: rating === undefined ? undefined : Object.freeze({ value: toD(rating), count: Math.max(0, toI(driver?.rating_count)) }),
     car: driver && Object.freeze({
       brandAndModel: [textOf(driver.car_brand) ?? '', textOf(driver.car_model) ?? ''].join(' ').trim(),
       color: nonEmpty(driver.car_color),
