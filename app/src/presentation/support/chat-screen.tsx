@@ -12,14 +12,14 @@ import { MessageBubble } from './message-bubble';
 import { useChatComposer } from './use-chat-composer';
 import { useScrollToEnd } from './use-scroll-to-end';
 import { CentredFailure, CentredSpinner } from './support-centre';
-import { SupportHeader } from './support-header';
+import { ScreenHeader } from '../shared/screen-header';
 import './support.css';
 
 /** "/support/chat": one ticket's conversation with the support desk. */
 export function ChatScreen({ ticketId }: ChatScreenProps) {
   return (
     <IonPage className="support-page">
-      <SupportHeader title={ticketId === undefined ? t('sos.title') : `${t('sos.title')} #${ticketId}`} backHref="/support/tickets" />
+      <ScreenHeader title={ticketId === undefined ? t('sos.title') : `${t('sos.title')} #${ticketId}`} backHref="/support/tickets" />
       {ticketId === undefined ? (
         <IonContent>
           <CentredFailure text={t('support.no_ticket')} />

@@ -23,7 +23,7 @@ import { SupportFailure, SupportLoading, SupportTicketsLoaded, type SupportState
 import { NewTicketDialog } from './new-ticket-dialog';
 import { TicketCard } from './ticket-card';
 import { CentredFailure, CentredSpinner } from './support-centre';
-import { SupportHeader } from './support-header';
+import { ScreenHeader } from '../shared/screen-header';
 import './support.css';
 
 /** "/support/tickets": the user's support tickets, for both roles; opens new ones and their chats. */
@@ -63,7 +63,7 @@ export function TicketsScreen() {
 
   return (
     <IonPage className="support-page">
-      <SupportHeader title={t('sos.title')} backHref="/" />
+      <ScreenHeader title={t('sos.title')} backHref="/" />
       <IonContent>
         <IonRefresher ref={refresher} slot="fixed" onIonRefresh={refresh}>
           <IonRefresherContent />

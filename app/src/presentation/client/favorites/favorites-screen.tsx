@@ -1,23 +1,19 @@
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonList,
   IonPage,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
   useIonAlert,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { heartOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { t } from '../../../core/l10n';
+import { ScreenHeader } from '../../shared/screen-header';
 import { useAppNavigation } from '../../../core/router/navigation';
 import { requiresSignIn } from '../../../data/api';
 import { FavoritesRepository, type FavoriteDriver } from '../../../data/repositories/favorites-repository';
@@ -137,14 +133,7 @@ export function FavoritesScreen() {
 
   return (
     <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/client/home" text="" aria-label={t('common.back')} />
-          </IonButtons>
-          <IonTitle>{t('nav.favorites')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title={t('nav.favorites')} backHref="/client/home" />
       <IonContent>{body}</IonContent>
     </IonPage>
   );

@@ -1,22 +1,18 @@
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonPage,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { briefcase, business } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
 import { homeRouteFor } from '../../../core/auth/token-keys';
 import { t } from '../../../core/l10n';
+import { ScreenHeader } from '../../shared/screen-header';
 import { formatManat } from '../../../core/utils/format-number';
 import type { DriverBalance } from '../../../data/models/finance';
 import { FinanceRepository } from '../../../data/repositories/finance-repository';
@@ -82,14 +78,7 @@ export function DriverFinanceScreen() {
 
   return (
     <IonPage className="finance">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={homeRouteFor('driver')} text="" aria-label={t('common.back')} />
-          </IonButtons>
-          <IonTitle>{t('finance.title')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title={t('finance.title')} backHref={homeRouteFor('driver')} />
       <IonContent>{body}</IonContent>
       {credit.dialog && <CreditDialog limit={credit.dialog.limit} onRequest={(amount) => void credit.send(amount)} onClosed={credit.closeDialog} />}
     </IonPage>
