@@ -17,6 +17,7 @@ import { pageEntered } from './core/router/page-entered';
 import { getSettings } from './core/settings';
 import { getNotificationsRepository } from './data/repositories/notifications-repository';
 import { warmUpFirstMap } from './first-map-warm-up';
+import { warmOverlaysAfterFirstMap } from './presentation/shared/warm-overlays';
 
 /**
  * The backend's translation table of `lang`: the "data" member of its answer.
@@ -69,6 +70,7 @@ async function main(): Promise<void> {
   );
   // The splash's two seconds, once it shows, are spent loading what the first map needs.
   void pageEntered(new AbortController().signal).then(warmUpFirstMap);
+  void warmOverlaysAfterFirstMap();
 }
 
 void main();
