@@ -4,6 +4,7 @@ import type { Sessions } from './auth/sessions';
 import type { MapConfigRegistry } from './config/map-config';
 import type { AbuseLimits } from './rate-limit/abuse-limits';
 import type { Db } from './db/database';
+import type { SqlDatabase } from './db/sql-database';
 import type { ImageFiles } from './http/image-files';
 import type { PublicOrigin } from './http/public-origin';
 import type { Pushes } from './push/pushes';
@@ -13,6 +14,8 @@ import type { Clock } from './scheduler';
 /** What every resource plugin may use. */
 export interface AppContext {
   readonly db: Db;
+  /** The same data through the typed query builder; modules move here from `db` one by one. */
+  readonly database: SqlDatabase;
   readonly io: RealtimeServer;
   readonly now: Clock;
   readonly guard: AuthGuard;

@@ -14,6 +14,7 @@ import type { AppContext } from './app-context';
 import type { Clock } from './scheduler';
 import { IN_MEMORY, openDatabase, type Db } from './db/database';
 import { migrate } from './db/migrate';
+import { sqliteDatabase } from './db/sql-database';
 import { migrations } from './db/migrations';
 import { geocodingRoutes } from './geocoding/routes';
 import { healthRoutes } from './health/routes';
@@ -122,7 +123,8 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   const now = options.now ?? Date.now;
   const scheduler = options.scheduler ?? systemScheduler(now);
   const db = openDatabase(options.databasePath);
-  migrate(db, migrations);
+  const database = sqliteDatabase(db);
+  await migrate(database, migrations);
 
   // Fastify's own request lines include query strings and headers; installRequestLog writes ours.
   const app = Fastify({
@@ -160,6 +162,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   const applicationPhotos = new ImageFiles(join(uploadsDir, 'driver-applications'));
   const ctx: AppContext = {
     db,
+    database,
     io,
     now,
     guard,
@@ -216,6 +219,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     io.engine.close();
   });
   app.addHook('onClose', async () => {
+    await database.close();
     db.close();
   });
   return { app, db, io };

@@ -2,12 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/database';
 import { migrate } from '../db/migrate';
 import { migrations } from '../db/migrations';
+import { sqliteDatabase } from '../db/sql-database';
 import { demoOperator } from '../users/demo-accounts';
 
 describe('the operator migrations on a database made before them', () => {
-  it('keep every role, session and refresh token, add the demo operator, and open the ledger with each balance', () => {
+  it('keep every role, session and refresh token, add the demo operator, and open the ledger with each balance', async () => {
     const db = openDatabase(':memory:');
-    migrate(db, migrations.filter((migration) => migration.version < 56));
+    await migrate(sqliteDatabase(db), migrations.filter((migration) => migration.version < 56));
     const driver = db.prepare<[], { user_id: number; balance: number }>('SELECT user_id, balance FROM drivers ORDER BY user_id LIMIT 1').get();
     if (!driver) throw new Error('no demo driver');
     db.prepare(`INSERT INTO sessions (id, user_id, role, created_at) VALUES ('s-1', ?, 'driver', 1)`).run(driver.user_id);
@@ -15,7 +16,7 @@ describe('the operator migrations on a database made before them', () => {
     const roles = () => db.prepare('SELECT user_id, role FROM user_roles ORDER BY user_id, role').all();
     const before = roles();
 
-    migrate(db, migrations);
+    await migrate(sqliteDatabase(db), migrations);
 
     const operatorId = (db.prepare('SELECT id FROM users WHERE phone = ?').get(demoOperator.phone) as { id: number }).id;
     expect(roles()).toEqual([...before, { user_id: operatorId, role: 'operator' }]);
