@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { sql, type Kysely } from 'kysely';
 import { z } from 'zod';
 import type { AppContext } from '../app-context';
-import type { Db } from '../db/database';
+import type { Schema } from '../db/schema';
 import { HttpError } from '../http/errors';
 import { message } from '../http/messages';
 import { issueText, parseBody, parseQuery } from '../http/validation';
@@ -9,23 +10,26 @@ import { issueText, parseBody, parseQuery } from '../http/validation';
 const addBody = z.object({ driver_id: z.number().int().positive() });
 const driverParams = z.object({ driverId: z.string().regex(/^\d{1,15}$/, issueText(message('expectedPositiveWholeNumber'))).transform(Number) });
 
-interface FavoriteRow {
-  driver_id: number;
-  driver_name: string | null;
-  avg_rating: number | null;
-  car_brand: string;
-  car_model: string;
-  car_plate: string;
-}
+const favorites = (db: Kysely<Schema>, clientId: number) =>
+  db
+    .selectFrom('favorite_drivers as f')
+    .innerJoin('users as u', 'u.id', 'f.driver_id')
+    .innerJoin('drivers as d', 'd.user_id', 'f.driver_id')
+    .select((eb) => [
+      'f.driver_id',
+      'u.name as driver_name',
+      eb
+        .selectFrom('order_ratings as r')
+        .select(sql<number | null>`ROUND(AVG(r.score), 2)`.as('average'))
+        .whereRef('r.driver_id', '=', 'f.driver_id')
+        .as('avg_rating'),
+      'd.car_brand',
+      'd.car_model',
+      'd.car_plate',
+    ])
+    .where('f.client_id', '=', clientId);
 
-const selectFavorites = `
-  SELECT f.driver_id, u.name AS driver_name,
-         (SELECT ROUND(AVG(r.score), 2) FROM order_ratings r WHERE r.driver_id = f.driver_id) AS avg_rating,
-         d.car_brand, d.car_model, d.car_plate
-  FROM favorite_drivers f
-  JOIN users u ON u.id = f.driver_id
-  JOIN drivers d ON d.user_id = f.driver_id
-  WHERE f.client_id = ?`;
+type FavoriteRow = Awaited<ReturnType<ReturnType<typeof favorites>['executeTakeFirstOrThrow']>>;
 
 const favoriteJson = (row: FavoriteRow) => ({
   driver_id: row.driver_id,
@@ -35,36 +39,36 @@ const favoriteJson = (row: FavoriteRow) => ({
   car_number: row.car_plate,
 });
 
-function favorite(db: Db, clientId: number, driverId: number): FavoriteRow | undefined {
-  return db.prepare<[number, number], FavoriteRow>(`${selectFavorites} AND f.driver_id = ?`).get(clientId, driverId);
-}
-
 /** A passenger's favourite drivers: any driver who has taken one of their orders. */
 export const favoritesRoutes = (ctx: AppContext): FastifyPluginAsync => async (app) => {
   const passengerOnly = { preHandler: ctx.guard.required('client') };
   const clientOf = (request: Parameters<typeof ctx.guard.principal>[0]) => ctx.guard.principal(request).user.id;
 
+  const db = ctx.database.kysely;
+
   app.get('/api/favorites', passengerOnly, async (request) => {
-    const rows = ctx.db.prepare<[number], FavoriteRow>(`${selectFavorites} ORDER BY f.created_at DESC, f.driver_id`).all(clientOf(request));
+    const rows = await favorites(db, clientOf(request)).orderBy('f.created_at', 'desc').orderBy('f.driver_id').execute();
     return { data: { favorites: rows.map(favoriteJson) } };
   });
 
   app.post('/api/favorites', passengerOnly, async (request, reply) => {
     const { driver_id: driverId } = parseBody(addBody, request.body);
     const clientId = clientOf(request);
-    const rodeWith = ctx.db.prepare('SELECT 1 FROM orders WHERE client_id = ? AND driver_id = ? LIMIT 1').get(clientId, driverId);
+    const rodeWith = await db.selectFrom('orders').select('id').where('client_id', '=', clientId).where('driver_id', '=', driverId).limit(1).executeTakeFirst();
     if (!rodeWith) throw new HttpError(404, message('favoriteNeedsSharedRide'));
-    const added = ctx.db
-      .prepare('INSERT INTO favorite_drivers (client_id, driver_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING')
-      .run(clientId, driverId, ctx.now());
-    const row = favorite(ctx.db, clientId, driverId);
+    const added = await db
+      .insertInto('favorite_drivers')
+      .values({ client_id: clientId, driver_id: driverId, created_at: ctx.now() })
+      .onConflict((conflict) => conflict.doNothing())
+      .executeTakeFirst();
+    const row = await favorites(db, clientId).where('f.driver_id', '=', driverId).executeTakeFirst();
     if (!row) throw new HttpError(404, message('driverLeft'));
-    return reply.code(added.changes > 0 ? 201 : 200).send({ data: { favorite: favoriteJson(row) } });
+    return reply.code(Number(added.numInsertedOrUpdatedRows) > 0 ? 201 : 200).send({ data: { favorite: favoriteJson(row) } });
   });
 
   app.delete('/api/favorites/:driverId', passengerOnly, async (request) => {
     const { driverId } = parseQuery(driverParams, request.params);
-    const removed = ctx.db.prepare('DELETE FROM favorite_drivers WHERE client_id = ? AND driver_id = ?').run(clientOf(request), driverId);
-    return { data: { driver_id: driverId, removed: removed.changes > 0 } };
+    const removed = await db.deleteFrom('favorite_drivers').where('client_id', '=', clientOf(request)).where('driver_id', '=', driverId).executeTakeFirst();
+    return { data: { driver_id: driverId, removed: Number(removed.numDeletedRows) > 0 } };
   });
 };
