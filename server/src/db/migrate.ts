@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { Db } from './database';
 import type { Schema } from './schema';
-import type { SqlDatabase } from './sql-database';
+import type { SqlDatabase, SqlDialect } from './sql-database';
 
 interface MigrationHead {
   /** Position in the history; versions are applied in increasing order and never reused. */
@@ -18,7 +18,7 @@ export interface SqliteMigration extends MigrationHead {
 export interface PortableMigration extends MigrationHead {
   // The schema a step builds is not yet in the typed schema, so it sees the builder untyped.
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  readonly build: (db: Kysely<any>) => Promise<void>;
+  readonly build: (db: Kysely<any>, dialect: SqlDialect) => Promise<void>;
 }
 
 export type Migration = SqliteMigration | PortableMigration;
@@ -50,7 +50,7 @@ export async function migrate(database: SqlDatabase, migrations: readonly Migrat
       await takeTurns(database, trx);
       const already = await trx.selectFrom('schema_migrations').select('version').where('version', '=', migration.version).executeTakeFirst();
       if (already) return false;
-      if ('build' in migration) await migration.build(trx);
+      if ('build' in migration) await migration.build(trx, database.dialect);
       else migration.up(sqliteOf(database, migration));
       await trx.insertInto('schema_migrations').values({ version: migration.version, name: migration.name, applied_at: new Date().toISOString() }).execute();
       return true;
