@@ -4,6 +4,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase } from './database';
 import { migrate, type Migration, type PortableMigration } from './migrate';
 import { migrations } from './migrations';
+import { referralsMigration } from './migrations/049-referrals';
 import { openSqlDatabase, postgresDatabase, sqliteDatabase, type SqlDatabase } from './sql-database';
 
 const sqliteTable = (version: number, name: string): Migration => ({
@@ -138,6 +139,20 @@ describe.skipIf(!postgresUrl?.startsWith('postgres'))('migrate on PostgreSQL', (
     expect(await recordedOf(first)).toEqual([
       { version: 1, name: 't_one' },
       { version: 2, name: 't_two' },
+    ]);
+  });
+
+  it('builds a migration moved to the schema builder with the engine\'s own types', async () => {
+    const database = connect(await freshSchemaUrl());
+    expect(await migrate(database, [portableTable(3, 'users'), referralsMigration])).toEqual([3, 49]);
+    const columns = await sql<{ column_name: string; data_type: string }>`SELECT column_name, data_type FROM information_schema.columns
+      WHERE table_schema = current_schema() AND table_name = 'referrals' ORDER BY ordinal_position`.execute(database.kysely);
+    expect(columns.rows).toEqual([
+      { column_name: 'invitee_id', data_type: 'integer' },
+      { column_name: 'inviter_id', data_type: 'integer' },
+      { column_name: 'created_at', data_type: 'bigint' },
+      { column_name: 'completed_at', data_type: 'bigint' },
+      { column_name: 'bonus_paid', data_type: 'double precision' },
     ]);
   });
 
