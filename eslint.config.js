@@ -31,6 +31,15 @@ export default tseslint.config(
       ],
     },
   },
+  // The backend's data layer is asynchronous: a promise nobody awaits loses its error and its order.
+  {
+    files: ['server/src/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { arguments: false, properties: false } }],
+    },
+  },
   // The app's layers: screens reach the backend only through data/repositories; core stays below presentation.
   {
     files: ['app/src/presentation/**/*.{ts,tsx}'],

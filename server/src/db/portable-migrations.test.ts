@@ -1,31 +1,21 @@
+import { readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from './database';
 import { migrate, type Migration, type SqliteMigration } from './migrate';
 import { migrations } from './migrations';
 import { sqliteDatabase } from './sql-database';
 
-/** The DDL of migrations as first applied, before they moved to the schema builder. */
-const firstWritten: readonly SqliteMigration[] = [
-  {
-    version: 49,
-    name: 'referral codes and referrals',
-    up: (db) =>
-      db.exec(`
-        CREATE TABLE referral_codes (
-          user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
-          code TEXT NOT NULL UNIQUE
-        );
-        CREATE TABLE referrals (
-          invitee_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
-          inviter_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-          created_at INTEGER NOT NULL,
-          completed_at INTEGER,
-          bonus_paid REAL NOT NULL DEFAULT 0
-        );
-        CREATE INDEX referrals_by_inviter ON referrals (inviter_id, created_at);
-      `),
-  },
-];
+/**
+ * The DDL each migration ran before it moved to the schema builder, one file per version
+ * ("049-referrals.sql"). Seed rows are left out: only the structure is compared.
+ */
+const ddlFolder = new URL('./first-written-ddl/', import.meta.url);
+const firstWritten: readonly SqliteMigration[] = readdirSync(ddlFolder)
+  .filter((file) => file.endsWith('.sql'))
+  .map((file) => {
+    const ddl = readFileSync(new URL(file, ddlFolder), 'utf8');
+    return { version: Number.parseInt(file, 10), name: file, up: (db: Db) => db.exec(ddl) };
+  });
 
 const asFirstWritten = (migration: Migration): Migration => firstWritten.find((old) => old.version === migration.version) ?? migration;
 

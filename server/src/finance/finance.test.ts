@@ -44,13 +44,13 @@ describe('finance routes', () => {
     expect(await earnings()).toEqual({ today: { gross: price, trips: 1 }, week: { gross: price, trips: 1 }, month: { gross: price, trips: 1 } });
 
     // 00:20 local on 5 March (19:20 UTC on the 4th): a new local day, though the UTC date has not changed.
-    world.scheduler.advance(30 * 60_000);
+    await world.scheduler.advance(30 * 60_000);
     const later = await earnings();
     expect(later.today).toEqual({ gross: 0, trips: 0 });
     expect(later.week).toEqual({ gross: price, trips: 1 });
 
     // 30 local days later the ride has left the month window.
-    world.scheduler.advance(30 * 24 * 60 * 60_000);
+    await world.scheduler.advance(30 * 24 * 60 * 60_000);
     driver = { id: driver.id, token: await world.token(driver.id, 'driver') };
     passenger = { id: passenger.id, token: await world.token(passenger.id, 'client') };
     expect((await earnings()).month).toEqual({ gross: 0, trips: 0 });
