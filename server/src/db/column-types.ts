@@ -1,3 +1,4 @@
+import type { ColumnDefinitionBuilder } from 'kysely';
 import type { SqlDialect } from './sql-database';
 
 /**
@@ -8,4 +9,12 @@ export function columnTypes(dialect: SqlDialect) {
   return dialect === 'sqlite'
     ? ({ key: 'integer', millis: 'integer', whole: 'integer', money: 'real', text: 'text' } as const)
     : ({ key: 'integer', millis: 'bigint', whole: 'integer', money: 'double precision', text: 'text' } as const);
+}
+
+/**
+ * A table's own id, numbered by the database: SQLite's rowid, an identity column on PostgreSQL.
+ * Rows seeded with explicit ids on PostgreSQL need the identity moved past them (`restartIdentityAfterSeed`).
+ */
+export function generatedId(dialect: SqlDialect) {
+  return (column: ColumnDefinitionBuilder) => (dialect === 'postgres' ? column.primaryKey().generatedByDefaultAsIdentity() : column.primaryKey());
 }
