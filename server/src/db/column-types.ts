@@ -13,7 +13,7 @@ export function columnTypes(dialect: SqlDialect) {
 
 /**
  * A table's own id, numbered by the database: SQLite's rowid, an identity column on PostgreSQL.
- * Rows seeded with explicit ids on PostgreSQL need the identity moved past them (`restartIdentityAfterSeed`).
+ * Rows seeded with explicit ids on PostgreSQL leave the identity behind: move it past them with setval.
  */
 export function generatedId(dialect: SqlDialect) {
   return (column: ColumnDefinitionBuilder) => (dialect === 'postgres' ? column.primaryKey().generatedByDefaultAsIdentity() : column.primaryKey());
