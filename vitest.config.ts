@@ -9,6 +9,7 @@ export default defineConfig({
           root: './app',
           include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
           environment: 'node',
+          setupFiles: ['./src/test-setup.ts'],
         },
       },
       {

@@ -3,7 +3,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { useLocation } from 'react-router-dom';
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../../core/platform';
 import { MemoryPreferences } from '../../../core/platform/preferences';
 import { MemorySecureStore } from '../../../core/platform/secure-store';
@@ -105,9 +105,6 @@ describe('MeterScreen', () => {
     document.querySelectorAll('ion-alert').forEach((overlay) => overlay.remove());
     vi.useRealTimers();
   });
-
-  // IonApp ends its start-up in a 32 ms timer that reads `window`; let it run before the test window goes.
-  afterAll(() => new Promise((resolve) => setTimeout(resolve, 100)));
 
   it('opens at zero, subscribed to the order, offering only the start', () => {
     open();
