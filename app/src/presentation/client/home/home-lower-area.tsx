@@ -1,3 +1,4 @@
+import type { Posting } from './use-home-order-actions';
 import { IonSpinner } from '@ionic/react';
 import { Suspense } from 'react';
 import type { DriverLocation } from '../../../data/models/driver-location';
@@ -13,7 +14,7 @@ export interface LowerAreaProps {
   state: OrderState;
   home: ClientHomeController;
   /** The request a tap started and the machine has not answered yet. */
-  posting: 'order' | 'cancel' | undefined;
+  posting: Posting;
   car: DriverLocation | undefined;
   offline: boolean;
   onCancel: (orderId: number) => void;
