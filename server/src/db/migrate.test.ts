@@ -1,11 +1,11 @@
+import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase } from './database';
 import { migrate, type Migration, type PortableMigration } from './migrate';
 import { migrations } from './migrations';
 import { referralsMigration } from './migrations/049-referrals';
-import { postgresTestSchemas } from './postgres-test-schemas';
-import { sqliteDatabase, type SqlDatabase } from './sql-database';
+import { openSqlDatabase, postgresDatabase, sqliteDatabase, type SqlDatabase } from './sql-database';
 
 const sqliteTable = (version: number, name: string): Migration => ({
   version,
@@ -105,10 +105,28 @@ describe('migrate on SQLite', () => {
 const postgresUrl = process.env.DATABASE_URL;
 
 describe.skipIf(!postgresUrl?.startsWith('postgres'))('migrate on PostgreSQL', () => {
-  const schemas = postgresTestSchemas(postgresUrl ?? '');
-  const { freshUrl: freshSchemaUrl, connect } = schemas;
+  const opened: SqlDatabase[] = [];
+  const admin = openSqlDatabase(postgresUrl ?? '');
 
-  afterAll(() => schemas.close());
+  /** A database of its own for each test: a fresh schema first on the search path. */
+  async function freshSchemaUrl(): Promise<string> {
+    const schema = `m_${randomBytes(6).toString('hex')}`;
+    await sql`CREATE SCHEMA ${sql.id(schema)}`.execute(admin.kysely);
+    const url = new URL(postgresUrl ?? '');
+    url.searchParams.set('options', `-c search_path=${schema}`);
+    return url.toString();
+  }
+
+  const connect = (url: string) => {
+    const database = postgresDatabase(url);
+    opened.push(database);
+    return database;
+  };
+
+  afterAll(async () => {
+    await Promise.all(opened.map((database) => database.close()));
+    await admin.close();
+  });
 
   bookkeeping(async () => connect(await freshSchemaUrl()));
 

@@ -1,10 +1,9 @@
 import type { Kysely } from 'kysely';
-import { afterAll, describe, expect, it } from 'vitest';
-import { openDatabase } from './database';
+import { afterEach, describe, expect, it } from 'vitest';
 import { migrate } from './migrate';
 import { migrations } from './migrations';
-import { postgresTestSchemas } from './postgres-test-schemas';
-import { sqliteDatabase, type SqlDatabase } from './sql-database';
+import { scratchDatabase, type ScratchDatabase } from '../test-support/scratch-database';
+import { openSqlDatabase, type SqlDatabase } from './sql-database';
 
 const historyBefore = (version: number) => migrations.filter((migration) => migration.version < version);
 
@@ -26,8 +25,24 @@ const flags = [
   ['drivers', 'is_suspended'],
 ] as const;
 
-/** What the whole history leaves on an engine, from an empty database. */
-function wholeHistory(open: () => Promise<SqlDatabase>) {
+// On the PostgreSQL that DATABASE_URL names, else on SQLite.
+describe('the migration history from an empty database', () => {
+  const opened: { database: SqlDatabase; scratch: ScratchDatabase }[] = [];
+
+  async function open(): Promise<SqlDatabase> {
+    const scratch = await scratchDatabase();
+    const database = openSqlDatabase(scratch.location);
+    opened.push({ database, scratch });
+    return database;
+  }
+
+  afterEach(async () => {
+    for (const { database, scratch } of opened.splice(0)) {
+      await database.close();
+      await scratch.drop();
+    }
+  });
+
   it('numbers new rows past the seeded ones', async () => {
     const database = await open();
     await migrate(database, migrations);
@@ -73,16 +88,4 @@ function wholeHistory(open: () => Promise<SqlDatabase>) {
       { id: 'open', user_id: 7, role: 'driver', created_at: 10, ended_at: null },
     ]);
   });
-}
-
-describe('the migration history on SQLite', () => {
-  wholeHistory(async () => sqliteDatabase(openDatabase(':memory:')));
-});
-
-const postgresUrl = process.env.DATABASE_URL;
-
-describe.skipIf(!postgresUrl?.startsWith('postgres'))('the migration history on PostgreSQL', () => {
-  const schemas = postgresTestSchemas(postgresUrl ?? '');
-  afterAll(() => schemas.close());
-  wholeHistory(() => schemas.fresh());
 });
