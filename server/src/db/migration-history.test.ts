@@ -1,8 +1,8 @@
 import type { Kysely } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
+import { scratchDatabase, type ScratchDatabase } from '../test-support/scratch-database';
 import { migrate } from './migrate';
 import { migrations } from './migrations';
-import { scratchDatabase, type ScratchDatabase } from '../test-support/scratch-database';
 import { openSqlDatabase, type SqlDatabase } from './sql-database';
 
 const historyBefore = (version: number) => migrations.filter((migration) => migration.version < version);
