@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+import { columnTypes, flag, generatedId, idsAfterSeeds } from '../column-types';
 import type { Migration } from '../migrate';
 
 interface SeedCategory {
@@ -23,26 +25,41 @@ const seed: SeedCategory[] = [
 export const categoriesMigration: Migration = {
   version: 1,
   name: 'categories and tariffs',
-  up(db) {
-    db.exec(`CREATE TABLE categories (
-      id INTEGER PRIMARY KEY,
-      name TEXT NOT NULL UNIQUE,
-      sort_order INTEGER NOT NULL,
-      base_price REAL NOT NULL CHECK (base_price >= 0),
-      base_price_night REAL NOT NULL CHECK (base_price_night >= 0),
-      price_per_km REAL NOT NULL CHECK (price_per_km >= 0),
-      price_per_min REAL NOT NULL CHECK (price_per_min >= 0),
-      free_wait_minutes INTEGER NOT NULL CHECK (free_wait_minutes >= 0),
-      wait_price_per_min REAL NOT NULL CHECK (wait_price_per_min >= 0),
-      night_start_hour INTEGER NOT NULL CHECK (night_start_hour BETWEEN 0 AND 23),
-      night_end_hour INTEGER NOT NULL CHECK (night_end_hour BETWEEN 0 AND 23),
-      is_active INTEGER NOT NULL DEFAULT 1 CHECK (is_active IN (0, 1))
-    )`);
-    const insert = db.prepare(`INSERT INTO categories
-      (id, name, sort_order, base_price, base_price_night, price_per_km, price_per_min,
-       free_wait_minutes, wait_price_per_min, night_start_hour, night_end_hour)
-      VALUES (@id, @name, @id, @basePrice, @basePriceNight, @pricePerKm, @pricePerMin,
-       @freeWaitMinutes, @waitPricePerMin, 22, 6)`);
-    for (const category of seed) insert.run(category);
+  async build(db, dialect) {
+    const type = columnTypes(dialect);
+    await db.schema
+      .createTable('categories')
+      .addColumn('id', type.key, generatedId(dialect))
+      .addColumn('name', type.text, (column) => column.notNull().unique())
+      .addColumn('sort_order', type.whole, (column) => column.notNull())
+      .addColumn('base_price', type.money, (column) => column.notNull().check(sql`base_price >= 0`))
+      .addColumn('base_price_night', type.money, (column) => column.notNull().check(sql`base_price_night >= 0`))
+      .addColumn('price_per_km', type.money, (column) => column.notNull().check(sql`price_per_km >= 0`))
+      .addColumn('price_per_min', type.money, (column) => column.notNull().check(sql`price_per_min >= 0`))
+      .addColumn('free_wait_minutes', type.whole, (column) => column.notNull().check(sql`free_wait_minutes >= 0`))
+      .addColumn('wait_price_per_min', type.money, (column) => column.notNull().check(sql`wait_price_per_min >= 0`))
+      .addColumn('night_start_hour', type.whole, (column) => column.notNull().check(sql`night_start_hour BETWEEN 0 AND 23`))
+      .addColumn('night_end_hour', type.whole, (column) => column.notNull().check(sql`night_end_hour BETWEEN 0 AND 23`))
+      .addColumn(...flag('is_active', 1))
+      .execute();
+    await db
+      .insertInto('categories')
+      .values(
+        seed.map((category) => ({
+          id: category.id,
+          name: category.name,
+          sort_order: category.id,
+          base_price: category.basePrice,
+          base_price_night: category.basePriceNight,
+          price_per_km: category.pricePerKm,
+          price_per_min: category.pricePerMin,
+          free_wait_minutes: category.freeWaitMinutes,
+          wait_price_per_min: category.waitPricePerMin,
+          night_start_hour: 22,
+          night_end_hour: 6,
+        })),
+      )
+      .execute();
+    await idsAfterSeeds(db, dialect, 'categories');
   },
 };

@@ -1,14 +1,17 @@
+import { columnTypes, oneOf } from '../column-types';
 import type { Migration } from '../migrate';
 
 export const translationOverridesMigration: Migration = {
   version: 2,
   name: 'translation overrides',
-  up(db) {
-    db.exec(`CREATE TABLE translation_overrides (
-      lang TEXT NOT NULL CHECK (lang IN ('tk', 'ru', 'en')),
-      key TEXT NOT NULL,
-      value TEXT NOT NULL,
-      PRIMARY KEY (lang, key)
-    )`);
+  async build(db, dialect) {
+    const type = columnTypes(dialect);
+    await db.schema
+      .createTable('translation_overrides')
+      .addColumn('lang', type.text, (column) => column.notNull().check(oneOf('lang', ['tk', 'ru', 'en'])))
+      .addColumn('key', type.text, (column) => column.notNull())
+      .addColumn('value', type.text, (column) => column.notNull())
+      .addPrimaryKeyConstraint('translation_overrides_pkey', ['lang', 'key'])
+      .execute();
   },
 };

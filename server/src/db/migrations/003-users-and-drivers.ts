@@ -1,49 +1,62 @@
 import { demoAccounts } from '../../users/demo-accounts';
+import { columnTypes, flag, generatedId, oneOf } from '../column-types';
 import type { Migration } from '../migrate';
+
+const appRoles = ['client', 'driver'];
 
 export const usersAndDriversMigration: Migration = {
   version: 3,
   name: 'users, roles, drivers and demo accounts',
-  up(db) {
-    db.exec(`
-      CREATE TABLE users (
-        id INTEGER PRIMARY KEY,
-        phone TEXT NOT NULL UNIQUE,
-        name TEXT,
-        photo_url TEXT,
-        role TEXT NOT NULL CHECK (role IN ('client', 'driver')),
-        status TEXT NOT NULL DEFAULT 'active',
-        created_at INTEGER NOT NULL
-      );
-      CREATE TABLE user_roles (
-        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-        role TEXT NOT NULL CHECK (role IN ('client', 'driver')),
-        PRIMARY KEY (user_id, role)
-      );
-      CREATE TABLE drivers (
-        user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
-        car_brand TEXT NOT NULL,
-        car_model TEXT NOT NULL,
-        car_color TEXT NOT NULL,
-        car_plate TEXT NOT NULL,
-        category_id INTEGER NOT NULL REFERENCES categories (id),
-        is_online INTEGER NOT NULL DEFAULT 0 CHECK (is_online IN (0, 1)),
-        lat REAL,
-        lng REAL,
-        position_updated_at INTEGER,
-        balance REAL NOT NULL DEFAULT 0,
-        is_blocked INTEGER NOT NULL DEFAULT 0 CHECK (is_blocked IN (0, 1))
-      );
-    `);
-    const insertUser = db.prepare(`INSERT INTO users (phone, name, role, created_at) VALUES (?, ?, ?, ?)`);
-    const insertRole = db.prepare('INSERT INTO user_roles (user_id, role) VALUES (?, ?)');
-    const insertDriver = db.prepare(`INSERT INTO drivers (user_id, car_brand, car_model, car_color, car_plate, category_id)
-      VALUES (?, ?, ?, ?, ?, ?)`);
+  async build(db, dialect) {
+    const type = columnTypes(dialect);
+    await db.schema
+      .createTable('users')
+      .addColumn('id', type.key, generatedId(dialect))
+      .addColumn('phone', type.text, (column) => column.notNull().unique())
+      .addColumn('name', type.text)
+      .addColumn('photo_url', type.text)
+      .addColumn('role', type.text, (column) => column.notNull().check(oneOf('role', appRoles)))
+      .addColumn('status', type.text, (column) => column.notNull().defaultTo('active'))
+      .addColumn('created_at', type.millis, (column) => column.notNull())
+      .execute();
+    await db.schema
+      .createTable('user_roles')
+      .addColumn('user_id', type.key, (column) => column.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('role', type.text, (column) => column.notNull().check(oneOf('role', appRoles)))
+      .addPrimaryKeyConstraint('user_roles_pkey', ['user_id', 'role'])
+      .execute();
+    await db.schema
+      .createTable('drivers')
+      .addColumn('user_id', type.key, (column) => column.primaryKey().references('users.id').onDelete('cascade'))
+      .addColumn('car_brand', type.text, (column) => column.notNull())
+      .addColumn('car_model', type.text, (column) => column.notNull())
+      .addColumn('car_color', type.text, (column) => column.notNull())
+      .addColumn('car_plate', type.text, (column) => column.notNull())
+      .addColumn('category_id', type.key, (column) => column.notNull().references('categories.id'))
+      .addColumn(...flag('is_online', 0))
+      .addColumn('lat', type.measure)
+      .addColumn('lng', type.measure)
+      .addColumn('position_updated_at', type.millis)
+      .addColumn('balance', type.money, (column) => column.notNull().defaultTo(0))
+      .addColumn(...flag('is_blocked', 0))
+      .execute();
     for (const account of demoAccounts) {
-      const userId = insertUser.run(account.phone, account.name, account.currentRole, Date.now()).lastInsertRowid;
-      for (const role of account.roles) insertRole.run(userId, role);
+      const { id } = await db
+        .insertInto('users')
+        .values({ phone: account.phone, name: account.name, role: account.currentRole, created_at: Date.now() })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await db
+        .insertInto('user_roles')
+        .values(account.roles.map((role) => ({ user_id: id, role })))
+        .execute();
       const car = account.car;
-      if (car) insertDriver.run(userId, car.brand, car.model, car.color, car.plate, car.categoryId);
+      if (car) {
+        await db
+          .insertInto('drivers')
+          .values({ user_id: id, car_brand: car.brand, car_model: car.model, car_color: car.color, car_plate: car.plate, category_id: car.categoryId })
+          .execute();
+      }
     }
   },
 };

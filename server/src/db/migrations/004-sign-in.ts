@@ -1,3 +1,4 @@
+import { columnTypes, generatedId, oneOf } from '../column-types';
 import type { Migration } from '../migrate';
 
 // refresh_tokens.user_id has no foreign key on purpose: a token must outlive its user
@@ -5,30 +6,31 @@ import type { Migration } from '../migrate';
 export const signInMigration: Migration = {
   version: 4,
   name: 'one-time codes and refresh tokens',
-  up(db) {
-    db.exec(`
-      CREATE TABLE otp_codes (
-        id INTEGER PRIMARY KEY,
-        phone TEXT NOT NULL,
-        code_hash TEXT NOT NULL,
-        created_at INTEGER NOT NULL,
-        expires_at INTEGER NOT NULL,
-        attempts INTEGER NOT NULL DEFAULT 0,
-        closed_at INTEGER
-      );
-      CREATE INDEX otp_codes_by_phone ON otp_codes (phone, created_at);
-      CREATE TABLE refresh_tokens (
-        id INTEGER PRIMARY KEY,
-        token_hash TEXT NOT NULL UNIQUE,
-        family_id TEXT NOT NULL,
-        user_id INTEGER NOT NULL,
-        role TEXT NOT NULL CHECK (role IN ('client', 'driver')),
-        created_at INTEGER NOT NULL,
-        expires_at INTEGER NOT NULL,
-        used_at INTEGER,
-        revoked_at INTEGER
-      );
-      CREATE INDEX refresh_tokens_by_family ON refresh_tokens (family_id);
-    `);
+  async build(db, dialect) {
+    const type = columnTypes(dialect);
+    await db.schema
+      .createTable('otp_codes')
+      .addColumn('id', type.key, generatedId(dialect))
+      .addColumn('phone', type.text, (column) => column.notNull())
+      .addColumn('code_hash', type.text, (column) => column.notNull())
+      .addColumn('created_at', type.millis, (column) => column.notNull())
+      .addColumn('expires_at', type.millis, (column) => column.notNull())
+      .addColumn('attempts', type.whole, (column) => column.notNull().defaultTo(0))
+      .addColumn('closed_at', type.millis)
+      .execute();
+    await db.schema.createIndex('otp_codes_by_phone').on('otp_codes').columns(['phone', 'created_at']).execute();
+    await db.schema
+      .createTable('refresh_tokens')
+      .addColumn('id', type.key, generatedId(dialect))
+      .addColumn('token_hash', type.text, (column) => column.notNull().unique())
+      .addColumn('family_id', type.text, (column) => column.notNull())
+      .addColumn('user_id', type.key, (column) => column.notNull())
+      .addColumn('role', type.text, (column) => column.notNull().check(oneOf('role', ['client', 'driver'])))
+      .addColumn('created_at', type.millis, (column) => column.notNull())
+      .addColumn('expires_at', type.millis, (column) => column.notNull())
+      .addColumn('used_at', type.millis)
+      .addColumn('revoked_at', type.millis)
+      .execute();
+    await db.schema.createIndex('refresh_tokens_by_family').on('refresh_tokens').column('family_id').execute();
   },
 };

@@ -1,4 +1,7 @@
+import { sql } from 'kysely';
+import { columnTypes, generatedId } from '../column-types';
 import type { Migration } from '../migrate';
+import type { SqlDialect } from '../sql-database';
 
 interface SeedDistrict {
   code: string;
@@ -24,39 +27,50 @@ const seed: SeedDistrict[] = [
 
 const round6 = (value: number) => Math.round(value * 1e6) / 1e6;
 
+// Six hex digits after "#"; PostgreSQL has no GLOB, so it says the same with a regular expression.
+const hexColor = (dialect: SqlDialect) =>
+  dialect === 'sqlite'
+    ? sql`color GLOB '#[0-9A-Fa-f][0-9A-Fa-f][0-9A-Fa-f][0-9A-Fa-f][0-9A-Fa-f][0-9A-Fa-f]'`
+    : sql`color ~ '^#[0-9A-Fa-f]{6}$'`;
+
 export const districtsMigration: Migration = {
   version: 10,
   name: 'districts with price zones',
-  up(db) {
-    db.exec(`CREATE TABLE districts (
-      id INTEGER PRIMARY KEY,
-      code TEXT NOT NULL UNIQUE,
-      name TEXT NOT NULL,
-      polygon TEXT NOT NULL,
-      center_lat REAL NOT NULL,
-      center_lng REAL NOT NULL,
-      color TEXT NOT NULL CHECK (color GLOB '#[0-9A-Fa-f][0-9A-Fa-f][0-9A-Fa-f][0-9A-Fa-f][0-9A-Fa-f][0-9A-Fa-f]'),
-      rate_factor REAL NOT NULL CHECK (rate_factor > 0)
-    )`);
-    const insert = db.prepare(`INSERT INTO districts (code, name, polygon, center_lat, center_lng, color, rate_factor)
-      VALUES (?, ?, ?, ?, ?, ?, ?)`);
-    for (const district of seed) {
-      const [west, south, east, north] = district.box;
-      const polygon = [
-        { lat: south, lng: west },
-        { lat: south, lng: east },
-        { lat: north, lng: east },
-        { lat: north, lng: west },
-      ];
-      insert.run(
-        district.code,
-        district.name,
-        JSON.stringify(polygon),
-        round6((south + north) / 2),
-        round6((west + east) / 2),
-        district.color,
-        district.rateFactor,
-      );
-    }
+  async build(db, dialect) {
+    const type = columnTypes(dialect);
+    await db.schema
+      .createTable('districts')
+      .addColumn('id', type.key, generatedId(dialect))
+      .addColumn('code', type.text, (column) => column.notNull().unique())
+      .addColumn('name', type.text, (column) => column.notNull())
+      .addColumn('polygon', type.text, (column) => column.notNull())
+      .addColumn('center_lat', type.measure, (column) => column.notNull())
+      .addColumn('center_lng', type.measure, (column) => column.notNull())
+      .addColumn('color', type.text, (column) => column.notNull().check(hexColor(dialect)))
+      .addColumn('rate_factor', type.measure, (column) => column.notNull().check(sql`rate_factor > 0`))
+      .execute();
+    await db
+      .insertInto('districts')
+      .values(
+        seed.map((district) => {
+          const [west, south, east, north] = district.box;
+          const polygon = [
+            { lat: south, lng: west },
+            { lat: south, lng: east },
+            { lat: north, lng: east },
+            { lat: north, lng: west },
+          ];
+          return {
+            code: district.code,
+            name: district.name,
+            polygon: JSON.stringify(polygon),
+            center_lat: round6((south + north) / 2),
+            center_lng: round6((west + east) / 2),
+            color: district.color,
+            rate_factor: district.rateFactor,
+          };
+        }),
+      )
+      .execute();
   },
 };

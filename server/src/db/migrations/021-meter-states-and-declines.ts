@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+import { columnTypes, oneOf } from '../column-types';
 import type { Migration } from '../migrate';
 
 // A meter is running, paused (time and distance stand still) or stopped by the driver before the
@@ -5,18 +7,25 @@ import type { Migration } from '../migrate';
 export const meterStatesAndDeclinesMigration: Migration = {
   version: 21,
   name: 'meter pauses, moving time and declined offers',
-  up(db) {
-    db.exec(`
-      ALTER TABLE orders ADD COLUMN meter_state TEXT NOT NULL DEFAULT 'running' CHECK (meter_state IN ('running', 'paused', 'stopped'));
-      ALTER TABLE orders ADD COLUMN meter_paused_at INTEGER;
-      ALTER TABLE orders ADD COLUMN meter_paused_ms INTEGER NOT NULL DEFAULT 0 CHECK (meter_paused_ms >= 0);
-      ALTER TABLE orders ADD COLUMN meter_moving_ms INTEGER NOT NULL DEFAULT 0 CHECK (meter_moving_ms >= 0);
-      CREATE TABLE order_declines (
-        order_id INTEGER NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
-        driver_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-        declined_at INTEGER NOT NULL,
-        PRIMARY KEY (order_id, driver_id)
-      );
-    `);
+  async build(db, dialect) {
+    const type = columnTypes(dialect);
+    const orders = () => db.schema.alterTable('orders');
+    await orders()
+      .addColumn('meter_state', type.text, (column) => column.notNull().defaultTo('running').check(oneOf('meter_state', ['running', 'paused', 'stopped'])))
+      .execute();
+    await orders().addColumn('meter_paused_at', type.millis).execute();
+    await orders()
+      .addColumn('meter_paused_ms', type.millis, (column) => column.notNull().defaultTo(0).check(sql`meter_paused_ms >= 0`))
+      .execute();
+    await orders()
+      .addColumn('meter_moving_ms', type.millis, (column) => column.notNull().defaultTo(0).check(sql`meter_moving_ms >= 0`))
+      .execute();
+    await db.schema
+      .createTable('order_declines')
+      .addColumn('order_id', type.key, (column) => column.notNull().references('orders.id').onDelete('cascade'))
+      .addColumn('driver_id', type.key, (column) => column.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('declined_at', type.millis, (column) => column.notNull())
+      .addPrimaryKeyConstraint('order_declines_pkey', ['order_id', 'driver_id'])
+      .execute();
   },
 };

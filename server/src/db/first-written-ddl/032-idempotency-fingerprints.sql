@@ -1,0 +1,1 @@
+ALTER TABLE order_idempotency_keys ADD COLUMN body_fingerprint TEXT;
