@@ -186,7 +186,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   installRequestLog(app);
   await installRequestLimits(app);
 
-  const referrals = new Referrals(db, now, options.referralBonus ?? 15);
+  const referrals = new Referrals(database, now, options.referralBonus ?? 15, (error) => app.log.error({ err: error }, 'referral bonus not recorded'));
   // Resource plugins, in registration order.
   const plugins: FastifyPluginAsync[] = [
     healthRoutes(),

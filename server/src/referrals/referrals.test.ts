@@ -46,6 +46,13 @@ describe('referrals', () => {
     expect([back.status, (back.body as { error: string }).error]).toEqual([400, 'This user came by your code, so you cannot use theirs']);
   });
 
+  it('lets only one of two users applying each other’s codes at once through', async () => {
+    const [first, second] = [await world.passenger(), await world.passenger()];
+    const [firstCode, secondCode] = [await codeOf(first), await codeOf(second)];
+    const answers = await Promise.all([applyCode(first, secondCode), applyCode(second, firstCode)]);
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 400]);
+  });
+
   it('takes one of two codes applied at once', async () => {
     const [first, second, invitee] = [await world.passenger(), await world.passenger(), await world.passenger()];
     const codes = [await codeOf(first), await codeOf(second)];

@@ -1,16 +1,9 @@
-import type { Db } from '../db/database';
+import type { SqlDatabase } from '../db/sql-database';
 import { HttpError } from '../http/errors';
 import { message } from '../http/messages';
 import type { RideListener } from '../rides/ride-events';
 import type { Clock } from '../scheduler';
 import { maskPhone, newReferralCode, normalizeCode } from './referral-codes';
-
-interface InviteRow {
-  invitee_name: string | null;
-  invitee_phone: string;
-  completed_at: number | null;
-  bonus_paid: number;
-}
 
 /**
  * Referral codes and who invited whom. A code is made on its first read; a user applies someone
@@ -18,64 +11,81 @@ interface InviteRow {
  */
 export class Referrals {
   constructor(
-    private readonly db: Db,
+    private readonly database: SqlDatabase,
     private readonly now: Clock,
     /** The bonus per invitee, in manat. */
     private readonly bonus: number,
+    /** Hears of a bonus that could not be recorded. */
+    private readonly onError: (error: unknown) => void,
   ) {}
 
-  codeOf(userId: number): string {
-    const find = () => this.db.prepare<[number], { code: string }>('SELECT code FROM referral_codes WHERE user_id = ?').get(userId)?.code;
+  async codeOf(userId: number): Promise<string> {
+    const db = this.database.kysely;
+    const find = async () => (await db.selectFrom('referral_codes').select('code').where('user_id', '=', userId).executeTakeFirst())?.code;
     // A clash with another user's code (about 1 in 10^11 per pair) only means drawing again.
     for (let attempt = 0; attempt < 10; attempt++) {
-      const existing = find();
+      const existing = await find();
       if (existing) return existing;
-      this.db.prepare('INSERT OR IGNORE INTO referral_codes (user_id, code) VALUES (?, ?)').run(userId, newReferralCode());
+      await db
+        .insertInto('referral_codes')
+        .values({ user_id: userId, code: newReferralCode() })
+        .onConflict((conflict) => conflict.doNothing())
+        .execute();
     }
-    const code = find();
+    const code = await find();
     if (!code) throw new Error('no free referral code found');
     return code;
   }
 
   /** The user's invitees, newest first, with masked phones. */
-  invitesOf(inviterId: number) {
-    return this.db
-      .prepare<[number], InviteRow>(
-        `SELECT u.name AS invitee_name, u.phone AS invitee_phone, r.completed_at, r.bonus_paid
-         FROM referrals r JOIN users u ON u.id = r.invitee_id
-         WHERE r.inviter_id = ? ORDER BY r.created_at DESC`,
-      )
-      .all(inviterId)
-      .map((row) => ({
-        invitee_name: row.invitee_name,
-        invitee_phone: maskPhone(row.invitee_phone),
-        completed: row.completed_at !== null,
-        bonus_paid: row.bonus_paid,
-      }));
+  async invitesOf(inviterId: number) {
+    const rows = await this.database.kysely
+      .selectFrom('referrals as r')
+      .innerJoin('users as u', 'u.id', 'r.invitee_id')
+      .select(['u.name as invitee_name', 'u.phone as invitee_phone', 'r.completed_at', 'r.bonus_paid'])
+      .where('r.inviter_id', '=', inviterId)
+      .orderBy('r.created_at', 'desc')
+      .orderBy('r.invitee_id', 'desc')
+      .execute();
+    return rows.map((row) => ({
+      invitee_name: row.invitee_name,
+      invitee_phone: maskPhone(row.invitee_phone),
+      completed: row.completed_at !== null,
+      bonus_paid: row.bonus_paid,
+    }));
   }
 
   /** 404 for an unknown code, 400 for one's own or an invitee's, 409 when the user already applied one. */
-  apply(userId: number, text: string): void {
+  async apply(userId: number, text: string): Promise<void> {
     const code = normalizeCode(text);
-    this.db.transaction(() => {
-      const inviter = this.db.prepare<[string], { user_id: number }>('SELECT user_id FROM referral_codes WHERE code = ?').get(code);
+    await this.database.kysely.transaction().execute(async (trx) => {
+      // The codes of both users stay locked to the end, so two users applying each other's codes at once take turns.
+      let codes = trx.selectFrom('referral_codes').select(['user_id', 'code']).where((eb) => eb.or([eb('code', '=', code), eb('user_id', '=', userId)])).orderBy('user_id');
+      if (this.database.dialect === 'postgres') codes = codes.forUpdate();
+      const inviter = (await codes.execute()).find((row) => row.code === code);
       if (!inviter) throw new HttpError(404, message('referralCodeUnknown'));
       if (inviter.user_id === userId) throw new HttpError(400, message('referralOwnCode'));
       // Two accounts inviting each other would each earn the other's bonus.
-      const invitedByUser = this.db.prepare<[number, number], { found: 1 }>('SELECT 1 AS found FROM referrals WHERE invitee_id = ? AND inviter_id = ?').get(inviter.user_id, userId);
+      const invitedByUser = await trx.selectFrom('referrals').select('invitee_id').where('invitee_id', '=', inviter.user_id).where('inviter_id', '=', userId).executeTakeFirst();
       if (invitedByUser) throw new HttpError(400, message('referralMutual'));
-      const { changes } = this.db
-        .prepare('INSERT INTO referrals (invitee_id, inviter_id, created_at) VALUES (?, ?, ?) ON CONFLICT (invitee_id) DO NOTHING')
-        .run(userId, inviter.user_id, this.now());
-      if (changes === 0) throw new HttpError(409, message('referralAlreadyApplied'));
-    })();
+      const added = await trx
+        .insertInto('referrals')
+        .values({ invitee_id: userId, inviter_id: inviter.user_id, created_at: this.now() })
+        .onConflict((conflict) => conflict.column('invitee_id').doNothing())
+        .executeTakeFirst();
+      if (Number(added.numInsertedOrUpdatedRows) === 0) throw new HttpError(409, message('referralAlreadyApplied'));
+    });
   }
 
   /** Records the bonus when an invitee's ride completes; one conditional update, so only the first counts. */
   readonly listener: RideListener = (event) => {
     if (event.type !== 'order:completed') return;
-    this.db
-      .prepare('UPDATE referrals SET completed_at = ?, bonus_paid = ? WHERE invitee_id = ? AND completed_at IS NULL')
-      .run(this.now(), this.bonus, event.order.client_id);
+    this.database.kysely
+      .updateTable('referrals')
+      .set({ completed_at: this.now(), bonus_paid: this.bonus })
+      .where('invitee_id', '=', event.order.client_id)
+      .where('completed_at', 'is', null)
+      .execute()
+      .catch(this.onError);
   };
 }

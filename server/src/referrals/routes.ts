@@ -14,11 +14,11 @@ export const referralsRoutes =
     const signedIn = { preHandler: ctx.guard.required() };
     const userOf = (request: Parameters<typeof ctx.guard.principal>[0]) => ctx.guard.principal(request).user.id;
 
-    app.get('/api/referrals/my-code', signedIn, async (request) => ({ data: { referral_code: referrals.codeOf(userOf(request)) } }));
-    app.get('/api/referrals/my', signedIn, async (request) => ({ data: { referrals: referrals.invitesOf(userOf(request)) } }));
+    app.get('/api/referrals/my-code', signedIn, async (request) => ({ data: { referral_code: await referrals.codeOf(userOf(request)) } }));
+    app.get('/api/referrals/my', signedIn, async (request) => ({ data: { referrals: await referrals.invitesOf(userOf(request)) } }));
     app.post('/api/referrals/apply', signedIn, async (request) => {
       const { code } = parseBody(applyBody, request.body);
-      referrals.apply(userOf(request), code);
+      await referrals.apply(userOf(request), code);
       return { data: { applied: true } };
     });
   };
