@@ -1,6 +1,7 @@
 import type { AuthGuard } from './auth/guard';
 import type { OneTimeCodes } from './auth/one-time-codes';
 import type { Sessions } from './auth/sessions';
+import type { CategoryCatalog } from './config/categories';
 import type { MapConfigRegistry } from './config/map-config';
 import type { AbuseLimits } from './rate-limit/abuse-limits';
 import type { Db } from './db/database';
@@ -22,6 +23,8 @@ export interface AppContext {
   readonly sessions: Sessions;
   readonly oneTimeCodes: OneTimeCodes;
   readonly mapConfig: MapConfigRegistry;
+  /** The ride categories and their tariffs. */
+  readonly categories: CategoryCatalog;
   readonly publicOrigin: PublicOrigin;
   readonly translationsDir: string;
   readonly devTools: boolean;

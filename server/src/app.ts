@@ -10,6 +10,7 @@ import { Sessions } from './auth/sessions';
 import { createDevelopmentSmsSender, SmsOutbox, type SmsSender } from './auth/sms';
 import { configRoutes } from './config/routes';
 import { MapConfigRegistry } from './config/map-config';
+import { CategoryCatalog } from './config/categories';
 import type { AppContext } from './app-context';
 import type { Clock } from './scheduler';
 import { IN_MEMORY, openDatabase, type Db } from './db/database';
@@ -169,6 +170,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     sessions,
     oneTimeCodes: new OneTimeCodes(db, now, deriveKey(options.secrets.jwtSecret, 'one-time-codes'), smsSender),
     mapConfig: new MapConfigRegistry(),
+    categories: await CategoryCatalog.load(database.kysely),
     publicOrigin,
     translationsDir: options.translationsDir ?? defaultTranslationsDir,
     devTools,

@@ -1,4 +1,5 @@
-import type { Db } from '../db/database';
+import type { Kysely } from 'kysely';
+import type { Schema } from '../db/schema';
 import type { LatLng } from '../rides/lat-lng';
 
 /** A city district and its price zone. */
@@ -14,35 +15,25 @@ export interface District {
   rateFactor: number;
 }
 
-interface DistrictRow {
-  id: number;
-  code: string;
-  name: string;
-  polygon: string;
-  center_lat: number;
-  center_lng: number;
-  color: string;
-  rate_factor: number;
-}
-
-export function loadDistricts(db: Db): District[] {
-  return db
-    .prepare<[], DistrictRow>('SELECT id, code, name, polygon, center_lat, center_lng, color, rate_factor FROM districts ORDER BY id')
-    .all()
-    .map((row) => ({
-      id: row.id,
-      code: row.code,
-      name: row.name,
-      polygon: JSON.parse(row.polygon) as LatLng[],
-      center: { lat: row.center_lat, lng: row.center_lng },
-      color: row.color,
-      rateFactor: row.rate_factor,
-    }));
-}
-
 /** Finds the district a point lies in. */
 export class DistrictMap {
   constructor(readonly districts: readonly District[]) {}
+
+  /** The districts as stored; read once at start, as nothing changes them while the server runs. */
+  static async load(db: Kysely<Schema>): Promise<DistrictMap> {
+    const rows = await db.selectFrom('districts').select(['id', 'code', 'name', 'polygon', 'center_lat', 'center_lng', 'color', 'rate_factor']).orderBy('id').execute();
+    return new DistrictMap(
+      rows.map((row) => ({
+        id: row.id,
+        code: row.code,
+        name: row.name,
+        polygon: JSON.parse(row.polygon) as LatLng[],
+        center: { lat: row.center_lat, lng: row.center_lng },
+        color: row.color,
+        rateFactor: row.rate_factor,
+      })),
+    );
+  }
 
   locate(point: LatLng): District | null {
     return this.districts.find((district) => contains(district.polygon, point)) ?? null;

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { centre, howdan, RideWorld } from '../test-support/ride-world';
 import { english } from '../test-support/server';
-import { DistrictMap, loadDistricts } from './district-map';
+import { sqliteDatabase } from '../db/sql-database';
+import { DistrictMap } from './district-map';
 
 let world: RideWorld;
 beforeEach(async () => {
@@ -16,8 +17,9 @@ describe('districts', () => {
     [{ lat: 37.925, lng: 58.345 }, 'MERKEZ'],
     [{ lat: 37.955, lng: 58.36 }, 'COGANLY'],
     [{ lat: 37.9, lng: 58.2 }, null],
-  ])('places %j in %s', (point, code) => {
-    expect(new DistrictMap(loadDistricts(world.db)).locate(point)?.code ?? null).toBe(code);
+  ])('places %j in %s', async (point, code) => {
+    const districts = await DistrictMap.load(sqliteDatabase(world.db).kysely);
+    expect(districts.locate(point)?.code ?? null).toBe(code);
   });
 
   it('lists the districts for drivers with the number of orders waiting in each', async () => {

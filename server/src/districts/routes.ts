@@ -7,9 +7,7 @@ export const districtsRoutes =
   (ctx: AppContext, districts: DistrictMap): FastifyPluginAsync =>
   async (app) => {
     app.get('/api/orders/districts', { preHandler: ctx.guard.required('driver') }, async () => {
-      const waiting = ctx.db
-        .prepare<[], { lat: number; lng: number }>(`SELECT from_lat AS lat, from_lng AS lng FROM orders WHERE status = 'searching'`)
-        .all();
+      const waiting = await ctx.database.kysely.selectFrom('orders').select(['from_lat as lat', 'from_lng as lng']).where('status', '=', 'searching').execute();
       const counts = new Map<number, number>();
       for (const pickup of waiting) {
         const district = districts.locate(pickup);

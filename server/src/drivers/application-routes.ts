@@ -2,7 +2,6 @@ import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../app-context';
-import { listActiveCategories } from '../config/categories';
 import { accountPhotoMegabytes, imageFormOptions, readImageForm } from '../http/image-form';
 import { message } from '../http/messages';
 import { deskEvents } from '../operator/desk-events';
@@ -42,7 +41,7 @@ export const driverApplicationRoutes =
     app.post('/api/drivers/apply', { preHandler: ctx.guard.required() }, async (request, reply) => {
       const { user } = ctx.guard.principal(request);
       const form = await readImageForm(request, { files: photoParts, fields: textParts, megabytes: accountPhotoMegabytes });
-      const fields = parseBody(applicationSchema(listActiveCategories(ctx.db).map((category) => category.id)), form.fields);
+      const fields = parseBody(applicationSchema(ctx.categories.active().map((category) => category.id)), form.fields);
       const application = await applications.apply(user.id, fields, form.files);
       desk.applicationCreated(application);
       return reply.code(201).send({ data: { application } });

@@ -1,4 +1,4 @@
-import { listActiveCategories, type Category } from '../config/categories';
+import type { Category, CategoryCatalog } from '../config/categories';
 import type { Db } from '../db/database';
 import type { DistrictMap } from '../districts/district-map';
 import { HttpError } from '../http/errors';
@@ -83,10 +83,11 @@ export class Orders {
     private readonly positions: DriverPositions,
     private readonly accounts: DriverAccounts,
     private readonly events: RideEvents,
+    private readonly categories: CategoryCatalog,
   ) {}
 
   category(id: number): Category {
-    const category = listActiveCategories(this.db).find((candidate) => candidate.id === id);
+    const category = this.categories.find(id);
     if (!category) throw new HttpError(400, message('unknownCategory', { id }));
     return category;
   }

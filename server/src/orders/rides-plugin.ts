@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../app-context';
 import { analyticsRoutes } from '../analytics/routes';
 import { TrackRecorder } from '../analytics/track-recorder';
-import { DistrictMap, loadDistricts } from '../districts/district-map';
+import { DistrictMap } from '../districts/district-map';
 import { deliveryRoutes } from '../delivery/routes';
 import { districtsRoutes } from '../districts/routes';
 import { DriverAccounts } from '../drivers/driver-accounts';
@@ -50,14 +50,14 @@ export const ridesPlugin =
   async (app) => {
     const { db, io } = ctx;
     const { scheduler } = options;
-    const districts = new DistrictMap(loadDistricts(db));
+    const districts = await DistrictMap.load(ctx.database.kysely);
     const events = new RideEvents((error, event) => app.log.error({ err: error, event: event.type }, 'ride event listener failed'));
     const meter = new Meter(scheduler, districts, events);
     const positions = new DriverPositions(db, scheduler, meter, events);
     const shift = new DriverShift(db, events);
     const ledger = new BalanceLedger(db, scheduler.now);
     const accounts = new DriverAccounts(db, scheduler.now, shift, events, ledger);
-    const orders = new Orders(db, scheduler, districts, meter, positions, accounts, events);
+    const orders = new Orders(db, scheduler, districts, meter, positions, accounts, events, ctx.categories);
     const dispatcher = new Dispatcher(positions, new OrderDeclines(db, scheduler.now), scheduler, events, (id) => orders.cancelUnanswered(id));
     const meterCommands = new MeterCommands(db, orders, meter);
     const detachTracks = events.on(new TrackRecorder(db).listener);

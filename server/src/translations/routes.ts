@@ -9,6 +9,6 @@ export const translationsRoutes = (ctx: AppContext): FastifyPluginAsync => async
   app.get<{ Params: { lang: string } }>('/api/translations/:lang', async (request) => {
     const { lang } = request.params;
     if (!isLanguage(lang)) throw new HttpError(404, message('noTranslationsForLanguage', { languages: languages.join(', ') }));
-    return { data: await translationTable(ctx.db, ctx.translationsDir, lang) };
+    return { data: await translationTable(ctx.database.kysely, ctx.translationsDir, lang) };
   });
 };

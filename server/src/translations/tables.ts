@@ -1,15 +1,14 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Db } from '../db/database';
+import type { Kysely } from 'kysely';
+import type { Schema } from '../db/schema';
 import type { Language } from '../languages';
 
 export type TranslationTable = Record<string, string>;
 
 /** The app's own table for `lang` with the database's overrides on top. */
-export async function translationTable(db: Db, dir: string, lang: Language): Promise<TranslationTable> {
-  const overrides = db
-    .prepare<[Language], { key: string; value: string }>('SELECT key, value FROM translation_overrides WHERE lang = ?')
-    .all(lang);
+export async function translationTable(db: Kysely<Schema>, dir: string, lang: Language): Promise<TranslationTable> {
+  const overrides = await db.selectFrom('translation_overrides').select(['key', 'value']).where('lang', '=', lang).execute();
   const table = await readAppTable(join(dir, `${lang}.json`));
   for (const { key, value } of overrides) table[key] = value;
   return table;
