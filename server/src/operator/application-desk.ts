@@ -56,8 +56,8 @@ export class ApplicationDesk {
     const language = this.pushes.tokens.of(rejected.user_id).at(-1)?.language ?? defaultLanguage;
     const title = message('applicationRejectedTitle');
     const body = message('applicationRejectedBody', { reason });
-    const ticket = this.tickets.open({ userId: rejected.user_id, role: 'client', subject: message('applicationTicketSubject').text(language), category: 'other' });
-    this.desk.reply(ticket.id, `${title.text(language)}. ${body.text(language)}`);
+    const ticket = await this.tickets.open({ userId: rejected.user_id, role: 'client', subject: message('applicationTicketSubject').text(language), category: 'other' });
+    await this.desk.reply(ticket.id, `${title.text(language)}. ${body.text(language)}`);
     await this.pushes.sendToUser(rejected.user_id, (deviceLanguage) => companyMessage('system', title.text(deviceLanguage), body.text(deviceLanguage)));
     return { ...rejected, ticket_id: ticket.id };
   }

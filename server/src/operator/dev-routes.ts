@@ -133,14 +133,14 @@ export const operatorDevRoutes =
     });
 
     const ticketOf = (request: FastifyRequest) => parseQuery(ticketParams, request.params).id;
-    app.get('/dev/support/tickets', async () => ({ data: { tickets: desks.tickets.desk.listAll() } }));
-    app.get('/dev/support/tickets/:id/messages', async (request) => ({ data: { messages: desks.tickets.desk.messages(ticketOf(request)) } }));
+    app.get('/dev/support/tickets', async () => ({ data: { tickets: await desks.tickets.desk.listAll() } }));
+    app.get('/dev/support/tickets/:id/messages', async (request) => ({ data: { messages: await desks.tickets.desk.messages(ticketOf(request)) } }));
     app.post('/dev/support/tickets/:id/messages', async (request, reply) => {
       const { body } = parseBody(writeBody, request.body);
-      return reply.code(201).send({ data: { message: desks.tickets.reply(devOperator, ticketOf(request), body) } });
+      return reply.code(201).send({ data: { message: await desks.tickets.reply(devOperator, ticketOf(request), body) } });
     });
     app.patch('/dev/support/tickets/:id', async (request) => {
       const { status } = parseBody(statusBody, request.body);
-      return { data: { ticket: desks.tickets.setStatus(devOperator, ticketOf(request), status) } };
+      return { data: { ticket: await desks.tickets.setStatus(devOperator, ticketOf(request), status) } };
     });
   };

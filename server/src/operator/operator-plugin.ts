@@ -38,7 +38,7 @@ export const operatorPlugin =
     const { db, io, now } = ctx;
     const audit = new AuditLog(db, now);
     const roster = new DriverRoster(db);
-    const tickets = new TicketStore(db, now);
+    const tickets = new TicketStore(ctx.database.kysely, now);
     const supportDesk = new SupportDesk(tickets, io);
     const desks: OperatorDesks = {
       drivers: new DriverDesk(roster, rides.accounts, rides.ledger, rides.orders, audit),

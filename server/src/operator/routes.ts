@@ -199,17 +199,17 @@ export const operatorRoutes =
     // Support desk
     app.get('/tickets', async (request) => {
       const { status, limit } = parseQuery(ticketQuery, request.query);
-      return { data: { tickets: tickets.desk.list(status ?? null, limit) } };
+      return { data: { tickets: await tickets.desk.list(status ?? null, limit) } };
     });
-    app.get('/tickets/:id', async (request) => ({ data: { ticket: tickets.desk.ticket(idOf(request)) } }));
-    app.get('/tickets/:id/messages', async (request) => ({ data: { messages: tickets.desk.messages(idOf(request)) } }));
+    app.get('/tickets/:id', async (request) => ({ data: { ticket: await tickets.desk.ticket(idOf(request)) } }));
+    app.get('/tickets/:id/messages', async (request) => ({ data: { messages: await tickets.desk.messages(idOf(request)) } }));
     app.post('/tickets/:id/messages', async (request, reply) => {
       const { body } = parseBody(writeBody, request.body);
-      return reply.code(201).send({ data: { message: tickets.reply(operatorOf(request), idOf(request), body) } });
+      return reply.code(201).send({ data: { message: await tickets.reply(operatorOf(request), idOf(request), body) } });
     });
     app.patch('/tickets/:id', async (request) => {
       const { status } = parseBody(statusBody, request.body);
-      return { data: { ticket: tickets.setStatus(operatorOf(request), idOf(request), status) } };
+      return { data: { ticket: await tickets.setStatus(operatorOf(request), idOf(request), status) } };
     });
 
     // Broadcast

@@ -30,56 +30,63 @@ export const ticketParams = z.object({
 
 /** Support tickets of the signed-in user, in either role; the desk hears of each new ticket and message. */
 export const supportRoutes = (ctx: AppContext): FastifyPluginAsync => async (app) => {
-  const store = new TicketStore(ctx.db, ctx.now);
+  const store = new TicketStore(ctx.database.kysely, ctx.now);
   const desk = new SupportDesk(store, ctx.io);
   const signedIn = { preHandler: ctx.guard.required() };
 
   /** The ticket, when it is the requester's; another user's ticket is as absent as a missing one. */
-  const ownTicket = (request: FastifyRequest): TicketRow => {
+  const ownTicket = async (request: FastifyRequest): Promise<TicketRow> => {
     const { id } = parseQuery(ticketParams, request.params);
-    const ticket = store.ticket(id);
+    const ticket = await store.ticket(id);
     if (!ticket || ticket.user_id !== ctx.guard.principal(request).user.id) throw new HttpError(404, message('ticketNotFound'));
     return ticket;
   };
 
   app.get('/api/support/tickets', signedIn, async (request) => {
-    const tickets = store.ticketsOf(ctx.guard.principal(request).user.id);
+    const tickets = await store.ticketsOf(ctx.guard.principal(request).user.id);
     return { data: { tickets: tickets.map(ticketJson) } };
   });
 
   app.post('/api/support/tickets', signedIn, async (request, reply) => {
     const input = parseBody(createBody, request.body);
     const { user, role } = ctx.guard.appPrincipal(request);
-    if (input.category === 'bad_passenger' && input.order_id !== undefined && !drove(ctx, user.id, input.order_id)) {
+    if (input.category === 'bad_passenger' && input.order_id !== undefined && !(await drove(ctx, user.id, input.order_id))) {
       throw new HttpError(403, message('complaintOnlyAboutOwnRide'));
     }
-    if (input.order_id !== undefined && !takesPartIn(ctx, user.id, input.order_id)) throw new HttpError(404, message('orderNotFound'));
+    if (input.order_id !== undefined && !(await takesPartIn(ctx, user.id, input.order_id))) throw new HttpError(404, message('orderNotFound'));
     const body = input.body || input.message || undefined;
-    const ticket = store.open({ userId: user.id, role, subject: input.subject, category: input.category, orderId: input.order_id, body });
+    const ticket = await store.open({ userId: user.id, role, subject: input.subject, category: input.category, orderId: input.order_id, body });
     desk.userWrote(ticket, null);
     return reply.code(201).send({ data: { ticket: ticketJson(ticket) } });
   });
 
   app.get('/api/support/tickets/:id/messages', signedIn, async (request) => {
-    const ticket = ownTicket(request);
-    return { data: { messages: store.messagesOf(ticket.id).map(messageJson) } };
+    const ticket = await ownTicket(request);
+    return { data: { messages: (await store.messagesOf(ticket.id)).map(messageJson) } };
   });
 
   app.post('/api/support/tickets/:id/messages', signedIn, async (request, reply) => {
-    const ticket = ownTicket(request);
+    const ticket = await ownTicket(request);
     const { body } = parseBody(writeBody, request.body);
     const { user, role } = ctx.guard.appPrincipal(request);
-    const written = store.write(ticket.id, user.id, role, body);
+    const written = await store.write(ticket.id, user.id, role, body);
     desk.userWrote(ticket, written);
     return reply.code(201).send({ data: { message: messageJson(written) } });
   });
 };
 
-function takesPartIn(ctx: AppContext, userId: number, orderId: number): boolean {
-  return ctx.db.prepare('SELECT 1 FROM orders WHERE id = ? AND (client_id = ? OR driver_id = ?)').get(orderId, userId, userId) !== undefined;
+async function takesPartIn(ctx: AppContext, userId: number, orderId: number): Promise<boolean> {
+  const order = await ctx.database.kysely
+    .selectFrom('orders')
+    .select('id')
+    .where('id', '=', orderId)
+    .where((eb) => eb.or([eb('client_id', '=', userId), eb('driver_id', '=', userId)]))
+    .executeTakeFirst();
+  return order !== undefined;
 }
 
 /** A complaint about a passenger comes only from the driver of that order. */
-function drove(ctx: AppContext, userId: number, orderId: number): boolean {
-  return ctx.db.prepare('SELECT 1 FROM orders WHERE id = ? AND driver_id = ?').get(orderId, userId) !== undefined;
+async function drove(ctx: AppContext, userId: number, orderId: number): Promise<boolean> {
+  const order = await ctx.database.kysely.selectFrom('orders').select('id').where('id', '=', orderId).where('driver_id', '=', userId).executeTakeFirst();
+  return order !== undefined;
 }

@@ -19,37 +19,37 @@ export class SupportDesk {
     private readonly io: RealtimeServer,
   ) {}
 
-  listAll() {
-    return this.store.allTickets().map(deskTicketJson);
+  async listAll() {
+    return (await this.store.allTickets()).map(deskTicketJson);
   }
 
   /** A page of tickets, optionally of one status, with their owner and unread counts. */
-  list(status: TicketStatus | null, limit: number) {
-    return this.store.deskTickets(status, limit).map((row) => ({ ...deskTicketJson(row), user_name: row.user_name, user_phone: row.user_phone, unread: row.unread }));
+  async list(status: TicketStatus | null, limit: number) {
+    return (await this.store.deskTickets(status, limit)).map((row) => ({ ...deskTicketJson(row), user_name: row.user_name, user_phone: row.user_phone, unread: row.unread }));
   }
 
-  ticket(ticketId: number) {
-    return deskTicketJson(this.ticketOrThrow(ticketId));
+  async ticket(ticketId: number) {
+    return deskTicketJson(await this.ticketOrThrow(ticketId));
   }
 
   /** The conversation, oldest first; reading it marks it read for the desk. */
-  messages(ticketId: number) {
-    this.ticketOrThrow(ticketId);
-    this.store.markDeskRead(ticketId);
-    return this.store.messagesOf(ticketId).map(messageJson);
+  async messages(ticketId: number) {
+    await this.ticketOrThrow(ticketId);
+    await this.store.markDeskRead(ticketId);
+    return (await this.store.messagesOf(ticketId)).map(messageJson);
   }
 
   /** Writes as the desk and tells the owner's open apps at once. */
-  reply(ticketId: number, body: string) {
-    const ticket = this.ticketOrThrow(ticketId);
-    const reply = messageJson(this.store.write(ticketId, null, 'support', body));
-    this.store.markDeskRead(ticketId);
+  async reply(ticketId: number, body: string) {
+    const ticket = await this.ticketOrThrow(ticketId);
+    const reply = messageJson(await this.store.write(ticketId, null, 'support', body));
+    await this.store.markDeskRead(ticketId);
     this.io.to(userRoom(ticket.user_id)).emit(supportMessageEvent, reply);
     return reply;
   }
 
-  setStatus(ticketId: number, status: TicketStatus) {
-    const row = this.store.setStatus(ticketId, status);
+  async setStatus(ticketId: number, status: TicketStatus) {
+    const row = await this.store.setStatus(ticketId, status);
     if (!row) throw new HttpError(404, message('ticketNotFound'));
     return ticketJson(row);
   }
@@ -60,8 +60,8 @@ export class SupportDesk {
     else this.io.to(operatorRoom).emit(deskMessageEvent, { ticket_id: ticket.id, message: messageJson(written) });
   }
 
-  private ticketOrThrow(ticketId: number) {
-    const ticket = this.store.ticket(ticketId);
+  private async ticketOrThrow(ticketId: number) {
+    const ticket = await this.store.ticket(ticketId);
     if (!ticket) throw new HttpError(404, message('ticketNotFound'));
     return ticket;
   }

@@ -1,4 +1,5 @@
-import type { Db } from '../db/database';
+import { sql, type Kysely } from 'kysely';
+import type { Schema } from '../db/schema';
 import type { AppRole } from '../users/roles';
 
 /** What a ticket is about, in the order the app offers them; the driver's complaints and tariff requests too. */
@@ -74,87 +75,105 @@ export const messageJson = (row: MessageRow) => ({
   created_at: iso(row.created_at),
 });
 
+const ticketColumns = ['id', 'user_id', 'opened_as', 'order_id', 'subject', 'category', 'status', 'priority', 'created_at', 'updated_at'] as const;
+const messageColumns = ['id', 'ticket_id', 'sender_id', 'sender_role', 'body', 'created_at'] as const;
+type OpenedAs = { opened_as: AppRole };
+
 /** Tickets and their messages in the database; who may see which is the callers' business. */
 export class TicketStore {
   constructor(
-    private readonly db: Db,
+    private readonly db: Kysely<Schema>,
     private readonly now: () => number,
   ) {}
 
   /** Newest activity first. */
-  ticketsOf(userId: number): TicketRow[] {
-    return this.db
-      .prepare<[number], TicketRow>('SELECT * FROM support_tickets WHERE user_id = ? ORDER BY updated_at DESC, id DESC')
-      .all(userId);
+  ticketsOf(userId: number): Promise<TicketRow[]> {
+    return this.tickets().where('user_id', '=', userId).orderBy('updated_at', 'desc').orderBy('id', 'desc').execute();
   }
 
-  allTickets(): TicketRow[] {
-    return this.db.prepare<[], TicketRow>('SELECT * FROM support_tickets ORDER BY updated_at DESC, id DESC').all();
+  allTickets(): Promise<TicketRow[]> {
+    return this.tickets().orderBy('updated_at', 'desc').orderBy('id', 'desc').execute();
   }
 
   /** The desk's list: newest activity first, with the owner and the owner's messages the desk has not read. */
-  deskTickets(status: TicketStatus | null, limit: number): DeskTicketRow[] {
-    const select = `SELECT t.*, u.name AS user_name, u.phone AS user_phone,
-        (SELECT COUNT(*) FROM support_messages m WHERE m.ticket_id = t.id AND m.id > t.desk_read_id AND m.sender_role <> 'support') AS unread
-      FROM support_tickets t JOIN users u ON u.id = t.user_id`;
-    return status === null
-      ? this.db.prepare<[number], DeskTicketRow>(`${select} ORDER BY t.updated_at DESC, t.id DESC LIMIT ?`).all(limit)
-      : this.db.prepare<[string, number], DeskTicketRow>(`${select} WHERE t.status = ? ORDER BY t.updated_at DESC, t.id DESC LIMIT ?`).all(status, limit);
+  deskTickets(status: TicketStatus | null, limit: number): Promise<DeskTicketRow[]> {
+    let query = this.db
+      .selectFrom('support_tickets as t')
+      .innerJoin('users as u', 'u.id', 't.user_id')
+      .select(ticketColumns.map((column) => `t.${column}` as const))
+      .select(['u.name as user_name', 'u.phone as user_phone'])
+      .select((eb) =>
+        eb
+          .selectFrom('support_messages as m')
+          .select(sql<number>`COUNT(*)`.as('unread'))
+          .whereRef('m.ticket_id', '=', 't.id')
+          .whereRef('m.id', '>', 't.desk_read_id')
+          .where('m.sender_role', '<>', 'support')
+          .as('unread'),
+      )
+      .$narrowType<OpenedAs & { unread: number }>();
+    if (status !== null) query = query.where('t.status', '=', status);
+    return query.orderBy('t.updated_at', 'desc').orderBy('t.id', 'desc').limit(limit).execute();
   }
 
   /** The desk has read every message of the ticket so far. */
-  markDeskRead(ticketId: number): void {
-    this.db
-      .prepare('UPDATE support_tickets SET desk_read_id = COALESCE((SELECT MAX(id) FROM support_messages WHERE ticket_id = ?), 0) WHERE id = ?')
-      .run(ticketId, ticketId);
+  async markDeskRead(ticketId: number): Promise<void> {
+    await this.db
+      .updateTable('support_tickets')
+      .set({ desk_read_id: sql<number>`COALESCE((SELECT MAX(id) FROM support_messages WHERE ticket_id = ${ticketId}), 0)` })
+      .where('id', '=', ticketId)
+      .execute();
   }
 
-  ticket(id: number): TicketRow | undefined {
-    return this.db.prepare<[number], TicketRow>('SELECT * FROM support_tickets WHERE id = ?').get(id);
+  ticket(id: number): Promise<TicketRow | undefined> {
+    return this.tickets().where('id', '=', id).executeTakeFirst();
   }
 
   /** Oldest first. */
-  messagesOf(ticketId: number): MessageRow[] {
-    return this.db.prepare<[number], MessageRow>('SELECT * FROM support_messages WHERE ticket_id = ? ORDER BY id').all(ticketId);
+  messagesOf(ticketId: number): Promise<MessageRow[]> {
+    return this.db.selectFrom('support_messages').select(messageColumns).where('ticket_id', '=', ticketId).orderBy('id').execute();
   }
 
-  open(ticket: NewTicket): TicketRow {
-    return this.db.transaction(() => {
+  open(ticket: NewTicket): Promise<TicketRow> {
+    return this.db.transaction().execute(async (trx) => {
       const at = this.now();
-      const { lastInsertRowid } = this.db
-        .prepare('INSERT INTO support_tickets (user_id, opened_as, order_id, subject, category, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(ticket.userId, ticket.role, ticket.orderId ?? null, ticket.subject, ticket.category, at, at);
-      const id = Number(lastInsertRowid);
-      if (ticket.body !== undefined) this.insertMessage(id, ticket.userId, ticket.role, ticket.body, at);
-      return this.mustGet(id);
-    })();
+      const row = await trx
+        .insertInto('support_tickets')
+        .values({ user_id: ticket.userId, opened_as: ticket.role, order_id: ticket.orderId ?? null, subject: ticket.subject, category: ticket.category, created_at: at, updated_at: at })
+        .returning(ticketColumns)
+        .$narrowType<OpenedAs>()
+        .executeTakeFirstOrThrow();
+      if (ticket.body !== undefined) await insertMessage(trx, { ticket_id: row.id, sender_id: ticket.userId, sender_role: ticket.role, body: ticket.body, created_at: at });
+      return row;
+    });
   }
 
   /** Adds a message and marks the ticket as just active. `senderId` is null for the desk. */
-  write(ticketId: number, senderId: number | null, role: SenderRole, body: string): MessageRow {
-    return this.db.transaction(() => {
+  write(ticketId: number, senderId: number | null, role: SenderRole, body: string): Promise<MessageRow> {
+    return this.db.transaction().execute(async (trx) => {
       const at = this.now();
-      const id = this.insertMessage(ticketId, senderId, role, body, at);
-      this.db.prepare('UPDATE support_tickets SET updated_at = ? WHERE id = ?').run(at, ticketId);
-      return this.db.prepare<[number], MessageRow>('SELECT * FROM support_messages WHERE id = ?').get(id) as MessageRow;
-    })();
+      const written = await insertMessage(trx, { ticket_id: ticketId, sender_id: senderId, sender_role: role, body, created_at: at });
+      await trx.updateTable('support_tickets').set({ updated_at: at }).where('id', '=', ticketId).execute();
+      return written;
+    });
   }
 
-  setStatus(ticketId: number, status: TicketStatus): TicketRow | undefined {
-    this.db.prepare('UPDATE support_tickets SET status = ?, updated_at = ? WHERE id = ?').run(status, this.now(), ticketId);
-    return this.ticket(ticketId);
+  /** One statement: the ticket as it is now, or undefined when there is none. */
+  setStatus(ticketId: number, status: TicketStatus): Promise<TicketRow | undefined> {
+    return this.db
+      .updateTable('support_tickets')
+      .set({ status, updated_at: this.now() })
+      .where('id', '=', ticketId)
+      .returning(ticketColumns)
+      .$narrowType<OpenedAs>()
+      .executeTakeFirst();
   }
 
-  private insertMessage(ticketId: number, senderId: number | null, role: SenderRole, body: string, at: number): number {
-    const { lastInsertRowid } = this.db
-      .prepare('INSERT INTO support_messages (ticket_id, sender_id, sender_role, body, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(ticketId, senderId, role, body, at);
-    return Number(lastInsertRowid);
+  private tickets() {
+    return this.db.selectFrom('support_tickets').select(ticketColumns).$narrowType<OpenedAs>();
   }
+}
 
-  private mustGet(id: number): TicketRow {
-    const row = this.ticket(id);
-    if (!row) throw new Error(`ticket ${id} vanished`);
-    return row;
-  }
+function insertMessage(db: Kysely<Schema>, message: Omit<MessageRow, 'id'>): Promise<MessageRow> {
+  return db.insertInto('support_messages').values(message).returning(messageColumns).executeTakeFirstOrThrow();
 }
