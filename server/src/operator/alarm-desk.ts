@@ -23,19 +23,20 @@ export class AlarmDesk {
   }
 
   resolve(operatorId: OperatorId, id: number) {
-    return this.act(operatorId, 'sos.resolve', id, () => {
-      if (!this.alarms.resolve(id)) throw new HttpError(409, message('sosAlarmAlreadyResolved'));
+    return this.act(operatorId, 'sos.resolve', id, async () => {
+      if (!(await this.alarms.resolve(id))) throw new HttpError(409, message('sosAlarmAlreadyResolved'));
     });
   }
 
-  private act(operatorId: OperatorId, action: string, id: number, change: () => unknown) {
-    this.alarms.view(id);
+  private async act(operatorId: OperatorId, action: string, id: number, change: () => Promise<unknown>) {
     // The track is left out of the audit: it only grows, and the alarm keeps it.
-    const snapshot = () => {
-      const { points: _points, ...alarm } = this.alarms.view(id);
+    const snapshot = async () => {
+      const { points: _points, ...alarm } = await this.alarms.view(id);
       return alarm;
     };
-    this.audit.record(operatorId, action, { type: 'sos_alarm', id }, snapshot, change);
+    const before = await snapshot();
+    await change();
+    this.audit.write(operatorId, action, { type: 'sos_alarm', id }, before, await snapshot());
     return this.alarms.view(id);
   }
 }

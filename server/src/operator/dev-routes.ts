@@ -107,12 +107,12 @@ export const operatorDevRoutes =
 
     app.get('/dev/sos/alarms', async (request) => {
       const { open } = parseQuery(alarmListQuery, request.query);
-      return { data: { alarms: desks.alarms.list(open === '1' ? 'unresolved' : null, 200) } };
+      return { data: { alarms: await desks.alarms.list(open === '1' ? 'unresolved' : null, 200) } };
     });
     app.post('/dev/sos/alarms/:id/resolve', async (request) => {
       const id = idOf(request);
-      if (desks.alarms.view(id).status === 'resolved') throw new HttpError(404, message('noOpenSosAlarm'));
-      desks.alarms.resolve(devOperator, id);
+      if ((await desks.alarms.view(id)).status === 'resolved') throw new HttpError(404, message('noOpenSosAlarm'));
+      await desks.alarms.resolve(devOperator, id);
       return { data: { resolved: id } };
     });
 

@@ -44,7 +44,7 @@ export const operatorPlugin =
       drivers: new DriverDesk(roster, rides.accounts, rides.ledger, rides.orders, audit),
       applications: new ApplicationDesk(new DriverApplications(db, ctx.applicationPhotos, now), tickets, supportDesk, ctx.pushes, audit, ctx.sessions),
       credits: new CreditDesk(rides.credits, audit),
-      alarms: new AlarmDesk(new SosAlarms(db, io, now), audit),
+      alarms: new AlarmDesk(new SosAlarms(ctx.database.kysely, io, now), audit),
       tickets: new TicketDesk(supportDesk, audit),
       broadcasts: new Broadcasts(db, ctx.pushes, audit),
       audit,

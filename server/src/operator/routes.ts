@@ -190,11 +190,11 @@ export const operatorRoutes =
     // SOS alarms
     app.get('/sos', async (request) => {
       const { status, limit } = parseQuery(alarmQuery, request.query);
-      return { data: { alarms: alarms.list(status ?? null, limit) } };
+      return { data: { alarms: await alarms.list(status ?? null, limit) } };
     });
-    app.get('/sos/:id', async (request) => ({ data: { alarm: alarms.view(idOf(request)) } }));
-    app.post('/sos/:id/acknowledge', async (request) => ({ data: { alarm: alarms.acknowledge(operatorOf(request), idOf(request)) } }));
-    app.post('/sos/:id/resolve', async (request) => ({ data: { alarm: alarms.resolve(operatorOf(request), idOf(request)) } }));
+    app.get('/sos/:id', async (request) => ({ data: { alarm: await alarms.view(idOf(request)) } }));
+    app.post('/sos/:id/acknowledge', async (request) => ({ data: { alarm: await alarms.acknowledge(operatorOf(request), idOf(request)) } }));
+    app.post('/sos/:id/resolve', async (request) => ({ data: { alarm: await alarms.resolve(operatorOf(request), idOf(request)) } }));
 
     // Support desk
     app.get('/tickets', async (request) => {

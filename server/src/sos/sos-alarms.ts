@@ -1,4 +1,5 @@
-import type { Db } from '../db/database';
+import type { Kysely } from 'kysely';
+import type { Schema } from '../db/schema';
 import { HttpError } from '../http/errors';
 import { message } from '../http/messages';
 import { operatorRoom, userRoom, type RealtimeServer } from '../realtime/socket-server';
@@ -41,34 +42,18 @@ export interface SosAlarmView {
   points: { lat: number; lng: number; recorded_at: string }[];
 }
 
-interface AlarmRow {
-  id: number;
-  driver_id: number;
-  driver_phone: string;
-  driver_name: string | null;
-  order_id: number | null;
-  lat: number | null;
-  lng: number | null;
-  created_at: number;
-  acknowledged_at: number | null;
-  acknowledged_by: number | null;
-  resolved_at: number | null;
-}
-
-const whereStatus: Readonly<Record<AlarmStatus | 'unresolved', string>> = {
-  open: 'a.resolved_at IS NULL AND a.acknowledged_at IS NULL',
-  acknowledged: 'a.resolved_at IS NULL AND a.acknowledged_at IS NOT NULL',
-  unresolved: 'a.resolved_at IS NULL',
-  resolved: 'a.resolved_at IS NOT NULL',
+/** Which of the alarm's moments are set for each status ("unresolved" is open or acknowledged). */
+const statusMoments: Readonly<Record<AlarmStatus | 'unresolved', { resolved: boolean; acknowledged?: boolean }>> = {
+  open: { resolved: false, acknowledged: false },
+  acknowledged: { resolved: false, acknowledged: true },
+  unresolved: { resolved: false },
+  resolved: { resolved: true },
 };
 
 const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());
 
 /** Positions may be at most this old when they arrive (they wait on the phone while it is offline). */
 const oldestPointMs = 60 * 60 * 1000;
-const selectAlarms = `SELECT a.id, a.driver_id, u.phone AS driver_phone, u.name AS driver_name, a.order_id, a.lat, a.lng,
-    a.created_at, a.acknowledged_at, a.acknowledged_by, a.resolved_at
-  FROM sos_alarms a JOIN users u ON u.id = a.driver_id`;
 
 /** Phone clocks run a little ahead. */
 const clockSkewMs = 60 * 1000;
@@ -79,85 +64,122 @@ const clockSkewMs = 60 * 1000;
  */
 export class SosAlarms {
   constructor(
-    private readonly db: Db,
+    private readonly db: Kysely<Schema>,
     private readonly io: RealtimeServer,
     private readonly now: Clock,
   ) {}
 
   /** The alarm's id; raising the same key again changes nothing and gives the same id. */
-  raise(driverId: number, alarm: SosRaise): number {
-    const known = this.alarmIdOf(driverId, alarm.key);
+  async raise(driverId: number, alarm: SosRaise): Promise<number> {
+    const known = await this.alarmIdOf(driverId, alarm.key);
     if (known !== null) return known;
-    const orderId = alarm.orderId !== null && this.isDriversOrder(driverId, alarm.orderId) ? alarm.orderId : null;
-    const { lastInsertRowid } = this.db
-      .prepare('INSERT INTO sos_alarms (driver_id, client_key, order_id, lat, lng, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(driverId, alarm.key, orderId, alarm.position?.lat ?? null, alarm.position?.lng ?? null, this.now());
-    const alarmId = Number(lastInsertRowid);
-    this.io.to(operatorRoom).emit('operator:sos', this.view(alarmId));
-    return alarmId;
+    const orderId = alarm.orderId !== null && (await this.isDriversOrder(driverId, alarm.orderId)) ? alarm.orderId : null;
+    const inserted = await this.db
+      .insertInto('sos_alarms')
+      .values({ driver_id: driverId, client_key: alarm.key, order_id: orderId, lat: alarm.position?.lat ?? null, lng: alarm.position?.lng ?? null, created_at: this.now() })
+      .onConflict((conflict) => conflict.columns(['driver_id', 'client_key']).doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (!inserted) {
+      // The same key came over the other channel at the same moment: the first alarm stands.
+      const first = await this.alarmIdOf(driverId, alarm.key);
+      if (first === null) throw new Error('the alarm of a taken key vanished');
+      return first;
+    }
+    this.io.to(operatorRoom).emit('operator:sos', await this.view(inserted.id));
+    return inserted.id;
   }
 
   /**
    * Adds a position to the driver's alarm named by `key`, else to the newest open one.
    * Null when there is no such open alarm (it was resolved, or never raised).
    */
-  track(driverId: number, key: string | null, point: SosPoint): number | null {
-    const alarmId = key === null ? this.newestOpenAlarmOf(driverId) : this.openAlarmIdOf(driverId, key);
+  async track(driverId: number, key: string | null, point: SosPoint): Promise<number | null> {
+    const alarmId = await this.openAlarmIdOf(driverId, key);
     if (alarmId === null) return null;
     const receivedAt = this.now();
     const plausible = point.recordedAt !== null && point.recordedAt <= receivedAt + clockSkewMs && point.recordedAt >= receivedAt - oldestPointMs;
-    this.db
-      .prepare('INSERT INTO sos_alarm_points (alarm_id, lat, lng, recorded_at, received_at) VALUES (?, ?, ?, ?, ?)')
-      .run(alarmId, point.lat, point.lng, plausible ? point.recordedAt : receivedAt, receivedAt);
-    const recordedAt = new Date(plausible && point.recordedAt !== null ? point.recordedAt : receivedAt).toISOString();
-    this.io.to(operatorRoom).emit('operator:sos_coords', { alarm_id: alarmId, driver_id: driverId, lat: point.lat, lng: point.lng, recorded_at: recordedAt });
+    const recordedAt = plausible && point.recordedAt !== null ? point.recordedAt : receivedAt;
+    await this.db.insertInto('sos_alarm_points').values({ alarm_id: alarmId, lat: point.lat, lng: point.lng, recorded_at: recordedAt, received_at: receivedAt }).execute();
+    this.io.to(operatorRoom).emit('operator:sos_coords', { alarm_id: alarmId, driver_id: driverId, lat: point.lat, lng: point.lng, recorded_at: new Date(recordedAt).toISOString() });
     return alarmId;
   }
 
   /** Newest first (at most `limit`), each with its track in the order it arrived; every alarm when no status is given. */
-  list({ status, limit = 200 }: { status?: AlarmStatus | 'unresolved'; limit?: number } = {}): SosAlarmView[] {
-    const rows = this.db
-      .prepare<[number], AlarmRow>(`${selectAlarms} ${status ? `WHERE ${whereStatus[status]}` : ''} ORDER BY a.created_at DESC, a.id DESC LIMIT ?`)
-      .all(limit);
-    return rows.map((row) => this.withTrack(row));
+  async list({ status, limit = 200 }: { status?: AlarmStatus | 'unresolved'; limit?: number } = {}): Promise<SosAlarmView[]> {
+    let query = this.alarms();
+    if (status) {
+      const { resolved, acknowledged } = statusMoments[status];
+      query = query.where('a.resolved_at', resolved ? 'is not' : 'is', null);
+      if (acknowledged !== undefined) query = query.where('a.acknowledged_at', acknowledged ? 'is not' : 'is', null);
+    }
+    const rows = await query.orderBy('a.created_at', 'desc').orderBy('a.id', 'desc').limit(limit).execute();
+    return Promise.all(rows.map((row) => this.withTrack(row)));
   }
 
   /** The alarm with its track; 404 when there is none. */
-  view(alarmId: number): SosAlarmView {
-    const row = this.db.prepare<[number], AlarmRow>(`${selectAlarms} WHERE a.id = ?`).get(alarmId);
+  async view(alarmId: number): Promise<SosAlarmView> {
+    const row = await this.alarms().where('a.id', '=', alarmId).executeTakeFirst();
     if (!row) throw new HttpError(404, message('noSuchSosAlarm'));
     return this.withTrack(row);
   }
 
   /** An operator has seen the alarm and is on it; the desk stops sounding it. Acknowledging again changes nothing. */
-  acknowledge(alarmId: number, operatorId: number | null): SosAlarmView {
-    const alarm = this.view(alarmId);
+  async acknowledge(alarmId: number, operatorId: number | null): Promise<SosAlarmView> {
+    const alarm = await this.view(alarmId);
     if (alarm.status === 'resolved') throw new HttpError(409, message('sosAlarmAlreadyResolved'));
-    this.db.prepare('UPDATE sos_alarms SET acknowledged_at = ?, acknowledged_by = ? WHERE id = ? AND acknowledged_at IS NULL').run(this.now(), operatorId, alarmId);
+    await this.db
+      .updateTable('sos_alarms')
+      .set({ acknowledged_at: this.now(), acknowledged_by: operatorId })
+      .where('id', '=', alarmId)
+      .where('acknowledged_at', 'is', null)
+      .where('resolved_at', 'is', null)
+      .execute();
     return this.announce(alarmId);
   }
 
   /** Marks the alarm resolved and tells its driver ("sos:resolved"); false when there is no such open alarm. */
-  resolve(alarmId: number): boolean {
-    const row = this.db
-      .prepare<[number, number], { driver_id: number }>('UPDATE sos_alarms SET resolved_at = ? WHERE id = ? AND resolved_at IS NULL RETURNING driver_id')
-      .get(this.now(), alarmId);
+  async resolve(alarmId: number): Promise<boolean> {
+    const row = await this.db
+      .updateTable('sos_alarms')
+      .set({ resolved_at: this.now() })
+      .where('id', '=', alarmId)
+      .where('resolved_at', 'is', null)
+      .returning('driver_id')
+      .executeTakeFirst();
     if (!row) return false;
     this.io.to(userRoom(row.driver_id)).emit('sos:resolved', { alarm_id: alarmId });
-    this.announce(alarmId);
+    await this.announce(alarmId);
     return true;
   }
 
-  private announce(alarmId: number): SosAlarmView {
-    const alarm = this.view(alarmId);
+  private async announce(alarmId: number): Promise<SosAlarmView> {
+    const alarm = await this.view(alarmId);
     this.io.to(operatorRoom).emit('operator:sos_updated', alarm);
     return alarm;
   }
 
-  private withTrack(row: AlarmRow): SosAlarmView {
-    const points = this.db
-      .prepare<[number], { lat: number; lng: number; recorded_at: number }>('SELECT lat, lng, recorded_at FROM sos_alarm_points WHERE alarm_id = ? ORDER BY id')
-      .all(row.id);
+  private alarms() {
+    return this.db
+      .selectFrom('sos_alarms as a')
+      .innerJoin('users as u', 'u.id', 'a.driver_id')
+      .select([
+        'a.id',
+        'a.driver_id',
+        'u.phone as driver_phone',
+        'u.name as driver_name',
+        'a.order_id',
+        'a.lat',
+        'a.lng',
+        'a.created_at',
+        'a.acknowledged_at',
+        'a.acknowledged_by',
+        'a.resolved_at',
+      ]);
+  }
+
+  private async withTrack(row: AlarmRow): Promise<SosAlarmView> {
+    const points = await this.db.selectFrom('sos_alarm_points').select(['lat', 'lng', 'recorded_at']).where('alarm_id', '=', row.id).orderBy('id').execute();
     const status: AlarmStatus = row.resolved_at !== null ? 'resolved' : row.acknowledged_at !== null ? 'acknowledged' : 'open';
     return {
       ...row,
@@ -169,27 +191,23 @@ export class SosAlarms {
     };
   }
 
-  private alarmIdOf(driverId: number, key: string): number | null {
-    return this.db.prepare<[number, string], { id: number }>('SELECT id FROM sos_alarms WHERE driver_id = ? AND client_key = ?').get(driverId, key)?.id ?? null;
+  private async alarmIdOf(driverId: number, key: string): Promise<number | null> {
+    const row = await this.db.selectFrom('sos_alarms').select('id').where('driver_id', '=', driverId).where('client_key', '=', key).executeTakeFirst();
+    return row?.id ?? null;
   }
 
-  private openAlarmIdOf(driverId: number, key: string): number | null {
-    return (
-      this.db
-        .prepare<[number, string], { id: number }>('SELECT id FROM sos_alarms WHERE driver_id = ? AND client_key = ? AND resolved_at IS NULL')
-        .get(driverId, key)?.id ?? null
-    );
+  /** The open alarm of that key, or the newest open one when no key is given. */
+  private async openAlarmIdOf(driverId: number, key: string | null): Promise<number | null> {
+    let query = this.db.selectFrom('sos_alarms').select('id').where('driver_id', '=', driverId).where('resolved_at', 'is', null);
+    if (key !== null) query = query.where('client_key', '=', key);
+    const row = await query.orderBy('id', 'desc').limit(1).executeTakeFirst();
+    return row?.id ?? null;
   }
 
-  private newestOpenAlarmOf(driverId: number): number | null {
-    return (
-      this.db
-        .prepare<[number], { id: number }>('SELECT id FROM sos_alarms WHERE driver_id = ? AND resolved_at IS NULL ORDER BY id DESC LIMIT 1')
-        .get(driverId)?.id ?? null
-    );
-  }
-
-  private isDriversOrder(driverId: number, orderId: number): boolean {
-    return this.db.prepare<[number, number], { id: number }>('SELECT id FROM orders WHERE id = ? AND driver_id = ?').get(orderId, driverId) !== undefined;
+  private async isDriversOrder(driverId: number, orderId: number): Promise<boolean> {
+    const row = await this.db.selectFrom('orders').select('id').where('id', '=', orderId).where('driver_id', '=', driverId).executeTakeFirst();
+    return row !== undefined;
   }
 }
+
+type AlarmRow = Awaited<ReturnType<ReturnType<SosAlarms['alarms']>['executeTakeFirstOrThrow']>>;

@@ -18,15 +18,15 @@ const internalError = message('internalError');
 export const sosPlugin =
   (ctx: AppContext): FastifyPluginAsync =>
   async (app) => {
-    const alarms = new SosAlarms(ctx.db, ctx.io, ctx.now);
+    const alarms = new SosAlarms(ctx.database.kysely, ctx.io, ctx.now);
 
     ctx.io.on('connection', (socket) => {
       if (socket.data.role !== 'driver') return;
       const driverId = socket.data.userId;
-      const answer = (ack: unknown, run: () => number | null) => acknowledged(socket, ack, run);
+      const answer = (ack: unknown, run: () => Promise<number | null>) => void acknowledged(socket, ack, run);
       socket.on('sos:trigger', (payload: unknown, ack: unknown) => answer(ack, () => alarms.raise(driverId, parseSosTrigger(payload))));
       socket.on('sos:coords', (payload: unknown, ack: unknown) =>
-        answer(ack, () => {
+        answer(ack, async () => {
           const { key, point } = parseSosCoords(payload);
           return alarms.track(driverId, key, point);
         }),
@@ -34,17 +34,17 @@ export const sosPlugin =
     });
 
     app.post('/api/sos', { preHandler: ctx.guard.required('driver') }, async (request) => {
-      const alarmId = alarms.raise(ctx.guard.principal(request).user.id, parseSosTrigger(request.body));
+      const alarmId = await alarms.raise(ctx.guard.principal(request).user.id, parseSosTrigger(request.body));
       return { data: { alarm_id: alarmId } };
     });
   };
 
-/** Runs `run` and answers the event's acknowledgement, when the client asked for one. */
-function acknowledged(socket: Socket, ack: unknown, run: () => number | null): void {
+/** Runs `run` and answers the event's acknowledgement, when the client asked for one; never rejects. */
+async function acknowledged(socket: Socket, ack: unknown, run: () => Promise<number | null>): Promise<void> {
   const reply: Acknowledge = typeof ack === 'function' ? (ack as Acknowledge) : () => undefined;
   const language = preferredLanguage(socket.handshake.headers['accept-language']);
   try {
-    const alarmId = run();
+    const alarmId = await run();
     reply(alarmId === null ? { error: noOpenAlarm.text(language) } : { data: { alarm_id: alarmId } });
   } catch (error) {
     if (!(error instanceof HttpError)) console.error('[sos] event failed:', error);

@@ -72,6 +72,17 @@ describe('SOS alarms', () => {
     expect(await alarm(restId)).toMatchObject({ lat: null, lng: null, points: [{ lat: 37.91, lng: 58.31 }] });
   });
 
+  it('makes one alarm of a key raised over both channels at once', async () => {
+    const driver = await world.driver();
+    const socket = await world.socket(driver);
+    const [overSocket, overRest] = await Promise.all([
+      send(socket, 'sos:trigger', { key: 'both-channels-at-once' }),
+      world.request('POST', '/api/sos', driver, { key: 'both-channels-at-once' }),
+    ]);
+    expect(alarmIdOf(overSocket)).toBe((overRest.body as { data: { alarm_id: number } }).data.alarm_id);
+    expect((await alarms()).filter((listed) => listed.driver_id === driver.id)).toHaveLength(1);
+  });
+
   it('keeps the alarm but drops an order the driver is not on, and refuses half a position', async () => {
     const driver = await world.driver(centre);
     const other = await world.driver(centre);
