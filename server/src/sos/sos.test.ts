@@ -72,15 +72,17 @@ describe('SOS alarms', () => {
     expect(await alarm(restId)).toMatchObject({ lat: null, lng: null, points: [{ lat: 37.91, lng: 58.31 }] });
   });
 
-  it('makes one alarm of a key raised over both channels at once', async () => {
+  it('makes one alarm of a key raised over both channels several times at once', async () => {
     const driver = await world.driver();
     const socket = await world.socket(driver);
-    const [overSocket, overRest] = await Promise.all([
-      send(socket, 'sos:trigger', { key: 'both-channels-at-once' }),
-      world.request('POST', '/api/sos', driver, { key: 'both-channels-at-once' }),
+    const key = 'raised-everywhere-at-once';
+    const answers = await Promise.all([
+      ...[1, 2, 3].map(() => send(socket, 'sos:trigger', { key })),
+      ...[1, 2, 3].map(async () => (await world.request('POST', '/api/sos', driver, { key })).body as Ack),
     ]);
-    expect(alarmIdOf(overSocket)).toBe((overRest.body as { data: { alarm_id: number } }).data.alarm_id);
-    expect((await alarms()).filter((listed) => listed.driver_id === driver.id)).toHaveLength(1);
+    const ids = (await alarms()).filter((listed) => listed.driver_id === driver.id).map((listed) => listed.id);
+    expect(ids).toHaveLength(1);
+    expect(answers.map(alarmIdOf)).toEqual(answers.map(() => ids[0]));
   });
 
   it('keeps the alarm but drops an order the driver is not on, and refuses half a position', async () => {
