@@ -48,7 +48,7 @@ export const operatorPlugin =
       tickets: new TicketDesk(supportDesk, audit),
       broadcasts: new Broadcasts(db, ctx.pushes, audit),
       audit,
-      photos: new ShiftPhotos(db, ctx.shiftPhotos, now),
+      photos: new ShiftPhotos(ctx.database.kysely, ctx.shiftPhotos, now),
     };
     await app.register(operatorRoutes(ctx, desks), { prefix: '/api/operator' });
     if (ctx.devTools) await app.register(operatorDevRoutes(ctx, desks, rides.accounts, rides.credits));

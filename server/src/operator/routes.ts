@@ -115,7 +115,7 @@ export const operatorRoutes =
     app.get('/drivers/:id/shift-photos', async (request) => {
       const driverId = idOf(request);
       drivers.roster.driver(driverId);
-      const sets = photos.list(50, driverId).map((set) => ({
+      const sets = (await photos.list(50, driverId)).map((set) => ({
         ...set,
         photos: set.photos.map((photo) => ({ ...photo, url: `/api/operator/shift-photos/${set.id}/${photo.side}` })),
       }));

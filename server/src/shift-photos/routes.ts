@@ -17,7 +17,7 @@ const expectedFour = message('shiftPhotosExpected');
 export const shiftPhotosRoutes =
   (ctx: AppContext): FastifyPluginAsync =>
   async (app) => {
-    const photos = new ShiftPhotos(ctx.db, ctx.shiftPhotos, ctx.now);
+    const photos = new ShiftPhotos(ctx.database.kysely, ctx.shiftPhotos, ctx.now);
     // The parser lives in this plugin's scope only; the rest of the API stays JSON.
     await app.register(multipart, imageFormOptions(megabytes, shiftPhotoSides.length));
 
@@ -27,7 +27,7 @@ export const shiftPhotosRoutes =
       return { data: { set_id: setId, sides: [...shiftPhotoSides] } };
     });
 
-    if (ctx.devTools) app.get('/dev/shift-photos', async () => ({ data: { sets: photos.list() } }));
+    if (ctx.devTools) app.get('/dev/shift-photos', async () => ({ data: { sets: await photos.list() } }));
   };
 
 /** Every part read and checked before anything is stored. */

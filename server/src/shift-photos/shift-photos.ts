@@ -1,4 +1,5 @@
-import type { Db } from '../db/database';
+import type { Kysely } from 'kysely';
+import type { Schema } from '../db/schema';
 import type { Clock } from '../scheduler';
 import type { UploadedImage } from '../http/image-form';
 import type { ImageFiles } from '../http/image-files';
@@ -14,42 +15,46 @@ export type ShiftPhoto = UploadedImage;
  */
 export class ShiftPhotos {
   constructor(
-    private readonly db: Db,
+    private readonly db: Kysely<Schema>,
     private readonly files: ImageFiles,
     private readonly now: Clock,
   ) {}
 
   /** The newest sets first (of one driver when given), each with its photos in the sides' order. */
-  list(limit = 50, driverId: number | null = null): { id: number; driver_id: number; created_at: string; photos: { side: ShiftPhotoSide; media_type: string; size: number }[] }[] {
-    const select = 'SELECT id, driver_id, created_at FROM shift_photo_sets';
-    const sets =
-      driverId === null
-        ? this.db.prepare<[number], { id: number; driver_id: number; created_at: number }>(`${select} ORDER BY id DESC LIMIT ?`).all(limit)
-        : this.db.prepare<[number, number], { id: number; driver_id: number; created_at: number }>(`${select} WHERE driver_id = ? ORDER BY created_at DESC LIMIT ?`).all(driverId, limit);
-    const photos = this.db.prepare<[number], { side: ShiftPhotoSide; media_type: string; size: number }>('SELECT side, media_type, size FROM shift_photos WHERE set_id = ?');
-    return sets.map((set) => ({
-      ...set,
-      created_at: new Date(set.created_at).toISOString(),
-      photos: photos.all(set.id).sort((a, b) => shiftPhotoSides.indexOf(a.side) - shiftPhotoSides.indexOf(b.side)),
-    }));
+  async list(limit = 50, driverId: number | null = null): Promise<{ id: number; driver_id: number; created_at: string; photos: { side: ShiftPhotoSide; media_type: string; size: number }[] }[]> {
+    const sets = this.db.selectFrom('shift_photo_sets').select(['id', 'driver_id', 'created_at']);
+    const newest = await (driverId === null ? sets.orderBy('id', 'desc') : sets.where('driver_id', '=', driverId).orderBy('created_at', 'desc').orderBy('id', 'desc'))
+      .limit(limit)
+      .execute();
+    return Promise.all(
+      newest.map(async (set) => {
+        const photos = await this.db.selectFrom('shift_photos').select(['side', 'media_type', 'size']).where('set_id', '=', set.id).$narrowType<{ side: ShiftPhotoSide }>().execute();
+        return {
+          ...set,
+          created_at: new Date(set.created_at).toISOString(),
+          photos: photos.sort((a, b) => shiftPhotoSides.indexOf(a.side) - shiftPhotoSides.indexOf(b.side)),
+        };
+      }),
+    );
   }
 
   /** The photo of a set's side, read by its stored name (never a name from a request); null when there is none. */
   async photo(setId: number, side: ShiftPhotoSide): Promise<{ bytes: Buffer; mediaType: string } | null> {
-    const row = this.db.prepare<[number, string], { file_name: string }>('SELECT file_name FROM shift_photos WHERE set_id = ? AND side = ?').get(setId, side);
+    const row = await this.db.selectFrom('shift_photos').select('file_name').where('set_id', '=', setId).where('side', '=', side).executeTakeFirst();
     return row ? this.files.read(row.file_name) : null;
   }
 
   async store(driverId: number, photos: Readonly<Record<ShiftPhotoSide, ShiftPhoto>>): Promise<number> {
     const names = await this.files.storeAll(shiftPhotoSides.map((side) => photos[side]));
     try {
-      return this.db.transaction(() => {
-        const { lastInsertRowid } = this.db.prepare('INSERT INTO shift_photo_sets (driver_id, created_at) VALUES (?, ?)').run(driverId, this.now());
-        const setId = Number(lastInsertRowid);
-        const insert = this.db.prepare('INSERT INTO shift_photos (set_id, side, file_name, media_type, size) VALUES (?, ?, ?, ?, ?)');
-        shiftPhotoSides.forEach((side, index) => insert.run(setId, side, names[index], photos[side].type.mediaType, photos[side].bytes.length));
+      return await this.db.transaction().execute(async (trx) => {
+        const { id: setId } = await trx.insertInto('shift_photo_sets').values({ driver_id: driverId, created_at: this.now() }).returning('id').executeTakeFirstOrThrow();
+        await trx
+          .insertInto('shift_photos')
+          .values(shiftPhotoSides.map((side, index) => ({ set_id: setId, side, file_name: names[index] as string, media_type: photos[side].type.mediaType, size: photos[side].bytes.length })))
+          .execute();
         return setId;
-      })();
+      });
     } catch (error) {
       await this.files.remove(names);
       throw error;
