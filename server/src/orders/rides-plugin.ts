@@ -67,7 +67,14 @@ export const ridesPlugin =
     const detachPushes = attachRidePushes(events, ctx.pushes);
     const { simDrivers } = ctx;
     const simulation =
-      simDrivers > 0 ? new Simulation(db, orders, positions, events, scheduler, { speed: options.simSpeed, planner: roadPlanner(), random: Math.random }) : null;
+      simDrivers > 0
+        ? new Simulation(db, orders, positions, events, scheduler, {
+            speed: options.simSpeed,
+            planner: roadPlanner(),
+            random: Math.random,
+            onError: (error) => app.log.error({ err: error }, 'simulated driver failed'),
+          })
+        : null;
 
     await app.register(ordersRoutes(ctx, orders));
     await app.register(deliveryRoutes(ctx, orders));
@@ -84,7 +91,7 @@ export const ridesPlugin =
     app.addHook('onReady', async () => {
       for (const order of orders.withStatus(['in_progress'])) meter.start(orders.meterStart(order));
       if (simulation) {
-        simulation.start(ensureSimDrivers(db, ledger, simDrivers, scheduler.now));
+        await simulation.start(await ensureSimDrivers(ctx.database.kysely, ledger, simDrivers, scheduler.now));
         app.log.info(`${simDrivers} simulated drivers on shift`);
       }
       for (const order of orders.withStatus(['searching'])) dispatcher.begin(order);

@@ -1,5 +1,6 @@
 import type { Clock } from '../scheduler';
-import type { Db } from '../db/database';
+import { sql, type Kysely } from 'kysely';
+import type { Schema } from '../db/schema';
 import type { LatLng } from '../rides/lat-lng';
 import type { BalanceLedger } from '../operator/balance-ledger';
 
@@ -68,33 +69,35 @@ export function simDriverSeeds(count: number): SimDriverSeed[] {
 export const simDriverFloat = 1000;
 
 /** Creates the simulated drivers that do not exist yet and tops their balances up; their user ids, in seed order. */
-export function ensureSimDrivers(db: Db, ledger: BalanceLedger, count: number, now: Clock): number[] {
-  const unblock = db.prepare('UPDATE drivers SET is_blocked = MAX(is_banned, is_suspended) WHERE user_id = ?');
-  return db.transaction(() =>
-    simDriverSeeds(count).map((seed) => {
-      const id = existingId(db, seed.phone) ?? createSimDriver(db, seed, now);
-      const shortfall = simDriverFloat - ledger.balanceOf(id);
-      if (shortfall > 0) ledger.post(id, { amount: shortfall, kind: 'top_up', note: 'simulated driver float' });
-      unblock.run(id);
-      return id;
-    }),
-  )();
+export async function ensureSimDrivers(db: Kysely<Schema>, ledger: BalanceLedger, count: number, now: Clock): Promise<number[]> {
+  const ids: number[] = [];
+  for (const seed of simDriverSeeds(count)) {
+    const id = (await existingId(db, seed.phone)) ?? (await createSimDriver(db, seed, now));
+    const shortfall = simDriverFloat - (await ledger.balanceOf(id));
+    if (shortfall > 0) await ledger.post(id, { amount: shortfall, kind: 'top_up', note: 'simulated driver float' });
+    // A block for a low balance is lifted; a ban or suspension by an operator stays.
+    await db
+      .updateTable('drivers')
+      .set({ is_blocked: sql<number>`CASE WHEN is_banned = 1 OR is_suspended = 1 THEN 1 ELSE 0 END` })
+      .where('user_id', '=', id)
+      .execute();
+    ids.push(id);
+  }
+  return ids;
 }
 
-function existingId(db: Db, phone: string): number | null {
-  return db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?').get(phone)?.id ?? null;
+async function existingId(db: Kysely<Schema>, phone: string): Promise<number | null> {
+  return (await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst())?.id ?? null;
 }
 
-function createSimDriver(db: Db, seed: SimDriverSeed, now: Clock): number {
-  const id = Number(db.prepare(`INSERT INTO users (phone, name, role, created_at) VALUES (?, ?, 'driver', ?)`).run(seed.phone, seed.name, now()).lastInsertRowid);
-  db.prepare(`INSERT INTO user_roles (user_id, role) VALUES (?, 'driver')`).run(id);
-  db.prepare(`INSERT INTO drivers (user_id, car_brand, car_model, car_color, car_plate, category_id) VALUES (?, ?, ?, ?, ?, ?)`).run(
-    id,
-    seed.car.brand,
-    seed.car.model,
-    seed.car.color,
-    seed.car.plate,
-    seed.car.categoryId,
-  );
-  return id;
+function createSimDriver(db: Kysely<Schema>, seed: SimDriverSeed, now: Clock): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const { id } = await trx.insertInto('users').values({ phone: seed.phone, name: seed.name, role: 'driver', created_at: now() }).returning('id').executeTakeFirstOrThrow();
+    await trx.insertInto('user_roles').values({ user_id: id, role: 'driver' }).execute();
+    await trx
+      .insertInto('drivers')
+      .values({ user_id: id, car_brand: seed.car.brand, car_model: seed.car.model, car_color: seed.car.color, car_plate: seed.car.plate, category_id: seed.car.categoryId })
+      .execute();
+    return id;
+  });
 }

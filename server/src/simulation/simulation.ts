@@ -22,6 +22,8 @@ export interface SimulationOptions {
   speed: number;
   planner: RoutePlanner;
   random: () => number;
+  /** Hears of a step that failed for another reason than the order having moved on. */
+  onError: (error: unknown) => void;
 }
 
 type Leg = 'pickup' | 'destination';
@@ -48,6 +50,8 @@ export class Simulation {
   private readonly bots = new Map<number, Bot>();
   private ticker: TimerHandle | null = null;
   private unsubscribe: (() => void) | null = null;
+  /** A step still under way when the next tick comes makes that tick skip, so no car moves twice at once. */
+  private stepping = false;
 
   constructor(
     private readonly db: Db,
@@ -59,20 +63,20 @@ export class Simulation {
   ) {}
 
   /** Puts the drivers on shift and picks up the orders they were working on. */
-  start(driverIds: readonly number[]): void {
-    driverIds.forEach((driverId, i) => {
-      setDriverOnline(this.db, driverId, true);
+  async start(driverIds: readonly number[]): Promise<void> {
+    for (const [i, driverId] of driverIds.entries()) {
+      await setDriverOnline(this.db, driverId, true);
       const stand = standPoints[i % standPoints.length] ?? { lat: 37.94, lng: 58.38 };
-      const bot: Bot = { driverId, position: this.positions.lastPosition(driverId) ?? stand, phase: { kind: 'idle' }, lastReport: 0 };
+      const bot: Bot = { driverId, position: (await this.positions.lastPosition(driverId)) ?? stand, phase: { kind: 'idle' }, lastReport: 0 };
       this.bots.set(driverId, bot);
-      this.report(bot);
-    });
+      await this.report(bot);
+    }
     this.unsubscribe = this.events.on((event) => this.onEvent(event));
-    for (const order of this.orders.withStatus(activeStatuses)) {
+    for (const order of await this.orders.withStatus(activeStatuses)) {
       const bot = order.driver_id === null ? undefined : this.bots.get(order.driver_id);
       if (bot) this.resume(bot, order);
     }
-    this.ticker = this.scheduler.every(stepMs, () => this.step());
+    this.ticker = this.scheduler.every(stepMs, () => this.run(() => this.step()));
   }
 
   close(): void {
@@ -94,7 +98,7 @@ export class Simulation {
 
   private consider(bot: Bot, orderId: number): void {
     const delay = 2000 + this.options.random() * 2000;
-    const timer = this.scheduler.after(delay, () => this.act(bot, () => this.driveTo(bot, this.orders.accept(orderId, bot.driverId), 'pickup')));
+    const timer = this.scheduler.after(delay, () => this.run(() => this.act(bot, async () => this.driveTo(bot, await this.orders.accept(orderId, bot.driverId), 'pickup'))));
     bot.phase = { kind: 'considering', orderId, timer };
   }
 
@@ -112,22 +116,28 @@ export class Simulation {
 
   private board(bot: Bot, orderId: number): void {
     const timer = this.scheduler.after(boardingWaitMs, () =>
-      this.act(bot, () => this.driveTo(bot, this.orders.start(orderId, bot.driverId), 'destination')),
+      this.run(() => this.act(bot, async () => this.driveTo(bot, await this.orders.start(orderId, bot.driverId), 'destination'))),
     );
     bot.phase = { kind: 'boarding', orderId, timer };
   }
 
-  private step(): void {
-    const now = this.scheduler.now();
-    for (const bot of this.bots.values()) {
-      if (bot.phase.kind === 'driving') this.move(bot, bot.phase);
-      else if (now - bot.lastReport >= idleReportMs) this.report(bot);
+  private async step(): Promise<void> {
+    if (this.stepping) return;
+    this.stepping = true;
+    try {
+      const now = this.scheduler.now();
+      for (const bot of [...this.bots.values()]) {
+        if (bot.phase.kind === 'driving') await this.move(bot, bot.phase);
+        else if (now - bot.lastReport >= idleReportMs) await this.report(bot);
+      }
+    } finally {
+      this.stepping = false;
     }
   }
 
-  private move(bot: Bot, phase: Extract<Phase, { kind: 'driving' }>): void {
+  private async move(bot: Bot, phase: Extract<Phase, { kind: 'driving' }>): Promise<void> {
     let metres = (cruiseMetresPerSecond * this.options.speed * stepMs) / 1000;
-    while (metres > 0 && phase.next < phase.path.length) {
+    while (metres > 0 && phase.next < phase.path.length && bot.phase === phase) {
       const target = phase.path[phase.next] as LatLng;
       const gap = distanceKm(bot.position, target) * 1000;
       if (gap <= metres) {
@@ -135,7 +145,7 @@ export class Simulation {
         metres -= gap;
         phase.next += 1;
         // Each corner is reported, so the meter measures the way driven rather than the shortcut.
-        if (metres > 0 && phase.next < phase.path.length) this.report(bot);
+        if (metres > 0 && phase.next < phase.path.length) await this.report(bot);
       } else {
         const share = metres / gap;
         bot.position = {
@@ -145,27 +155,33 @@ export class Simulation {
         metres = 0;
       }
     }
-    this.report(bot);
-    if (phase.next < phase.path.length) return;
-    this.act(bot, () => {
+    await this.report(bot);
+    // The ride may have been cancelled while the car reported.
+    if (phase.next < phase.path.length || bot.phase !== phase) return;
+    await this.act(bot, async () => {
       if (phase.leg === 'pickup') {
-        this.orders.markArriving(phase.orderId, bot.driverId);
+        await this.orders.markArriving(phase.orderId, bot.driverId);
         this.board(bot, phase.orderId);
       } else {
-        this.orders.complete(phase.orderId, bot.driverId);
+        await this.orders.complete(phase.orderId, bot.driverId);
         bot.phase = { kind: 'idle' };
       }
     });
   }
 
   /** Runs an order step; when the order has moved on without the driver (cancelled, taken), the driver is free again. */
-  private act(bot: Bot, action: () => void): void {
+  private async act(bot: Bot, action: () => Promise<void>): Promise<void> {
     try {
-      action();
+      await action();
     } catch (error) {
       if (!(error instanceof HttpError)) throw error;
       this.goIdle(bot);
     }
+  }
+
+  /** Timer work runs detached from the timer; its failures are reported, never left unhandled. */
+  private run(task: () => Promise<void>): void {
+    task().catch(this.options.onError);
   }
 
   private goIdle(bot: Bot): void {
@@ -173,9 +189,9 @@ export class Simulation {
     bot.phase = { kind: 'idle' };
   }
 
-  private report(bot: Bot): void {
+  private async report(bot: Bot): Promise<void> {
     bot.lastReport = this.scheduler.now();
-    this.positions.report(bot.driverId, { source: 'simulation', point: bot.position });
+    await this.positions.report(bot.driverId, { source: 'simulation', point: bot.position });
   }
 
   private plan(from: LatLng, to: LatLng): LatLng[] {
