@@ -1,17 +1,18 @@
+import { columnTypes } from '../column-types';
 import type { Migration } from '../migrate';
 
 // Links a passenger handed out to follow their ride; only a hash of each link's token is kept.
 export const tripSharesMigration: Migration = {
   version: 45,
   name: 'shared trip links',
-  up(db) {
-    db.exec(`
-      CREATE TABLE trip_shares (
-        token_hash TEXT PRIMARY KEY,
-        order_id INTEGER NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
-        created_at INTEGER NOT NULL
-      );
-      CREATE INDEX trip_shares_by_order ON trip_shares (order_id);
-    `);
+  async build(db, dialect) {
+    const type = columnTypes(dialect);
+    await db.schema
+      .createTable('trip_shares')
+      .addColumn('token_hash', type.text, (column) => column.primaryKey())
+      .addColumn('order_id', type.key, (column) => column.notNull().references('orders.id').onDelete('cascade'))
+      .addColumn('created_at', type.millis, (column) => column.notNull())
+      .execute();
+    await db.schema.createIndex('trip_shares_by_order').on('trip_shares').column('order_id').execute();
   },
 };

@@ -4,10 +4,8 @@ import type { Migration } from '../migrate';
 export const pushTokensInOrderMigration: Migration = {
   version: 47,
   name: 'push tokens in registration order',
-  up(db) {
-    db.exec(`
-      DROP INDEX push_tokens_by_user;
-      CREATE INDEX push_tokens_by_user ON push_tokens (user_id, registered_at);
-    `);
+  async build(db) {
+    await db.schema.dropIndex('push_tokens_by_user').execute();
+    await db.schema.createIndex('push_tokens_by_user').on('push_tokens').columns(['user_id', 'registered_at']).execute();
   },
 };

@@ -1,30 +1,38 @@
+import { sql } from 'kysely';
+import { columnTypes, generatedId, oneOf } from '../column-types';
 import type { Migration } from '../migrate';
 
 export const driverApplicationsMigration: Migration = {
   version: 50,
   name: 'driver applications',
-  up(db) {
-    db.exec(`
-      CREATE TABLE driver_applications (
-        id INTEGER PRIMARY KEY,
-        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-        status TEXT NOT NULL CHECK (status IN ('pending', 'approved', 'rejected')),
-        name TEXT NOT NULL,
-        license_number TEXT NOT NULL,
-        car_model TEXT NOT NULL,
-        car_number TEXT NOT NULL,
-        car_color TEXT NOT NULL,
-        car_year TEXT NOT NULL,
-        category_id INTEGER NOT NULL REFERENCES categories (id),
-        license_photo_file TEXT NOT NULL,
-        car_photo_file TEXT NOT NULL,
-        reject_reason TEXT,
-        created_at INTEGER NOT NULL,
-        decided_at INTEGER
-      );
-      CREATE UNIQUE INDEX driver_applications_open_per_user ON driver_applications (user_id) WHERE status <> 'rejected';
-      CREATE INDEX driver_applications_by_user ON driver_applications (user_id, id);
-      CREATE INDEX driver_applications_by_status ON driver_applications (status, id);
-    `);
+  async build(db, dialect) {
+    const type = columnTypes(dialect);
+    await db.schema
+      .createTable('driver_applications')
+      .addColumn('id', type.key, generatedId(dialect))
+      .addColumn('user_id', type.key, (column) => column.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('status', type.text, (column) => column.notNull().check(oneOf('status', ['pending', 'approved', 'rejected'])))
+      .addColumn('name', type.text, (column) => column.notNull())
+      .addColumn('license_number', type.text, (column) => column.notNull())
+      .addColumn('car_model', type.text, (column) => column.notNull())
+      .addColumn('car_number', type.text, (column) => column.notNull())
+      .addColumn('car_color', type.text, (column) => column.notNull())
+      .addColumn('car_year', type.text, (column) => column.notNull())
+      .addColumn('category_id', type.key, (column) => column.notNull().references('categories.id'))
+      .addColumn('license_photo_file', type.text, (column) => column.notNull())
+      .addColumn('car_photo_file', type.text, (column) => column.notNull())
+      .addColumn('reject_reason', type.text)
+      .addColumn('created_at', type.millis, (column) => column.notNull())
+      .addColumn('decided_at', type.millis)
+      .execute();
+    await db.schema
+      .createIndex('driver_applications_open_per_user')
+      .unique()
+      .on('driver_applications')
+      .column('user_id')
+      .where(sql.ref('status'), '<>', 'rejected')
+      .execute();
+    await db.schema.createIndex('driver_applications_by_user').on('driver_applications').columns(['user_id', 'id']).execute();
+    await db.schema.createIndex('driver_applications_by_status').on('driver_applications').columns(['status', 'id']).execute();
   },
 };

@@ -4,10 +4,8 @@ import type { Migration } from '../migrate';
 export const ratingsNewestFirstMigration: Migration = {
   version: 51,
   name: 'ratings by driver, newest first',
-  up(db) {
-    db.exec(`
-      DROP INDEX order_ratings_by_driver;
-      CREATE INDEX order_ratings_by_driver ON order_ratings (driver_id, created_at);
-    `);
+  async build(db) {
+    await db.schema.dropIndex('order_ratings_by_driver').execute();
+    await db.schema.createIndex('order_ratings_by_driver').on('order_ratings').columns(['driver_id', 'created_at']).execute();
   },
 };
