@@ -1,9 +1,11 @@
+import { sql } from 'kysely';
 import { deliveryTypes } from '../../delivery/delivery-types';
 import { demoAccounts } from '../../users/demo-accounts';
+import { columnTypes, oneOf } from '../column-types';
 import type { Migration } from '../migrate';
 import { demoDriverFloat } from './020-driver-accounts';
 
-const openStatuses = "'searching', 'accepted', 'arriving', 'in_progress'";
+export const openOrderStatuses = ['searching', 'accepted', 'arriving', 'in_progress'];
 
 // A delivery is an order of type 'delivery' with what it carries. A passenger holds at most one
 // open order of each type, so a ride and a delivery may be open at once. Demo accounts added to
@@ -11,24 +13,48 @@ const openStatuses = "'searching', 'accepted', 'arriving', 'in_progress'";
 export const deliveriesMigration: Migration = {
   version: 41,
   name: 'deliveries and the truck demo driver',
-  up(db) {
-    db.exec(`
-      ALTER TABLE orders ADD COLUMN delivery_type TEXT CHECK (delivery_type IN (${deliveryTypes.map((type) => `'${type}'`).join(', ')}));
-      ALTER TABLE orders ADD COLUMN delivery_description TEXT;
-      DROP INDEX orders_one_open_ride_per_client;
-      CREATE UNIQUE INDEX orders_one_open_per_client_and_type ON orders (client_id, type) WHERE status IN (${openStatuses});
-    `);
-    const known = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?');
-    const insertUser = db.prepare(`INSERT INTO users (phone, name, role, created_at) VALUES (?, ?, ?, ?)`);
-    const insertRole = db.prepare('INSERT INTO user_roles (user_id, role) VALUES (?, ?)');
-    const insertDriver = db.prepare(`INSERT INTO drivers (user_id, car_brand, car_model, car_color, car_plate, category_id, balance)
-      VALUES (?, ?, ?, ?, ?, ?, ?)`);
+  async build(db, dialect) {
+    const type = columnTypes(dialect);
+    await db.schema
+      .alterTable('orders')
+      .addColumn('delivery_type', type.text, (column) => column.check(oneOf('delivery_type', deliveryTypes)))
+      .execute();
+    await db.schema.alterTable('orders').addColumn('delivery_description', type.text).execute();
+    await db.schema.dropIndex('orders_one_open_ride_per_client').execute();
+    await db.schema
+      .createIndex('orders_one_open_per_client_and_type')
+      .unique()
+      .on('orders')
+      .columns(['client_id', 'type'])
+      .where(sql.ref('status'), 'in', openOrderStatuses)
+      .execute();
     for (const account of demoAccounts) {
-      if (known.get(account.phone)) continue;
-      const userId = insertUser.run(account.phone, account.name, account.currentRole, Date.now()).lastInsertRowid;
-      for (const role of account.roles) insertRole.run(userId, role);
+      const known = await db.selectFrom('users').select('id').where('phone', '=', account.phone).executeTakeFirst();
+      if (known) continue;
+      const { id: userId } = await db
+        .insertInto('users')
+        .values({ phone: account.phone, name: account.name, role: account.currentRole, created_at: Date.now() })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await db
+        .insertInto('user_roles')
+        .values(account.roles.map((role) => ({ user_id: userId, role })))
+        .execute();
       const car = account.car;
-      if (car) insertDriver.run(userId, car.brand, car.model, car.color, car.plate, car.categoryId, demoDriverFloat);
+      if (car) {
+        await db
+          .insertInto('drivers')
+          .values({
+            user_id: userId,
+            car_brand: car.brand,
+            car_model: car.model,
+            car_color: car.color,
+            car_plate: car.plate,
+            category_id: car.categoryId,
+            balance: demoDriverFloat,
+          })
+          .execute();
+      }
     }
   },
 };

@@ -1,4 +1,7 @@
+import { sql } from 'kysely';
+import { columnTypes, generatedId, oneOf } from '../column-types';
 import type { Migration } from '../migrate';
+import { withoutRowid } from '../without-rowid';
 
 // An alarm is raised once per client key, so a retry over another channel (socket, then REST) finds
 // the first. Its track is every position the driver sent after it. Shift photos come as sets of four,
@@ -6,44 +9,48 @@ import type { Migration } from '../migrate';
 export const sosAlarmsAndShiftPhotosMigration: Migration = {
   version: 43,
   name: 'sos alarms with their tracks, and shift photos',
-  up(db) {
-    db.exec(`
-      CREATE TABLE sos_alarms (
-        id INTEGER PRIMARY KEY,
-        driver_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-        client_key TEXT NOT NULL,
-        order_id INTEGER REFERENCES orders (id) ON DELETE SET NULL,
-        lat REAL,
-        lng REAL,
-        created_at INTEGER NOT NULL,
-        resolved_at INTEGER,
-        CHECK ((lat IS NULL) = (lng IS NULL)),
-        UNIQUE (driver_id, client_key)
-      );
-      CREATE INDEX sos_alarms_open ON sos_alarms (created_at) WHERE resolved_at IS NULL;
-      CREATE TABLE sos_alarm_points (
-        id INTEGER PRIMARY KEY,
-        alarm_id INTEGER NOT NULL REFERENCES sos_alarms (id) ON DELETE CASCADE,
-        lat REAL NOT NULL,
-        lng REAL NOT NULL,
-        recorded_at INTEGER NOT NULL,
-        received_at INTEGER NOT NULL
-      );
-      CREATE INDEX sos_alarm_points_by_alarm ON sos_alarm_points (alarm_id, id);
-      CREATE TABLE shift_photo_sets (
-        id INTEGER PRIMARY KEY,
-        driver_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-        created_at INTEGER NOT NULL
-      );
-      CREATE INDEX shift_photo_sets_by_driver ON shift_photo_sets (driver_id, created_at);
-      CREATE TABLE shift_photos (
-        set_id INTEGER NOT NULL REFERENCES shift_photo_sets (id) ON DELETE CASCADE,
-        side TEXT NOT NULL CHECK (side IN ('front', 'back', 'left', 'right')),
-        file_name TEXT NOT NULL UNIQUE,
-        media_type TEXT NOT NULL,
-        size INTEGER NOT NULL,
-        PRIMARY KEY (set_id, side)
-      ) WITHOUT ROWID;
-    `);
+  async build(db, dialect) {
+    const type = columnTypes(dialect);
+    await db.schema
+      .createTable('sos_alarms')
+      .addColumn('id', type.key, generatedId(dialect))
+      .addColumn('driver_id', type.key, (column) => column.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('client_key', type.text, (column) => column.notNull())
+      .addColumn('order_id', type.key, (column) => column.references('orders.id').onDelete('set null'))
+      .addColumn('lat', type.measure)
+      .addColumn('lng', type.measure)
+      .addColumn('created_at', type.millis, (column) => column.notNull())
+      .addColumn('resolved_at', type.millis)
+      .addCheckConstraint('sos_alarms_position_check', sql`(lat is null) = (lng is null)`)
+      .addUniqueConstraint('sos_alarms_driver_id_client_key_key', ['driver_id', 'client_key'])
+      .execute();
+    await db.schema.createIndex('sos_alarms_open').on('sos_alarms').column('created_at').where(sql.ref('resolved_at'), 'is', null).execute();
+    await db.schema
+      .createTable('sos_alarm_points')
+      .addColumn('id', type.key, generatedId(dialect))
+      .addColumn('alarm_id', type.key, (column) => column.notNull().references('sos_alarms.id').onDelete('cascade'))
+      .addColumn('lat', type.measure, (column) => column.notNull())
+      .addColumn('lng', type.measure, (column) => column.notNull())
+      .addColumn('recorded_at', type.millis, (column) => column.notNull())
+      .addColumn('received_at', type.millis, (column) => column.notNull())
+      .execute();
+    await db.schema.createIndex('sos_alarm_points_by_alarm').on('sos_alarm_points').columns(['alarm_id', 'id']).execute();
+    await db.schema
+      .createTable('shift_photo_sets')
+      .addColumn('id', type.key, generatedId(dialect))
+      .addColumn('driver_id', type.key, (column) => column.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('created_at', type.millis, (column) => column.notNull())
+      .execute();
+    await db.schema.createIndex('shift_photo_sets_by_driver').on('shift_photo_sets').columns(['driver_id', 'created_at']).execute();
+    await db.schema
+      .createTable('shift_photos')
+      .addColumn('set_id', type.key, (column) => column.notNull().references('shift_photo_sets.id').onDelete('cascade'))
+      .addColumn('side', type.text, (column) => column.notNull().check(oneOf('side', ['front', 'back', 'left', 'right'])))
+      .addColumn('file_name', type.text, (column) => column.notNull().unique())
+      .addColumn('media_type', type.text, (column) => column.notNull())
+      .addColumn('size', type.whole, (column) => column.notNull())
+      .addPrimaryKeyConstraint('shift_photos_pkey', ['set_id', 'side'])
+      .$call(withoutRowid(dialect))
+      .execute();
   },
 };

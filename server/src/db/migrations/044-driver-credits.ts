@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import { demoAccounts } from '../../users/demo-accounts';
+import { columnTypes, generatedId, oneOf } from '../column-types';
 import type { Migration } from '../migrate';
 
 // Credits a driver asks the operator for. "pending" and "approved" ones count as active until an
@@ -7,28 +9,46 @@ import type { Migration } from '../migrate';
 export const driverCreditsMigration: Migration = {
   version: 44,
   name: 'driver credits and earnings index',
-  up(db) {
-    db.exec(`
-      ALTER TABLE drivers ADD COLUMN credit_limit REAL NOT NULL DEFAULT 100 CHECK (credit_limit >= 0);
-      ALTER TABLE drivers ADD COLUMN credit_max_active INTEGER NOT NULL DEFAULT 1 CHECK (credit_max_active >= 0);
-      CREATE TABLE driver_credits (
-        id INTEGER PRIMARY KEY,
-        driver_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-        amount REAL NOT NULL CHECK (amount > 0),
-        status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'approved', 'rejected', 'repaid')),
-        idempotency_key TEXT,
-        body_fingerprint TEXT,
-        created_at INTEGER NOT NULL,
-        decided_at INTEGER
-      );
-      CREATE INDEX driver_credits_by_driver_status ON driver_credits (driver_id, status);
-      CREATE UNIQUE INDEX driver_credits_by_key ON driver_credits (driver_id, idempotency_key) WHERE idempotency_key IS NOT NULL;
-      CREATE INDEX orders_by_driver_completion ON orders (driver_id, status, completed_at);
-    `);
+  async build(db, dialect) {
+    const type = columnTypes(dialect);
+    await db.schema
+      .alterTable('drivers')
+      .addColumn('credit_limit', type.money, (column) => column.notNull().defaultTo(100).check(sql`credit_limit >= 0`))
+      .execute();
+    await db.schema
+      .alterTable('drivers')
+      .addColumn('credit_max_active', type.whole, (column) => column.notNull().defaultTo(1).check(sql`credit_max_active >= 0`))
+      .execute();
+    await db.schema
+      .createTable('driver_credits')
+      .addColumn('id', type.key, generatedId(dialect))
+      .addColumn('driver_id', type.key, (column) => column.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('amount', type.money, (column) => column.notNull().check(sql`amount > 0`))
+      .addColumn('status', type.text, (column) =>
+        column.notNull().defaultTo('pending').check(oneOf('status', ['pending', 'approved', 'rejected', 'repaid'])),
+      )
+      .addColumn('idempotency_key', type.text)
+      .addColumn('body_fingerprint', type.text)
+      .addColumn('created_at', type.millis, (column) => column.notNull())
+      .addColumn('decided_at', type.millis)
+      .execute();
+    await db.schema.createIndex('driver_credits_by_driver_status').on('driver_credits').columns(['driver_id', 'status']).execute();
+    await db.schema
+      .createIndex('driver_credits_by_key')
+      .unique()
+      .on('driver_credits')
+      .columns(['driver_id', 'idempotency_key'])
+      .where(sql.ref('idempotency_key'), 'is not', null)
+      .execute();
+    await db.schema.createIndex('orders_by_driver_completion').on('orders').columns(['driver_id', 'status', 'completed_at']).execute();
     // The two-role demo driver works for a fixed amount per ride, so both modes can be seen.
     const twoRoles = demoAccounts.find((account) => account.label === 'both roles');
     if (twoRoles) {
-      db.prepare(`UPDATE drivers SET work_mode = 'fixed' WHERE user_id IN (SELECT id FROM users WHERE phone = ?)`).run(twoRoles.phone);
+      await db
+        .updateTable('drivers')
+        .set({ work_mode: 'fixed' })
+        .where('user_id', 'in', db.selectFrom('users').select('id').where('phone', '=', twoRoles.phone))
+        .execute();
     }
   },
 };

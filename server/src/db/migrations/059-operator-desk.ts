@@ -1,6 +1,7 @@
+import { sql } from 'kysely';
+import { columnTypes, flag } from '../column-types';
 import type { Migration } from '../migrate';
-
-const openStatuses = "'searching', 'accepted', 'arriving', 'in_progress'";
+import { openOrderStatuses } from './041-deliveries';
 
 // "is_suspended": an operator's block, lifted only by an operator (a ban stays "is_banned").
 // An alarm is acknowledged before it is resolved. "desk_read_id" is the last message the desk has
@@ -9,16 +10,18 @@ const openStatuses = "'searching', 'accepted', 'arriving', 'in_progress'";
 export const operatorDeskMigration: Migration = {
   version: 59,
   name: 'operator blocks, alarm acknowledgement, desk read marks',
-  up(db) {
-    db.exec(`
-      ALTER TABLE drivers ADD COLUMN is_suspended INTEGER NOT NULL DEFAULT 0 CHECK (is_suspended IN (0, 1));
-      ALTER TABLE sos_alarms ADD COLUMN acknowledged_at INTEGER;
-      ALTER TABLE sos_alarms ADD COLUMN acknowledged_by INTEGER REFERENCES users (id) ON DELETE SET NULL;
-      ALTER TABLE support_tickets ADD COLUMN desk_read_id INTEGER NOT NULL DEFAULT 0;
-      CREATE INDEX support_tickets_by_status ON support_tickets (status, updated_at, id);
-      CREATE INDEX driver_credits_by_status ON driver_credits (status, id);
-      CREATE INDEX orders_open ON orders (id) WHERE status IN (${openStatuses});
-      CREATE INDEX drivers_online ON drivers (user_id) WHERE is_online = 1;
-    `);
+  async build(db, dialect) {
+    const type = columnTypes(dialect);
+    await db.schema.alterTable('drivers').addColumn(...flag('is_suspended', 0)).execute();
+    await db.schema.alterTable('sos_alarms').addColumn('acknowledged_at', type.millis).execute();
+    await db.schema
+      .alterTable('sos_alarms')
+      .addColumn('acknowledged_by', type.key, (column) => column.references('users.id').onDelete('set null'))
+      .execute();
+    await db.schema.alterTable('support_tickets').addColumn('desk_read_id', type.key, (column) => column.notNull().defaultTo(0)).execute();
+    await db.schema.createIndex('support_tickets_by_status').on('support_tickets').columns(['status', 'updated_at', 'id']).execute();
+    await db.schema.createIndex('driver_credits_by_status').on('driver_credits').columns(['status', 'id']).execute();
+    await db.schema.createIndex('orders_open').on('orders').column('id').where(sql.ref('status'), 'in', openOrderStatuses).execute();
+    await db.schema.createIndex('drivers_online').on('drivers').column('user_id').where(sql.ref('is_online'), '=', 1).execute();
   },
 };
