@@ -15,7 +15,7 @@ import type { AppContext } from './app-context';
 import type { Clock } from './scheduler';
 import { IN_MEMORY, openDatabase, type Db } from './db/database';
 import { migrate } from './db/migrate';
-import { sqliteDatabase } from './db/sql-database';
+import { sqliteDatabase, type SqlDatabase } from './db/sql-database';
 import { migrations } from './db/migrations';
 import { geocodingRoutes } from './geocoding/routes';
 import { healthRoutes } from './health/routes';
@@ -112,6 +112,7 @@ export interface ServerOptions {
 export interface BuiltServer {
   app: FastifyInstance;
   db: Db;
+  database: SqlDatabase;
   io: RealtimeServer;
 }
 
@@ -137,8 +138,8 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   });
   const limits: AbuseLimits = { ...defaultAbuseLimits, ...options.limits };
   const accessTokens = new AccessTokens(options.secrets.jwtSecret, options.accessTokenTtlSeconds ?? defaultAccessTokenTtlSeconds, now);
-  const sessions = new Sessions(db, now, accessTokens);
-  const guard = new AuthGuard(db, accessTokens, sessions);
+  const sessions = new Sessions(database.kysely, now, accessTokens);
+  const guard = new AuthGuard(database.kysely, accessTokens, sessions);
   const io = createSocketServer(
     app.server,
     async (token) => {
@@ -156,7 +157,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   const outbox = devTools ? new SmsOutbox() : undefined;
   const smsSender = options.smsSender ?? createDevelopmentSmsSender(now, outbox);
   const pushLog = devTools ? new PushLog() : undefined;
-  const pushTokens = new PushTokens(db, now);
+  const pushTokens = new PushTokens(database.kysely, now);
   sessions.whenEnded((sessionId) => pushTokens.removeSession(sessionId));
   const pushes = new Pushes(pushTokens, options.pushSender ?? createDevelopmentPushSender(io, now, pushLog), (error) => app.log.error({ err: error }, 'push failed'));
   const uploadsDir = options.uploadsDir ?? defaultUploadsDir(options.databasePath);
@@ -168,7 +169,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     now,
     guard,
     sessions,
-    oneTimeCodes: new OneTimeCodes(db, now, deriveKey(options.secrets.jwtSecret, 'one-time-codes'), smsSender),
+    oneTimeCodes: new OneTimeCodes(database, now, deriveKey(options.secrets.jwtSecret, 'one-time-codes'), smsSender),
     mapConfig: new MapConfigRegistry(),
     categories: await CategoryCatalog.load(database.kysely),
     publicOrigin,
@@ -224,7 +225,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     await database.close();
     db.close();
   });
-  return { app, db, io };
+  return { app, db, database, io };
 }
 
 function defaultUploadsDir(databasePath: string): string {

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
-import type { Db } from '../db/database';
+import type { Kysely } from 'kysely';
+import type { Schema } from '../db/schema';
 import { HttpError } from '../http/errors';
 import { anyOf, message, type Message } from '../http/messages';
 import { appRoles, isAppRole, roleName, type AppRole, type Role } from '../users/roles';
@@ -27,7 +28,7 @@ const bearer = /^Bearer ([^\s]+)$/;
 /** Resolves access tokens to principals and guards routes with them. */
 export class AuthGuard {
   constructor(
-    private readonly db: Db,
+    private readonly db: Kysely<Schema>,
     private readonly accessTokens: AccessTokens,
     private readonly sessions: Sessions,
   ) {}
@@ -36,10 +37,10 @@ export class AuthGuard {
   async authenticate(token: string): Promise<Principal> {
     const claims = await this.accessTokens.verify(token);
     if (!claims) throw unauthorized(message('accessTokenInvalid'));
-    const user = findUserById(this.db, claims.userId);
+    const user = await findUserById(this.db, claims.userId);
     if (!user) throw unauthorized(message('userGone'));
-    if (!this.sessions.isLive(claims.sessionId, user.id)) throw unauthorized(message('sessionEnded'));
-    if (!rolesOf(this.db, user.id).includes(claims.role)) throw new HttpError(403, message('roleNoLongerHeld', { role: roleName(claims.role) }));
+    if (!(await this.sessions.isLive(claims.sessionId, user.id))) throw unauthorized(message('sessionEnded'));
+    if (!(await rolesOf(this.db, user.id)).includes(claims.role)) throw new HttpError(403, message('roleNoLongerHeld', { role: roleName(claims.role) }));
     return { user, role: claims.role, sessionId: claims.sessionId, expiresAt: claims.expiresAt };
   }
 

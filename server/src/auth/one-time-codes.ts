@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { Clock } from '../scheduler';
-import type { Db } from '../db/database';
+import { lockForTransaction } from '../db/portable-sql';
+import type { SqlDatabase } from '../db/sql-database';
 import { HttpError } from '../http/errors';
 import { message, type Message } from '../http/messages';
 import { keyedHash, sameHex } from './secrets';
@@ -14,15 +15,8 @@ export const attemptsPerCode = 5;
 /** Wrong guesses all addresses but the one that asked for the code may make on it together. */
 export const strangerAttemptsPerCode = 10;
 const hourMs = 60 * 60_000;
-
-interface OpenCode {
-  id: number;
-  code_hash: string;
-  expires_at: number;
-  /** Wrong guesses of every address but the requester's. */
-  attempts: number;
-  requested_by: string;
-}
+/** The lock scope of a phone's code requests. */
+const codeRequestsLock = 4_004;
 
 /**
  * Six-digit sign-in codes: stored as keyed hashes, rate-limited per phone, closed after use. Wrong
@@ -31,7 +25,7 @@ interface OpenCode {
  */
 export class OneTimeCodes {
   constructor(
-    private readonly db: Db,
+    private readonly database: SqlDatabase,
     private readonly now: Clock,
     private readonly hashKey: Buffer,
     private readonly sms: SmsSender,
@@ -40,56 +34,69 @@ export class OneTimeCodes {
   /** `client` is the requesting device's address key. */
   async send(phone: string, client: string): Promise<void> {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    const id = this.record(phone, code, client);
+    const id = await this.record(phone, code, client);
     try {
       await this.sms.sendCode(phone, code);
     } catch {
-      this.db.prepare('DELETE FROM otp_codes WHERE id = ?').run(id);
+      await this.database.kysely.deleteFrom('otp_codes').where('id', '=', id).execute();
       throw new HttpError(502, message('smsFailed'));
     }
   }
 
-  /** Accepts the phone's current code once; anything else is a 400 with the reason. */
-  verify(phone: string, code: string, client: string): void {
-    const failure = this.db.transaction((): Message | null => {
-      const now = this.now();
-      const open = this.db
-        .prepare<[string], OpenCode>(
-          'SELECT id, code_hash, expires_at, attempts, requested_by FROM otp_codes WHERE phone = ? AND closed_at IS NULL ORDER BY id DESC LIMIT 1',
-        )
-        .get(phone);
-      if (!open || open.expires_at <= now) return message('codeExpired');
-      const stranger = open.requested_by !== client;
-      const attemptsLeft = (own: number, strangers: number) =>
-        Math.min(attemptsPerCode - own, stranger ? strangerAttemptsPerCode - strangers : attemptsPerCode);
-      const own = this.attemptsOf(open.id, client);
-      if (attemptsLeft(own, open.attempts) <= 0) return message('wrongCodeNoAttemptsLeft');
-      if (sameHex(open.code_hash, this.hash(phone, code))) {
-        this.db.prepare('UPDATE otp_codes SET closed_at = ? WHERE id = ?').run(now, open.id);
-        return null;
-      }
-      this.db
-        .prepare('INSERT INTO otp_code_attempts (code_id, client, attempts) VALUES (?, ?, 1) ON CONFLICT DO UPDATE SET attempts = attempts + 1')
-        .run(open.id, client);
-      if (stranger) this.db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ?').run(open.id);
-      const left = attemptsLeft(own + 1, open.attempts + (stranger ? 1 : 0));
-      return left > 0 ? message('wrongCode', { attemptsLeft: left }) : message('wrongCodeNoAttemptsLeft');
-    })();
+  /**
+   * Accepts the phone's current code once; anything else is a 400 with the reason. Each guess takes
+   * its attempt before it is compared, so guesses made at once never exceed the limits.
+   */
+  async verify(phone: string, code: string, client: string): Promise<void> {
+    const failure = await this.check(phone, code, client);
     if (failure) throw new HttpError(400, failure);
   }
 
-  private attemptsOf(codeId: number, client: string): number {
-    return this.db.prepare<[number, string], { attempts: number }>('SELECT attempts FROM otp_code_attempts WHERE code_id = ? AND client = ?').get(codeId, client)?.attempts ?? 0;
+  private async check(phone: string, code: string, client: string): Promise<Message | null> {
+    const db = this.database.kysely;
+    const now = this.now();
+    const open = await db
+      .selectFrom('otp_codes')
+      .select(['id', 'code_hash', 'expires_at', 'requested_by'])
+      .where('phone', '=', phone)
+      .where('closed_at', 'is', null)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    if (!open || open.expires_at <= now) return message('codeExpired');
+    const { attempts: own } = await db
+      .insertInto('otp_code_attempts')
+      .values({ code_id: open.id, client, attempts: 1 })
+      .onConflict((conflict) => conflict.columns(['code_id', 'client']).doUpdateSet((eb) => ({ attempts: eb('otp_code_attempts.attempts', '+', 1) })))
+      .returning('attempts')
+      .executeTakeFirstOrThrow();
+    let left = attemptsPerCode - own + 1;
+    if (open.requested_by !== client && left > 0) {
+      const strangers = await db
+        .updateTable('otp_codes')
+        .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+        .where('id', '=', open.id)
+        .returning('attempts')
+        .executeTakeFirst();
+      left = Math.min(left, strangerAttemptsPerCode - (strangers?.attempts ?? strangerAttemptsPerCode) + 1);
+    }
+    if (left <= 0) return message('wrongCodeNoAttemptsLeft');
+    if (sameHex(open.code_hash, this.hash(phone, code))) {
+      const closed = await db.updateTable('otp_codes').set({ closed_at: now }).where('id', '=', open.id).where('closed_at', 'is', null).executeTakeFirst();
+      return Number(closed.numUpdatedRows) > 0 ? null : message('codeExpired');
+    }
+    return left > 1 ? message('wrongCode', { attemptsLeft: left - 1 }) : message('wrongCodeNoAttemptsLeft');
   }
 
   /** Checks the limits and stores the new code as the phone's only open one. */
-  private record(phone: string, code: string, client: string): number {
-    return this.db.transaction(() => {
+  private async record(phone: string, code: string, client: string): Promise<number> {
+    return this.database.kysely.transaction().execute(async (trx) => {
+      // Requests for one phone take turns, so two at once can neither both pass the limits nor both leave a code open.
+      await lockForTransaction(trx, this.database.dialect, codeRequestsLock, phone);
       const now = this.now();
-      const recent = this.db
-        .prepare<[string, number], { created_at: number }>('SELECT created_at FROM otp_codes WHERE phone = ? AND created_at > ? ORDER BY created_at')
-        .all(phone, now - hourMs)
-        .map((row) => row.created_at);
+      const recent = (
+        await trx.selectFrom('otp_codes').select('created_at').where('phone', '=', phone).where('created_at', '>', now - hourMs).orderBy('created_at').execute()
+      ).map((row) => row.created_at);
       const latest = recent.at(-1);
       if (latest !== undefined && now - latest < resendIntervalMs) {
         throw tooMany(message('codeResendTooSoon'), latest + resendIntervalMs - now);
@@ -98,13 +105,14 @@ export class OneTimeCodes {
       if (oldest !== undefined && recent.length >= codesPerHour) {
         throw tooMany(message('tooManyCodes', { limit: codesPerHour }), oldest + hourMs - now);
       }
-      this.db.prepare('UPDATE otp_codes SET closed_at = ? WHERE phone = ? AND closed_at IS NULL').run(now, phone);
-      return Number(
-        this.db
-          .prepare('INSERT INTO otp_codes (phone, code_hash, created_at, expires_at, requested_by) VALUES (?, ?, ?, ?, ?)')
-          .run(phone, this.hash(phone, code), now, now + codeLifetimeMs, client).lastInsertRowid,
-      );
-    })();
+      await trx.updateTable('otp_codes').set({ closed_at: now }).where('phone', '=', phone).where('closed_at', 'is', null).execute();
+      const { id } = await trx
+        .insertInto('otp_codes')
+        .values({ phone, code_hash: this.hash(phone, code), created_at: now, expires_at: now + codeLifetimeMs, requested_by: client })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return id;
+    });
   }
 
   private hash(phone: string, code: string): string {

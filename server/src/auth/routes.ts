@@ -16,7 +16,8 @@ const refreshBody = z.object({ refresh_token: z.string().min(1) });
 const switchRoleBody = z.object({ role: z.enum(appRoles) });
 
 export const authRoutes = (ctx: AppContext): FastifyPluginAsync => async (app) => {
-  const { db, guard, sessions, oneTimeCodes, limits } = ctx;
+  const { guard, sessions, oneTimeCodes, limits } = ctx;
+  const db = ctx.database.kysely;
   const minute = 60_000;
   const codeSendLimit = limitRequests(
     app,
@@ -25,8 +26,8 @@ export const authRoutes = (ctx: AppContext): FastifyPluginAsync => async (app) =
   );
   const codeGuessLimit = limitRequests(app, { max: limits.codeGuessesPerAddressPerMinute, windowMs: minute, key: clientAddress });
 
-  const signedIn = (user: User, role: Role, pair: TokenPair) => ({
-    data: { ...pair, user: userJson(user, role), available_roles: rolesOf(db, user.id) },
+  const signedIn = async (user: User, role: Role, pair: TokenPair) => ({
+    data: { ...pair, user: userJson(user, role), available_roles: await rolesOf(db, user.id) },
   });
 
   app.post('/api/auth/send-otp', { preHandler: codeSendLimit }, async (request) => {
@@ -37,9 +38,9 @@ export const authRoutes = (ctx: AppContext): FastifyPluginAsync => async (app) =
 
   app.post('/api/auth/verify-otp', { preHandler: codeGuessLimit }, async (request) => {
     const { phone, code } = parseBody(verifyOtpBody, request.body);
-    oneTimeCodes.verify(phone, code, clientAddress(request));
-    const user = findOrCreateUser(db, phone, ctx.now);
-    const held = rolesOf(db, user.id);
+    await oneTimeCodes.verify(phone, code, clientAddress(request));
+    const user = await findOrCreateUser(db, phone, ctx.now);
+    const held = await rolesOf(db, user.id);
     const role = held.includes(user.role) ? user.role : (held[0] ?? 'client');
     return signedIn(user, role, await sessions.open(user.id, role));
   });
@@ -53,12 +54,12 @@ export const authRoutes = (ctx: AppContext): FastifyPluginAsync => async (app) =
     const { role } = parseBody(switchRoleBody, request.body);
     const { user, sessionId } = guard.principal(request);
     const pair = await sessions.switchRole(user.id, sessionId, role);
-    return signedIn(findUserById(db, user.id) ?? user, role, pair);
+    return signedIn((await findUserById(db, user.id)) ?? user, role, pair);
   });
 
   app.post('/api/auth/logout', async (request) => {
     const { refresh_token } = parseBody(refreshBody, request.body);
-    sessions.close(refresh_token);
+    await sessions.close(refresh_token);
     return { data: { signed_out: true } };
   });
 };

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
+import type { Kysely } from 'kysely';
 import type { Clock } from '../scheduler';
-import type { Db } from '../db/database';
+import type { Schema } from '../db/schema';
 import { HttpError } from '../http/errors';
 import { message, type Message } from '../http/messages';
 import { roleName, type AppRole, type Role } from '../users/roles';
@@ -15,20 +16,8 @@ export interface TokenPair {
   refresh_token: string;
 }
 
-interface StoredRefreshToken {
-  id: number;
-  family_id: string;
-  user_id: number;
-  role: Role;
-  expires_at: number;
-  used_at: number | null;
-  ended_at: number | null;
-}
-
 /** Told the id of every session that ends, once, after the change is stored. */
-export type SessionEndListener = (sessionId: string) => void;
-
-type RefreshOutcome = { stored: StoredRefreshToken; next: string } | { failure: Message; ended: string | null };
+export type SessionEndListener = (sessionId: string) => void | Promise<void>;
 
 /**
  * A session is a family of refresh tokens: each use replaces the token with a new one, and presenting
@@ -39,7 +28,7 @@ export class Sessions {
   private readonly endListeners: SessionEndListener[] = [];
 
   constructor(
-    private readonly db: Db,
+    private readonly db: Kysely<Schema>,
     private readonly now: Clock,
     private readonly accessTokens: AccessTokens,
   ) {}
@@ -48,92 +37,89 @@ export class Sessions {
     this.endListeners.push(listener);
   }
 
-  open(userId: number, role: Role): Promise<TokenPair> {
+  async open(userId: number, role: Role): Promise<TokenPair> {
     const sessionId = randomUUID();
-    const refreshToken = this.db.transaction(() => this.begin(userId, role, sessionId))();
+    const refreshToken = await this.db.transaction().execute((trx) => this.begin(trx, userId, role, sessionId));
     return this.pair(refreshToken, { userId, role, sessionId });
   }
 
   /** Whether the user's session has not ended: one primary-key lookup. */
-  isLive(sessionId: string, userId: number): boolean {
-    return (
-      this.db.prepare<[string, number], { live: 1 }>('SELECT 1 AS live FROM sessions WHERE id = ? AND user_id = ? AND ended_at IS NULL').get(sessionId, userId) !==
-      undefined
-    );
+  async isLive(sessionId: string, userId: number): Promise<boolean> {
+    const live = await this.db.selectFrom('sessions').select('id').where('id', '=', sessionId).where('user_id', '=', userId).where('ended_at', 'is', null).executeTakeFirst();
+    return live !== undefined;
   }
 
   /** Exchanges a refresh token for a new pair in the same session. */
   async refresh(refreshToken: string): Promise<TokenPair> {
-    const outcome = this.db.transaction((): RefreshOutcome => {
-      const now = this.now();
-      const stored = this.db
-        .prepare<[string], StoredRefreshToken>(
-          `SELECT t.id, t.family_id, t.user_id, t.role, t.expires_at, t.used_at, s.ended_at
-           FROM refresh_tokens t JOIN sessions s ON s.id = t.family_id WHERE t.token_hash = ?`,
-        )
-        .get(tokenHash(refreshToken));
-      const refused = (failure: Message, ended: string | null = null) => ({ failure, ended });
-      if (!stored) return refused(message('refreshTokenInvalid'));
-      if (!findUserById(this.db, stored.user_id)) return refused(message('userGone'));
-      if (stored.ended_at !== null) return refused(message('refreshTokenInvalid'));
-      if (stored.used_at !== null) return refused(message('refreshTokenReused'), this.end(stored.family_id));
-      if (stored.expires_at <= now) return refused(message('refreshTokenExpired'));
-      if (!rolesOf(this.db, stored.user_id).includes(stored.role)) {
-        return refused(message('sessionRoleNoLongerHeld', { role: roleName(stored.role) }), this.end(stored.family_id));
-      }
-      this.db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE id = ?').run(now, stored.id);
-      return { stored, next: this.storeRefreshToken(stored.user_id, stored.role, stored.family_id) };
-    })();
-    if ('failure' in outcome) {
-      this.announceEnd(outcome.ended);
-      throw new HttpError(401, outcome.failure);
+    const now = this.now();
+    const stored = await this.db
+      .selectFrom('refresh_tokens as t')
+      .innerJoin('sessions as s', 's.id', 't.family_id')
+      .select(['t.id', 't.family_id', 't.user_id', 't.role', 't.expires_at', 't.used_at', 's.ended_at'])
+      .where('t.token_hash', '=', tokenHash(refreshToken))
+      .executeTakeFirst();
+    if (!stored) return this.refuse(message('refreshTokenInvalid'));
+    if (!(await findUserById(this.db, stored.user_id))) return this.refuse(message('userGone'));
+    if (stored.ended_at !== null) return this.refuse(message('refreshTokenInvalid'));
+    const reused = () => this.refuse(message('refreshTokenReused'), stored.family_id);
+    if (stored.used_at !== null) return reused();
+    if (stored.expires_at <= now) return this.refuse(message('refreshTokenExpired'));
+    if (!(await rolesOf(this.db, stored.user_id)).includes(stored.role)) {
+      return this.refuse(message('sessionRoleNoLongerHeld', { role: roleName(stored.role) }), stored.family_id);
     }
-    const { stored, next } = outcome;
+    // The one statement that decides which of two uses of the same token wins.
+    const next = await this.db.transaction().execute(async (trx) => {
+      const claimed = await trx.updateTable('refresh_tokens').set({ used_at: now }).where('id', '=', stored.id).where('used_at', 'is', null).executeTakeFirst();
+      return Number(claimed.numUpdatedRows) > 0 ? this.storeRefreshToken(trx, stored.user_id, stored.role, stored.family_id) : null;
+    });
+    if (next === null) return reused();
     return this.pair(next, { userId: stored.user_id, role: stored.role, sessionId: stored.family_id });
   }
 
   /** Replaces the session with one in another role the account holds; that role becomes the account's current one. */
-  switchRole(userId: number, sessionId: string, role: AppRole): Promise<TokenPair> {
-    if (!rolesOf(this.db, userId).includes(role)) throw new HttpError(403, message('roleNotHeld', { role: roleName(role) }));
+  async switchRole(userId: number, sessionId: string, role: AppRole): Promise<TokenPair> {
+    if (!(await rolesOf(this.db, userId)).includes(role)) throw new HttpError(403, message('roleNotHeld', { role: roleName(role) }));
     const nextSessionId = randomUUID();
-    const { ended, refreshToken } = this.db.transaction(() => {
-      setCurrentRole(this.db, userId, role);
-      return { ended: this.end(sessionId), refreshToken: this.begin(userId, role, nextSessionId) };
-    })();
-    this.announceEnd(ended);
+    const { ended, refreshToken } = await this.db.transaction().execute(async (trx) => {
+      await setCurrentRole(trx, userId, role);
+      return { ended: await this.end(trx, sessionId), refreshToken: await this.begin(trx, userId, role, nextSessionId) };
+    });
+    await this.announceEnd(ended);
     return this.pair(refreshToken, { userId, role, sessionId: nextSessionId });
   }
 
   /** Ends the session of this refresh token; unknown tokens are ignored. */
-  close(refreshToken: string): void {
-    const stored = this.db
-      .prepare<[string], { family_id: string }>('SELECT family_id FROM refresh_tokens WHERE token_hash = ?')
-      .get(tokenHash(refreshToken));
-    if (stored) this.announceEnd(this.end(stored.family_id));
+  async close(refreshToken: string): Promise<void> {
+    const stored = await this.db.selectFrom('refresh_tokens').select('family_id').where('token_hash', '=', tokenHash(refreshToken)).executeTakeFirst();
+    if (stored) await this.announceEnd(await this.end(this.db, stored.family_id));
   }
 
   /** Ends every live session of the user, or only those in `role`: a deleted account, a role taken back (their sockets close with them). */
-  endAllOf(userId: number, role?: Role): void {
-    const ended = this.db
-      .prepare<{ now: number; userId: number; role: Role | null }, { id: string }>(
-        'UPDATE sessions SET ended_at = @now WHERE user_id = @userId AND (@role IS NULL OR role = @role) AND ended_at IS NULL RETURNING id',
-      )
-      .all({ now: this.now(), userId, role: role ?? null });
-    for (const { id } of ended) this.announceEnd(id);
+  async endAllOf(userId: number, role?: Role): Promise<void> {
+    let ending = this.db.updateTable('sessions').set({ ended_at: this.now() }).where('user_id', '=', userId).where('ended_at', 'is', null);
+    if (role !== undefined) ending = ending.where('role', '=', role);
+    const ended = await ending.returning('id').execute();
+    for (const { id } of ended) await this.announceEnd(id);
   }
 
-  private begin(userId: number, role: Role, sessionId: string): string {
-    this.db.prepare('INSERT INTO sessions (id, user_id, role, created_at) VALUES (?, ?, ?, ?)').run(sessionId, userId, role, this.now());
-    return this.storeRefreshToken(userId, role, sessionId);
+  /** Ends the session and throws the refusal; listeners hear of the end first. */
+  private async refuse(failure: Message, endingSession: string | null = null): Promise<never> {
+    if (endingSession !== null) await this.announceEnd(await this.end(this.db, endingSession));
+    throw new HttpError(401, failure);
   }
 
-  /** Synchronous, so a new token is stored in the same transaction that checked its family. */
-  private storeRefreshToken(userId: number, role: Role, familyId: string): string {
+  private async begin(db: Kysely<Schema>, userId: number, role: Role, sessionId: string): Promise<string> {
+    await db.insertInto('sessions').values({ id: sessionId, user_id: userId, role, created_at: this.now() }).execute();
+    return this.storeRefreshToken(db, userId, role, sessionId);
+  }
+
+  private async storeRefreshToken(db: Kysely<Schema>, userId: number, role: Role, familyId: string): Promise<string> {
     const now = this.now();
     const refreshToken = randomToken();
-    this.db
-      .prepare('INSERT INTO refresh_tokens (token_hash, family_id, user_id, role, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(tokenHash(refreshToken), familyId, userId, role, now, now + refreshTokenLifetimeMs);
+    await db
+      .insertInto('refresh_tokens')
+      .values({ token_hash: tokenHash(refreshToken), family_id: familyId, user_id: userId, role, created_at: now, expires_at: now + refreshTokenLifetimeMs })
+      .execute();
     return refreshToken;
   }
 
@@ -142,13 +128,13 @@ export class Sessions {
   }
 
   /** The session's id when this call ended it; null when it had ended before. */
-  private end(sessionId: string): string | null {
-    const { changes } = this.db.prepare('UPDATE sessions SET ended_at = ? WHERE id = ? AND ended_at IS NULL').run(this.now(), sessionId);
-    return changes > 0 ? sessionId : null;
+  private async end(db: Kysely<Schema>, sessionId: string): Promise<string | null> {
+    const ended = await db.updateTable('sessions').set({ ended_at: this.now() }).where('id', '=', sessionId).where('ended_at', 'is', null).executeTakeFirst();
+    return Number(ended.numUpdatedRows) > 0 ? sessionId : null;
   }
 
-  private announceEnd(sessionId: string | null): void {
+  private async announceEnd(sessionId: string | null): Promise<void> {
     if (sessionId === null) return;
-    for (const listener of this.endListeners) listener(sessionId);
+    for (const listener of this.endListeners) await listener(sessionId);
   }
 }

@@ -40,7 +40,7 @@ export const devRoutes = (ctx: AppContext, outbox: SmsOutbox): FastifyPluginAsyn
 
   app.post('/dev/emit', async (request) => {
     const body = parseBody(emitBody, request.body);
-    const user = body.user_id !== undefined ? findUserById(ctx.db, body.user_id) : findUserByPhone(ctx.db, body.phone ?? '');
+    const user = body.user_id !== undefined ? await findUserById(ctx.database.kysely, body.user_id) : await findUserByPhone(ctx.database.kysely, body.phone ?? '');
     if (!user) throw new HttpError(404, message('noSuchUser'));
     const room = userRoom(user.id);
     const sockets = await ctx.io.in(room).fetchSockets();

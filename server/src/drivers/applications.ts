@@ -4,7 +4,6 @@ import type { ImageFiles } from '../http/image-files';
 import type { UploadedImage } from '../http/image-form';
 import { message } from '../http/messages';
 import type { Clock } from '../scheduler';
-import { findUserById } from '../users/users';
 
 export const applicationStatuses = ['pending', 'approved', 'rejected'] as const;
 export type ApplicationStatus = (typeof applicationStatuses)[number];
@@ -73,7 +72,7 @@ export class DriverApplications {
     try {
       const id = this.db.transaction(() => {
         // The account may have been deleted while the form streamed in.
-        if (!findUserById(this.db, userId)) throw new HttpError(401, message('userGone'));
+        if (!this.db.prepare('SELECT 1 FROM users WHERE id = ? AND deleted_at IS NULL').get(userId)) throw new HttpError(401, message('userGone'));
         this.refuseIfOpen(userId);
         const { lastInsertRowid } = this.db
           .prepare(

@@ -52,8 +52,8 @@ export class ApplicationDesk {
   async reject(operatorId: OperatorId, id: number, reason: string) {
     const rejected = this.applications.reject(id, reason);
     this.audit.write(operatorId, 'application.reject', { type: 'application', id }, { status: 'pending' }, rejected);
-    this.sessions.endAllOf(rejected.user_id, 'driver');
-    const language = this.pushes.tokens.of(rejected.user_id).at(-1)?.language ?? defaultLanguage;
+    await this.sessions.endAllOf(rejected.user_id, 'driver');
+    const language = (await this.pushes.tokens.of(rejected.user_id)).at(-1)?.language ?? defaultLanguage;
     const title = message('applicationRejectedTitle');
     const body = message('applicationRejectedBody', { reason });
     const ticket = await this.tickets.open({ userId: rejected.user_id, role: 'client', subject: message('applicationTicketSubject').text(language), category: 'other' });

@@ -1,4 +1,5 @@
-import type { Db } from '../db/database';
+import type { Kysely } from 'kysely';
+import type { Schema } from '../db/schema';
 import { HttpError } from '../http/errors';
 import { message } from '../http/messages';
 import { companyMessage, type CompanyPushType, type Pushes } from '../push/pushes';
@@ -18,16 +19,16 @@ export interface Broadcast {
 /** The company's "promo" and "system" messages, through the push sender, audited with how many devices took them. */
 export class Broadcasts {
   constructor(
-    private readonly db: Db,
+    private readonly db: Kysely<Schema>,
     private readonly pushes: Pushes,
     private readonly audit: AuditLog,
   ) {}
 
   async send(operatorId: OperatorId, broadcast: Broadcast): Promise<{ devices: number }> {
     const { audience } = broadcast;
-    if (audience.kind === 'user' && !findUserById(this.db, audience.userId)) throw new HttpError(404, message('noSuchUser'));
+    if (audience.kind === 'user' && !(await findUserById(this.db, audience.userId))) throw new HttpError(404, message('noSuchUser'));
     const targets =
-      audience.kind === 'user' ? this.pushes.tokens.of(audience.userId) : this.pushes.tokens.ofRole(audience.kind === 'drivers' ? 'driver' : 'client');
+      audience.kind === 'user' ? await this.pushes.tokens.of(audience.userId) : await this.pushes.tokens.ofRole(audience.kind === 'drivers' ? 'driver' : 'client');
     const devices = await this.pushes.sendTo(targets, () => companyMessage(broadcast.type, broadcast.title, broadcast.body));
     const target = { type: audience.kind === 'user' ? 'user' : 'broadcast', id: audience.kind === 'user' ? audience.userId : null } as const;
     this.audit.write(operatorId, 'broadcast.send', target, null, { ...broadcast, devices });

@@ -42,9 +42,9 @@ export const operatorDevRoutes =
   (ctx: AppContext, desks: OperatorDesks, accounts: DriverAccounts, credits: Credits): FastifyPluginAsync =>
   async (app) => {
     const { drivers } = desks;
-    const driverOf = (body: z.infer<typeof aboutDriver>): number => {
+    const driverOf = async (body: z.infer<typeof aboutDriver>): Promise<number> => {
       if ((body.user_id === undefined) === (body.phone === undefined)) throw new HttpError(400, message('oneOfUserIdAndPhone'));
-      const user = body.user_id !== undefined ? findUserById(ctx.db, body.user_id) : findUserByPhone(ctx.db, body.phone ?? '');
+      const user = body.user_id !== undefined ? await findUserById(ctx.database.kysely, body.user_id) : await findUserByPhone(ctx.database.kysely, body.phone ?? '');
       if (!user || !drivers.roster.exists(user.id)) throw new HttpError(404, message('noSuchDriver'));
       return user.id;
     };
@@ -53,7 +53,7 @@ export const operatorDevRoutes =
 
     app.post('/dev/drivers/balance', async (request) => {
       const body = parseBody(balanceBody, request.body);
-      const driverId = driverOf(body);
+      const driverId = await driverOf(body);
       const note = body.note ?? devNote;
       if (body.change > 0) drivers.topUp(devOperator, driverId, body.change, note);
       else drivers.correct(devOperator, driverId, body.change, note);
@@ -62,13 +62,13 @@ export const operatorDevRoutes =
 
     app.post('/dev/drivers/ban', async (request) => {
       const body = parseBody(driverBanBody, request.body);
-      const driverId = driverOf(body);
+      const driverId = await driverOf(body);
       drivers.ban(devOperator, driverId, body.reason ?? null);
       return balanceAnswer(driverId);
     });
 
     app.post('/dev/drivers/force-offline', async (request) => {
-      const driverId = driverOf(parseBody(aboutDriver, request.body));
+      const driverId = await driverOf(parseBody(aboutDriver, request.body));
       drivers.forceOffline(devOperator, driverId);
       return balanceAnswer(driverId);
     });
@@ -76,25 +76,25 @@ export const operatorDevRoutes =
     // Only the driver's notice, without a credit behind it, so the app's dialog can be tried alone.
     app.post('/dev/drivers/credit-repaid', async (request) => {
       const body = parseBody(creditRepaidBody, request.body);
-      const driverId = driverOf(body);
+      const driverId = await driverOf(body);
       accounts.tell(driverId, [{ event: 'credit:repaid', payload: { amount: body.amount, receipt_no: body.receipt_no ?? receiptOf(ctx.now()) } }]);
       return balanceAnswer(driverId);
     });
 
     app.post('/dev/drivers/subscription', async (request) => {
       const body = parseBody(driverSubscriptionBody, request.body);
-      const driverId = driverOf(body);
+      const driverId = await driverOf(body);
       drivers.subscribe(devOperator, driverId, { planName: body.plan_name, amount: body.amount, days: body.days });
       return balanceAnswer(driverId);
     });
 
     app.post('/dev/orders/:id/assign', async (request) => {
-      const driverId = driverOf(parseBody(aboutDriver, request.body));
+      const driverId = await driverOf(parseBody(aboutDriver, request.body));
       return { data: { order: drivers.assign(devOperator, driverId, idOf(request)) } };
     });
 
     app.get('/dev/credits', async (request) => {
-      const user = findUserByPhone(ctx.db, parseQuery(creditListQuery, request.query).phone);
+      const user = await findUserByPhone(ctx.database.kysely, parseQuery(creditListQuery, request.query).phone);
       if (!user) throw new HttpError(404, message('noSuchDriver'));
       return { data: { credits: credits.listFor(user.id).map(creditJson), ...credits.info(user.id) } };
     });

@@ -46,7 +46,7 @@ export const operatorPlugin =
       credits: new CreditDesk(rides.credits, audit),
       alarms: new AlarmDesk(new SosAlarms(ctx.database.kysely, io, now), audit),
       tickets: new TicketDesk(supportDesk, audit),
-      broadcasts: new Broadcasts(db, ctx.pushes, audit),
+      broadcasts: new Broadcasts(ctx.database.kysely, ctx.pushes, audit),
       audit,
       photos: new ShiftPhotos(ctx.database.kysely, ctx.shiftPhotos, now),
     };

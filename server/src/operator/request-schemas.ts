@@ -19,8 +19,8 @@ export const subscriptionBody = z.object({
 export const receiptOf = (now: number) => `CR-${now.toString(36).toUpperCase()}`;
 
 /** The user a request names by "user_id" or "phone"; 404 when there is none. */
-export function userIdOf(ctx: AppContext, named: { user_id?: number | undefined; phone?: string | undefined }): number {
-  const id = named.user_id ?? (named.phone === undefined ? undefined : findUserByPhone(ctx.db, named.phone)?.id);
+export async function userIdOf(ctx: AppContext, named: { user_id?: number | undefined; phone?: string | undefined }): Promise<number> {
+  const id = named.user_id ?? (named.phone === undefined ? undefined : (await findUserByPhone(ctx.database.kysely, named.phone))?.id);
   if (id === undefined) throw new HttpError(404, message('noSuchUser'));
   return id;
 }

@@ -217,7 +217,7 @@ export const operatorRoutes =
       const body = parseBody(broadcastBody, request.body);
       const named = [body.user_id, body.phone].filter((given) => given !== undefined).length;
       if (named !== (body.audience === 'user' ? 1 : 0)) throw new HttpError(400, message('broadcastNeedsOneUser'));
-      const audience = body.audience === 'user' ? { kind: 'user' as const, userId: userIdOf(ctx, body) } : { kind: body.audience };
+      const audience = body.audience === 'user' ? { kind: 'user' as const, userId: await userIdOf(ctx, body) } : { kind: body.audience };
       return { data: await broadcasts.send(operatorOf(request), { audience, type: body.type, title: body.title, body: body.body }) };
     });
 

@@ -1,4 +1,5 @@
-import type { Db } from '../db/database';
+import type { Kysely } from 'kysely';
+import type { Schema } from '../db/schema';
 import type { Language } from '../languages';
 import type { Clock } from '../scheduler';
 import type { AppRole } from '../users/roles';
@@ -17,45 +18,57 @@ export interface PushTarget {
  */
 export class PushTokens {
   constructor(
-    private readonly db: Db,
+    private readonly db: Kysely<Schema>,
     private readonly now: Clock,
   ) {}
 
-  register(target: PushTarget): void {
-    this.db.transaction(() => {
-      this.db.prepare('DELETE FROM push_tokens WHERE session_id = ? AND token <> ?').run(target.sessionId, target.token);
-      this.db
-        .prepare(
-          `INSERT INTO push_tokens (token, user_id, session_id, language, registered_at) VALUES (?, ?, ?, ?, ?)
-           ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, session_id = excluded.session_id,
-             language = excluded.language, registered_at = excluded.registered_at`,
+  async register(target: PushTarget): Promise<void> {
+    const registeredAt = this.now();
+    await this.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('push_tokens').where('session_id', '=', target.sessionId).where('token', '<>', target.token).execute();
+      await trx
+        .insertInto('push_tokens')
+        .values({ token: target.token, user_id: target.userId, session_id: target.sessionId, language: target.language, registered_at: registeredAt })
+        .onConflict((conflict) =>
+          conflict.column('token').doUpdateSet((eb) => ({
+            user_id: eb.ref('excluded.user_id'),
+            session_id: eb.ref('excluded.session_id'),
+            language: eb.ref('excluded.language'),
+            registered_at: eb.ref('excluded.registered_at'),
+          })),
         )
-        .run(target.token, target.userId, target.sessionId, target.language, this.now());
-    })();
+        .execute();
+    });
   }
 
   /** Forgets the token of a session that has ended (sign-out, revocation). */
-  removeSession(sessionId: string): void {
-    this.db.prepare('DELETE FROM push_tokens WHERE session_id = ?').run(sessionId);
+  async removeSession(sessionId: string): Promise<void> {
+    await this.db.deleteFrom('push_tokens').where('session_id', '=', sessionId).execute();
   }
 
   /** Forgets a token the push service no longer knows. */
-  remove(token: string): void {
-    this.db.prepare('DELETE FROM push_tokens WHERE token = ?').run(token);
+  async remove(token: string): Promise<void> {
+    await this.db.deleteFrom('push_tokens').where('token', '=', token).execute();
   }
 
   /** The devices signed in as `role`: every passenger's, or every driver's. */
-  ofRole(role: AppRole): PushTarget[] {
-    return this.db
-      .prepare<[string], PushTarget>(
-        'SELECT t.token, t.user_id AS userId, t.session_id AS sessionId, t.language FROM push_tokens t JOIN sessions s ON s.id = t.session_id WHERE s.role = ?',
-      )
-      .all(role);
+  ofRole(role: AppRole): Promise<PushTarget[]> {
+    return this.targets()
+      .innerJoin('sessions as s', 's.id', 't.session_id')
+      .where('s.role', '=', role)
+      .orderBy('t.registered_at')
+      .orderBy('t.token')
+      .execute();
   }
 
-  of(userId: number): PushTarget[] {
+  /** The user's devices, the one registered last at the end. */
+  of(userId: number): Promise<PushTarget[]> {
+    return this.targets().where('t.user_id', '=', userId).orderBy('t.registered_at').orderBy('t.token').execute();
+  }
+
+  private targets() {
     return this.db
-      .prepare<[number], PushTarget>('SELECT token, user_id AS userId, session_id AS sessionId, language FROM push_tokens WHERE user_id = ? ORDER BY registered_at')
-      .all(userId);
+      .selectFrom('push_tokens as t')
+      .select(['t.token', 't.user_id as userId', 't.session_id as sessionId', (eb) => eb.ref('t.language').$castTo<Language>().as('language')]);
   }
 }

@@ -8,12 +8,13 @@ export class Pushes {
   constructor(
     readonly tokens: PushTokens,
     private readonly sender: PushSender,
-    private readonly onFailure: (error: unknown) => void,
+    /** Told of every failure, so that sends nobody waits for still report theirs. */
+    readonly onFailure: (error: unknown) => void,
   ) {}
 
   /** How many devices the message went to; a failing device never stops the others. */
-  sendToUser(userId: number, messageFor: (language: Language) => PushMessage): Promise<number> {
-    return this.sendTo(this.tokens.of(userId), messageFor);
+  async sendToUser(userId: number, messageFor: (language: Language) => PushMessage): Promise<number> {
+    return this.sendTo(await this.tokens.of(userId), messageFor);
   }
 
   async sendTo(targets: readonly PushTarget[], messageFor: (language: Language) => PushMessage): Promise<number> {
@@ -21,7 +22,7 @@ export class Pushes {
       targets.map(async (target) => {
         try {
           const outcome = await this.sender.send(target, randomUUID(), messageFor(target.language));
-          if (outcome === 'unregistered') this.tokens.remove(target.token);
+          if (outcome === 'unregistered') await this.tokens.remove(target.token);
           return outcome === 'sent';
         } catch (error) {
           this.onFailure(error);

@@ -15,10 +15,11 @@ const stageOf: Partial<Record<RideEvent['type'], RideStageType>> = {
  * an order gets a data message about it. Returns the unsubscription.
  */
 export function attachRidePushes(events: RideEvents, pushes: Pushes): () => void {
+  const send = (...message: Parameters<Pushes['sendToUser']>) => void pushes.sendToUser(...message).catch(pushes.onFailure);
   return events.on((event) => {
     if (event.type === 'order:offer') {
       const { order, driverId } = event;
-      void pushes.sendToUser(driverId, (language) => ({
+      send(driverId, (language) => ({
         data: { type: 'new_order', order_id: String(order.id), title: newOrderTitle[language], body: order.from_address },
         channel: 'driver_new_order',
       }));
@@ -27,7 +28,7 @@ export function attachRidePushes(events: RideEvents, pushes: Pushes): () => void
     const stage = stageOf[event.type];
     if (!stage || !('order' in event)) return;
     const { order } = event;
-    void pushes.sendToUser(order.client_id, (language) => ({
+    send(order.client_id, (language) => ({
       notification: rideStageTexts[stage][language],
       data: { type: stage, order_id: String(order.id) },
       channel: 'client_notify',

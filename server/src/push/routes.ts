@@ -16,7 +16,7 @@ export const pushTokenRoutes = (ctx: AppContext, pushes: Pushes): FastifyPluginA
   app.post('/api/users/me/fcm-token', { preHandler: ctx.guard.required() }, async (request) => {
     const { token } = parseBody(tokenBody, request.body);
     const { user, sessionId } = ctx.guard.principal(request);
-    pushes.tokens.register({ token, userId: user.id, sessionId, language: preferredLanguage(request.headers['accept-language']) });
+    await pushes.tokens.register({ token, userId: user.id, sessionId, language: preferredLanguage(request.headers['accept-language']) });
     return { data: { registered: true } };
   });
 };
@@ -42,7 +42,8 @@ export const devPushRoutes = (ctx: AppContext, pushes: Pushes, log: PushLog): Fa
 
   app.post('/dev/push', async (request) => {
     const body = parseBody(sendBody, request.body);
-    const user = body.user_id !== undefined ? findUserById(ctx.db, body.user_id) : findUserByPhone(ctx.db, body.phone ?? '');
+    const db = ctx.database.kysely;
+    const user = body.user_id !== undefined ? await findUserById(db, body.user_id) : await findUserByPhone(db, body.phone ?? '');
     if (!user) throw new HttpError(404, message('noSuchUser'));
     const devices = await pushes.sendToUser(user.id, () => companyMessage(body.type, body.title, body.body));
     return { data: { user_id: user.id, devices } };

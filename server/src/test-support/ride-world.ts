@@ -56,7 +56,7 @@ export class RideWorld {
     const scheduler = new ManualScheduler(start);
     const server = await startServer({ now: scheduler.now, scheduler, ...options });
     // Week-long access tokens, so moving the clock through a ride never lets them expire.
-    return new RideWorld(server, scheduler, new Sessions(server.db, scheduler.now, new AccessTokens(testSecret, 7 * 24 * 3600, scheduler.now)));
+    return new RideWorld(server, scheduler, new Sessions(server.database.kysely, scheduler.now, new AccessTokens(testSecret, 7 * 24 * 3600, scheduler.now)));
   }
 
   get db(): Db {

@@ -1,5 +1,6 @@
+import type { Kysely } from 'kysely';
 import type { Sessions } from '../auth/sessions';
-import type { Db } from '../db/database';
+import type { Schema } from '../db/schema';
 import { HttpError } from '../http/errors';
 import { message } from '../http/messages';
 import type { Clock } from '../scheduler';
@@ -10,41 +11,46 @@ export interface LeftoverFiles {
   applicationPhotos: string[];
 }
 
-const openStatuses = `('searching', 'accepted', 'arriving', 'in_progress')`;
+const openStatuses = ['searching', 'accepted', 'arriving', 'in_progress'] as const;
+
+/** The user's own rows, removed in this order, the references to others' rows first. */
+const personalRows = (trx: Kysely<Schema>, id: number) => [
+  trx.deleteFrom('push_tokens').where('user_id', '=', id),
+  trx.deleteFrom('favorite_drivers').where((eb) => eb.or([eb('client_id', '=', id), eb('driver_id', '=', id)])),
+  trx.deleteFrom('referral_codes').where('user_id', '=', id),
+  trx.deleteFrom('referrals').where((eb) => eb.or([eb('invitee_id', '=', id), eb('inviter_id', '=', id)])),
+  trx.deleteFrom('driver_applications').where('user_id', '=', id),
+  trx.deleteFrom('support_tickets').where('user_id', '=', id),
+  trx.deleteFrom('drivers').where('user_id', '=', id),
+  trx.deleteFrom('user_roles').where('user_id', '=', id),
+];
 
 /**
  * Deletes an account: its personal data goes, its row stays without name, phone or photo so the
  * other party's past orders keep their counterpart, and every session ends (closing its sockets).
  * Refused while the user takes part in an open order.
  */
-export function deleteAccount(db: Db, sessions: Sessions, now: Clock, userId: number): LeftoverFiles {
-  const leftovers = db.transaction((): LeftoverFiles => {
-    const open = db
-      .prepare<[number, number], { id: number }>(`SELECT id FROM orders WHERE (client_id = ? OR driver_id = ?) AND status IN ${openStatuses} LIMIT 1`)
-      .get(userId, userId);
+export async function deleteAccount(db: Kysely<Schema>, sessions: Sessions, now: Clock, userId: number): Promise<LeftoverFiles> {
+  const leftovers = await db.transaction().execute(async (trx): Promise<LeftoverFiles> => {
+    const open = await trx
+      .selectFrom('orders')
+      .select('id')
+      .where((eb) => eb.or([eb('client_id', '=', userId), eb('driver_id', '=', userId)]))
+      .where('status', 'in', openStatuses)
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirst();
     if (open) throw new HttpError(409, message('openOrderExists', { orderId: open.id }));
-    const photo = db.prepare<[number], { photo_file: string | null }>('SELECT photo_file FROM users WHERE id = ?').get(userId)?.photo_file ?? null;
-    const applicationPhotos = db
-      .prepare<[number], { license_photo_file: string; car_photo_file: string }>('SELECT license_photo_file, car_photo_file FROM driver_applications WHERE user_id = ?')
-      .all(userId)
-      .flatMap((row) => [row.license_photo_file, row.car_photo_file]);
-    for (const sql of [
-      'DELETE FROM push_tokens WHERE user_id = @id',
-      'DELETE FROM favorite_drivers WHERE client_id = @id OR driver_id = @id',
-      'DELETE FROM referral_codes WHERE user_id = @id',
-      'DELETE FROM referrals WHERE invitee_id = @id OR inviter_id = @id',
-      'DELETE FROM driver_applications WHERE user_id = @id',
-      'DELETE FROM support_tickets WHERE user_id = @id',
-      'DELETE FROM drivers WHERE user_id = @id',
-      'DELETE FROM user_roles WHERE user_id = @id',
-    ]) {
-      db.prepare(sql).run({ id: userId });
-    }
-    db.prepare(
-      `UPDATE users SET name = NULL, photo_url = NULL, photo_file = NULL, phone = 'deleted:' || id, status = 'deleted', deleted_at = ? WHERE id = ?`,
-    ).run(now(), userId);
-    return { photo, applicationPhotos };
-  })();
-  sessions.endAllOf(userId);
+    const user = await trx.selectFrom('users').select('photo_file').where('id', '=', userId).executeTakeFirst();
+    const applications = await trx.selectFrom('driver_applications').select(['license_photo_file', 'car_photo_file']).where('user_id', '=', userId).orderBy('id').execute();
+    for (const statement of personalRows(trx, userId)) await statement.execute();
+    await trx
+      .updateTable('users')
+      .set({ name: null, photo_url: null, photo_file: null, phone: `deleted:${userId}`, status: 'deleted', deleted_at: now() })
+      .where('id', '=', userId)
+      .execute();
+    return { photo: user?.photo_file ?? null, applicationPhotos: applications.flatMap((row) => [row.license_photo_file, row.car_photo_file]) };
+  });
+  await sessions.endAllOf(userId);
   return leftovers;
 }

@@ -22,6 +22,7 @@ export const usersRoutes =
   (ctx: AppContext, photos: ImageFiles, applicationPhotos: ImageFiles): FastifyPluginAsync =>
   async (app) => {
     const signedIn = { preHandler: ctx.guard.required() };
+    const db = ctx.database.kysely;
     // The parser lives in this plugin's scope only; the rest of the API stays JSON.
     await app.register(multipart, imageFormOptions(accountPhotoMegabytes, 1));
 
@@ -33,12 +34,12 @@ export const usersRoutes =
     app.patch('/api/users/me', signedIn, async (request) => {
       const { user, role } = ctx.guard.principal(request);
       const { name } = parseBody(nameBody, request.body);
-      ctx.db.prepare('UPDATE users SET name = ? WHERE id = ?').run(name, user.id);
+      await db.updateTable('users').set({ name }).where('id', '=', user.id).execute();
       return { data: { user: userJson({ ...user, name }, role) } };
     });
 
     app.delete('/api/users/me', signedIn, async (request) => {
-      const leftovers = deleteAccount(ctx.db, ctx.sessions, ctx.now, ctx.guard.principal(request).user.id);
+      const leftovers = await deleteAccount(db, ctx.sessions, ctx.now, ctx.guard.principal(request).user.id);
       await Promise.all([photos.remove([leftovers.photo]), applicationPhotos.remove(leftovers.applicationPhotos)]);
       return { data: { deleted: true } };
     });
@@ -48,16 +49,17 @@ export const usersRoutes =
       const form = await readImageForm(request, { files: ['photo'], megabytes: accountPhotoMegabytes });
       const file = await photos.store(form.files.photo);
       const photoUrl = `${ctx.publicOrigin()}/api/users/photos/${file}`;
-      const replace = ctx.db.transaction(() => {
-        // The account may have been deleted while the form streamed in.
-        const current = ctx.db.prepare<[number], { photo_file: string | null }>('SELECT photo_file FROM users WHERE id = ? AND deleted_at IS NULL').get(user.id);
-        if (!current) throw new HttpError(401, message('userGone'));
-        ctx.db.prepare('UPDATE users SET photo_file = ?, photo_url = ? WHERE id = ?').run(file, photoUrl, user.id);
-        return current.photo_file;
-      });
+      const replace = () =>
+        db.transaction().execute(async (trx) => {
+          // The account may have been deleted while the form streamed in.
+          const current = await trx.selectFrom('users').select('photo_file').where('id', '=', user.id).where('deleted_at', 'is', null).executeTakeFirst();
+          if (!current) throw new HttpError(401, message('userGone'));
+          await trx.updateTable('users').set({ photo_file: file, photo_url: photoUrl }).where('id', '=', user.id).execute();
+          return current.photo_file;
+        });
       let previous: string | null;
       try {
-        previous = replace();
+        previous = await replace();
       } catch (error) {
         await photos.remove([file]);
         throw error;
@@ -68,7 +70,7 @@ export const usersRoutes =
 
     app.get('/api/users/photos/:file', async (request, reply) => {
       const { file } = parseQuery(photoParams, request.params);
-      const known = ctx.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE photo_file = ?').get(file);
+      const known = await db.selectFrom('users').select('id').where('photo_file', '=', file).executeTakeFirst();
       const image = known ? await photos.read(file) : null;
       if (!image) throw new HttpError(404, message('photoNotFound'));
       return reply.header('content-type', image.mediaType).header('cache-control', 'public, max-age=31536000, immutable').send(image.bytes);

@@ -1,5 +1,6 @@
+import type { Kysely } from 'kysely';
+import type { Schema } from '../db/schema';
 import type { Clock } from '../scheduler';
-import type { Db } from '../db/database';
 import { roles, type AppRole, type Role } from './roles';
 
 export interface User {
@@ -12,41 +13,45 @@ export interface User {
   status: string;
 }
 
-const userColumns = 'id, phone, name, photo_url, role, status';
+const liveUsers = (db: Kysely<Schema>) =>
+  db.selectFrom('users').select(['id', 'phone', 'name', 'photo_url', 'role', 'status']).where('deleted_at', 'is', null);
 
 /** The user of this id; none once the account was deleted. */
-export function findUserById(db: Db, id: number): User | undefined {
-  return db.prepare<[number], User>(`SELECT ${userColumns} FROM users WHERE id = ? AND deleted_at IS NULL`).get(id);
+export function findUserById(db: Kysely<Schema>, id: number): Promise<User | undefined> {
+  return liveUsers(db).where('id', '=', id).executeTakeFirst();
 }
 
-export function findUserByPhone(db: Db, phone: string): User | undefined {
-  return db.prepare<[string], User>(`SELECT ${userColumns} FROM users WHERE phone = ? AND deleted_at IS NULL`).get(phone);
+export function findUserByPhone(db: Kysely<Schema>, phone: string): Promise<User | undefined> {
+  return liveUsers(db).where('phone', '=', phone).executeTakeFirst();
 }
 
-/** The user with this phone, created as a passenger on first sign-in. */
-export function findOrCreateUser(db: Db, phone: string, now: Clock): User {
-  return db.transaction(() => {
-    const existing = findUserByPhone(db, phone);
-    if (existing) return existing;
-    const id = Number(db.prepare(`INSERT INTO users (phone, role, created_at) VALUES (?, 'client', ?)`).run(phone, now()).lastInsertRowid);
-    db.prepare(`INSERT INTO user_roles (user_id, role) VALUES (?, 'client')`).run(id);
-    return findUserById(db, id) as User;
-  })();
+/** The user with this phone, created as a passenger on first sign-in; of two first sign-ins at once, one creates it. */
+export async function findOrCreateUser(db: Kysely<Schema>, phone: string, now: Clock): Promise<User> {
+  const existing = await findUserByPhone(db, phone);
+  if (existing) return existing;
+  await db.transaction().execute(async (trx) => {
+    const created = await trx
+      .insertInto('users')
+      .values({ phone, role: 'client', created_at: now() })
+      .onConflict((conflict) => conflict.column('phone').doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (created) await trx.insertInto('user_roles').values({ user_id: created.id, role: 'client' }).execute();
+  });
+  const user = await findUserByPhone(db, phone);
+  if (!user) throw new Error(`The user of ${phone} was deleted while signing in`);
+  return user;
 }
 
 /** The roles the account holds, passenger first. */
-export function rolesOf(db: Db, userId: number): Role[] {
-  const held = new Set(
-    db
-      .prepare<[number], { role: string }>('SELECT role FROM user_roles WHERE user_id = ?')
-      .all(userId)
-      .map((row) => row.role),
-  );
+export async function rolesOf(db: Kysely<Schema>, userId: number): Promise<Role[]> {
+  const rows = await db.selectFrom('user_roles').select('role').where('user_id', '=', userId).execute();
+  const held = new Set<string>(rows.map((row) => row.role));
   return roles.filter((role) => held.has(role));
 }
 
-export function setCurrentRole(db: Db, userId: number, role: AppRole): void {
-  db.prepare('UPDATE users SET role = ? WHERE id = ?').run(role, userId);
+export async function setCurrentRole(db: Kysely<Schema>, userId: number, role: AppRole): Promise<void> {
+  await db.updateTable('users').set({ role }).where('id', '=', userId).execute();
 }
 
 /** The user as the app reads it, in the role of the current session. */
