@@ -29,7 +29,7 @@ export async function startSeededBackend(pastOrders: number, options: { schedule
   options.prepare?.(built);
   await built.app.listen({ port: 0, host: '127.0.0.1' });
   const url = `http://127.0.0.1:${(built.app.server.address() as AddressInfo).port}`;
-  const sessions = new Sessions(built.db, Date.now, new AccessTokens(secret, 3600, Date.now));
+  const sessions = new Sessions(built.database.kysely, Date.now, new AccessTokens(secret, 3600, Date.now));
   return {
     ...built,
     url,

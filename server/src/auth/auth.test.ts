@@ -1,8 +1,12 @@
 import type { Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { english, startServer, type RunningServer } from '../test-support/server';
+import type { HttpError } from '../http/errors';
+import { english, startServer, testSecret, type RunningServer } from '../test-support/server';
 import { closedWithin, connectSocket } from '../test-support/socket';
 import { latestCode, requestCode, signIn, type SignedIn } from '../test-support/sign-in';
+import { AccessTokens } from './access-tokens';
+import { OneTimeCodes } from './one-time-codes';
+import { Sessions } from './sessions';
 
 const minute = 60_000;
 let clock = Date.parse('2030-03-01T09:00:00Z');
@@ -25,6 +29,16 @@ afterEach(() => {
 });
 
 const errorOf = (answer: { body: unknown }) => (answer.body as { error: string }).error;
+
+const onlineFlagOf = async (phone: string) =>
+  (
+    await server.database.kysely
+      .selectFrom('drivers')
+      .innerJoin('users', 'users.id', 'drivers.user_id')
+      .select('drivers.is_online')
+      .where('users.phone', '=', phone)
+      .executeTakeFirst()
+  )?.is_online;
 
 describe('sign-in with a one-time code', () => {
   it('creates a passenger on first sign-in and answers the tokens, the user and the roles', async () => {
@@ -202,7 +216,7 @@ describe('refresh tokens', () => {
   // The app signs out when the "error" contains "no longer exists", whatever language it asked for.
   it.each(['tk', 'ru', 'en'])('tells a deleted user that it no longer exists in %s, on refresh, on protected routes and on the socket', async (language) => {
     const session = await signIn(server, freshPhone());
-    server.db.prepare('DELETE FROM users WHERE id = ?').run(session.user.id);
+    await server.database.kysely.deleteFrom('users').where('id', '=', session.user.id).execute();
     const headers = { 'accept-language': language };
     const me = await server.request('GET', '/api/users/me', { token: session.access_token, headers });
     for (const answer of [await refresh(session.refresh_token, headers), me]) {
@@ -248,11 +262,11 @@ describe('roles', () => {
   it('puts a driver on and off shift and keeps passengers out', async () => {
     const driver = await signIn(server, '+99361000002');
     const passenger = await signIn(server, '+99361000001');
-    const online = () => server.db.prepare<[string], { is_online: number }>('SELECT is_online FROM drivers JOIN users ON users.id = drivers.user_id WHERE phone = ?').get('+99361000002')?.is_online;
+    const online = () => onlineFlagOf('+99361000002');
     expect(await server.request('POST', '/api/drivers/online', { token: driver.access_token })).toMatchObject({ status: 200, body: { data: { online: true } } });
-    expect(online()).toBe(1);
+    expect(await online()).toBe(1);
     expect(await server.request('POST', '/api/drivers/offline', { token: driver.access_token, body: {} })).toMatchObject({ status: 200, body: { data: { online: false } } });
-    expect(online()).toBe(0);
+    expect(await online()).toBe(0);
     expect((await server.request('POST', '/api/drivers/online', { token: passenger.access_token })).status).toBe(403);
     expect((await server.request('POST', '/api/drivers/online')).status).toBe(401);
   });
@@ -308,9 +322,6 @@ describe('an ended session ends its access tokens and sockets', () => {
     // Whatever role the account signs in with, the switch makes this a driver session.
     const signedIn = await signIn(server, '+99361000003');
     const driver = (await post('/api/auth/switch-role', { role: 'driver' }, signedIn.access_token)).body as { data: SignedIn };
-    const online = () =>
-      server.db.prepare<[string], { is_online: number }>('SELECT is_online FROM drivers JOIN users ON users.id = drivers.user_id WHERE phone = ?').get('+99361000003')
-        ?.is_online;
     const driverSocket = await openSocket(driver.data.access_token);
     const closed = closedWithin(driverSocket, 1000);
     const switched = await post('/api/auth/switch-role', { role: 'client' }, driver.data.access_token);
@@ -323,8 +334,49 @@ describe('an ended session ends its access tokens and sockets', () => {
     const answered = new Promise((resolve) => clientSocket.once('order:error', resolve));
     clientSocket.emit('order:subscribe', { orderId: 999_999 });
     await answered;
-    expect(online()).toBe(0);
+    expect(await onlineFlagOf('+99361000003')).toBe(0);
     clientSocket.close();
+  });
+});
+
+describe('two uses of one token or code at once', () => {
+  /** Starts `use` twice in the same tick, so the steps of the two interleave; one must succeed and one be refused. */
+  async function oneOfTwo<T>(use: () => Promise<T>): Promise<{ done: T; refused: HttpError }> {
+    const outcomes = await Promise.allSettled([use(), use()]);
+    const done = outcomes.flatMap((outcome) => (outcome.status === 'fulfilled' ? [outcome.value] : []));
+    const refused = outcomes.flatMap((outcome) => (outcome.status === 'rejected' ? [outcome.reason as HttpError] : []));
+    expect([done.length, refused.length]).toEqual([1, 1]);
+    return { done: done[0] as T, refused: refused[0] as HttpError };
+  }
+
+  it('lets one of two refreshes with the same token rotate it and treats the other as its reuse', async () => {
+    const session = await signIn(server, freshPhone());
+    const sessions = new Sessions(server.database.kysely, () => clock, new AccessTokens(testSecret, 15 * 60, () => clock));
+    const { done: pair, refused } = await oneOfTwo(() => sessions.refresh(session.refresh_token));
+    expect([refused.statusCode, refused.message]).toEqual([401, expect.stringMatching(/already used/)]);
+    // The reuse ends the session, so the pair the other one got is refused too.
+    expect((await post('/api/auth/refresh', { refresh_token: pair.refresh_token })).status).toBe(401);
+    expect((await me(pair.access_token)).status).toBe(401);
+  });
+
+  describe('one-time codes', () => {
+    const sent: string[] = [];
+    const oneTimeCodes = () => new OneTimeCodes(server.database, () => clock, Buffer.alloc(32, 7), { sendCode: async (_phone, code) => void sent.push(code) });
+
+    it('sends only one of two codes asked for one number', async () => {
+      const codes = oneTimeCodes();
+      const phone = freshPhone();
+      const { refused } = await oneOfTwo(() => codes.send(phone, 'device'));
+      expect(refused.statusCode).toBe(429);
+    });
+
+    it('signs in with a code only once', async () => {
+      const codes = oneTimeCodes();
+      const phone = freshPhone();
+      await codes.send(phone, 'device');
+      const { refused } = await oneOfTwo(() => codes.verify(phone, sent.at(-1) ?? '', 'device'));
+      expect(refused.statusCode).toBe(400);
+    });
   });
 });
 

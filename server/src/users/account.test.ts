@@ -113,11 +113,15 @@ describe('the account: name, photo and deletion', () => {
       const refused = await me(member);
       expect([refused.status, (refused.body as { error: string }).error]).toEqual([401, 'User no longer exists']);
     }
-    const leftovers = ['favorite_drivers WHERE client_id = ?', 'referral_codes WHERE user_id = ?', 'user_roles WHERE user_id = ?', 'push_tokens WHERE user_id = ?'].map(
-      (from) => (world.db.prepare(`SELECT COUNT(*) AS n FROM ${from}`).get(leaving.id) as { n: number }).n,
-    );
-    expect(leftovers).toEqual([0, 0, 0, 0]);
-    expect(world.db.prepare('SELECT name, photo_file FROM users WHERE id = ?').get(leaving.id)).toEqual({ name: null, photo_file: null });
+    const db = world.server.database.kysely;
+    const leftovers = await Promise.all([
+      db.selectFrom('favorite_drivers').select('driver_id').where('client_id', '=', leaving.id).execute(),
+      db.selectFrom('referral_codes').select('code').where('user_id', '=', leaving.id).execute(),
+      db.selectFrom('user_roles').select('role').where('user_id', '=', leaving.id).execute(),
+      db.selectFrom('push_tokens').select('token').where('user_id', '=', leaving.id).execute(),
+    ]);
+    expect(leftovers).toEqual([[], [], [], []]);
+    expect(await db.selectFrom('users').select(['name', 'photo_file']).where('id', '=', leaving.id).executeTakeFirst()).toEqual({ name: null, photo_file: null });
 
     const seenByDriver = await world.request('GET', `/api/orders/${orderId}`, driver);
     expect(seenByDriver.status).toBe(200);
@@ -132,7 +136,10 @@ describe('the account: name, photo and deletion', () => {
       expect((await world.request('DELETE', '/api/users/me', leaving)).status).toBe(200);
     });
     expect([answer.status, answer.body.error]).toEqual([401, 'User no longer exists']);
-    expect(world.db.prepare('SELECT photo_file, photo_url FROM users WHERE id = ?').get(leaving.id)).toEqual({ photo_file: null, photo_url: null });
+    expect(await world.server.database.kysely.selectFrom('users').select(['photo_file', 'photo_url']).where('id', '=', leaving.id).executeTakeFirst()).toEqual({
+      photo_file: null,
+      photo_url: null,
+    });
     expect(await storedPhotos()).toEqual(before);
   });
 
