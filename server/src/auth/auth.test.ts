@@ -5,7 +5,7 @@ import { english, startServer, testSecret, type RunningServer } from '../test-su
 import { closedWithin, connectSocket } from '../test-support/socket';
 import { latestCode, requestCode, signIn, type SignedIn } from '../test-support/sign-in';
 import { AccessTokens } from './access-tokens';
-import { OneTimeCodes } from './one-time-codes';
+import { attemptsPerCode, OneTimeCodes } from './one-time-codes';
 import { Sessions } from './sessions';
 
 const minute = 60_000;
@@ -262,11 +262,10 @@ describe('roles', () => {
   it('puts a driver on and off shift and keeps passengers out', async () => {
     const driver = await signIn(server, '+99361000002');
     const passenger = await signIn(server, '+99361000001');
-    const online = () => onlineFlagOf('+99361000002');
     expect(await server.request('POST', '/api/drivers/online', { token: driver.access_token })).toMatchObject({ status: 200, body: { data: { online: true } } });
-    expect(await online()).toBe(1);
+    expect(await onlineFlagOf('+99361000002')).toBe(1);
     expect(await server.request('POST', '/api/drivers/offline', { token: driver.access_token, body: {} })).toMatchObject({ status: 200, body: { data: { online: false } } });
-    expect(await online()).toBe(0);
+    expect(await onlineFlagOf('+99361000002')).toBe(0);
     expect((await server.request('POST', '/api/drivers/online', { token: passenger.access_token })).status).toBe(403);
     expect((await server.request('POST', '/api/drivers/online')).status).toBe(401);
   });
@@ -376,6 +375,17 @@ describe('two uses of one token or code at once', () => {
       await codes.send(phone, 'device');
       const { refused } = await oneOfTwo(() => codes.verify(phone, sent.at(-1) ?? '', 'device'));
       expect(refused.statusCode).toBe(400);
+    });
+
+    it('compares no more wrong guesses than the limit when they come at once', async () => {
+      const codes = oneTimeCodes();
+      const phone = freshPhone();
+      await codes.send(phone, 'device');
+      const wrong = sent.at(-1) === '000000' ? '111111' : '000000';
+      const outcomes = await Promise.allSettled(Array.from({ length: attemptsPerCode + 2 }, () => codes.verify(phone, wrong, 'device')));
+      const answers = outcomes.map((outcome) => (outcome.status === 'rejected' ? (outcome.reason as HttpError).message : 'accepted'));
+      const noneLeft = 'Wrong code; too many attempts, request a new code';
+      expect(answers.sort()).toEqual([1, 2, 3, 4].map((left) => `Wrong code; ${left} attempts left`).concat(noneLeft, noneLeft, noneLeft));
     });
   });
 });
