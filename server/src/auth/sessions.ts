@@ -55,7 +55,7 @@ export class Sessions {
     const stored = await this.db
       .selectFrom('refresh_tokens as t')
       .innerJoin('sessions as s', 's.id', 't.family_id')
-      .select(['t.id', 't.family_id', 't.user_id', 't.role', 't.expires_at', 't.used_at', 's.ended_at'])
+      .select((eb) => ['t.id', 't.family_id', 't.user_id', eb.ref('t.role').$castTo<Role>().as('role'), 't.expires_at', 't.used_at', 's.ended_at'])
       .where('t.token_hash', '=', tokenHash(refreshToken))
       .executeTakeFirst();
     if (!stored) return this.refuse(message('refreshTokenInvalid'));

@@ -72,7 +72,7 @@ describe('the migration history from an empty database', () => {
       token_hash: hash,
       family_id: family,
       user_id: 7,
-      role: 'driver' as const,
+      role: 'driver',
       created_at: createdAt,
       expires_at: createdAt + 1000,
       revoked_at: revokedAt,

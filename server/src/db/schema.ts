@@ -255,7 +255,7 @@ export interface RefreshTokensTable {
   token_hash: string;
   family_id: string;
   user_id: number;
-  role: import('../users/roles').Role;
+  role: string;
   created_at: number;
   expires_at: number;
   used_at: number | null;
@@ -271,7 +271,7 @@ export interface SchemaMigrationsTable {
 export interface SessionsTable {
   id: string;
   user_id: number;
-  role: import('../users/roles').Role;
+  role: string;
   created_at: number;
   ended_at: number | null;
 }
@@ -349,7 +349,7 @@ export interface TripSharesTable {
 
 export interface UserRolesTable {
   user_id: number;
-  role: import('../users/roles').Role;
+  role: string;
 }
 
 export interface UsersTable {
@@ -357,7 +357,7 @@ export interface UsersTable {
   phone: string;
   name: string | null;
   photo_url: string | null;
-  role: import('../users/roles').AppRole;
+  role: string;
   status: Generated<string>;
   created_at: number;
   deleted_at: number | null;

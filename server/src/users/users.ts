@@ -14,7 +14,10 @@ export interface User {
 }
 
 const liveUsers = (db: Kysely<Schema>) =>
-  db.selectFrom('users').select(['id', 'phone', 'name', 'photo_url', 'role', 'status']).where('deleted_at', 'is', null);
+  db
+    .selectFrom('users')
+    .select((eb) => ['id', 'phone', 'name', 'photo_url', eb.ref('role').$castTo<AppRole>().as('role'), 'status'])
+    .where('deleted_at', 'is', null);
 
 /** The user of this id; none once the account was deleted. */
 export function findUserById(db: Kysely<Schema>, id: number): Promise<User | undefined> {
