@@ -27,7 +27,7 @@ import { operatorRoleMigration } from './056-operator-role';
 import { balanceLedgerMigration } from './057-balance-ledger';
 import { operatorAuditMigration } from './058-operator-audit';
 import { operatorDeskMigration } from './059-operator-desk';
-import { lookupIndexesMigration } from './061-lookup-indexes';
+import { sessionsByUserMigration } from './061-sessions-by-user';
 
 /** The schema history, oldest first. Append new migrations; never edit an applied one. */
 export const migrations: readonly Migration[] = [
@@ -59,5 +59,5 @@ export const migrations: readonly Migration[] = [
   balanceLedgerMigration,
   operatorAuditMigration,
   operatorDeskMigration,
-  lookupIndexesMigration,
+  sessionsByUserMigration,
 ];
