@@ -197,7 +197,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     translationsRoutes(ctx),
     authRoutes(ctx),
     usersRoutes(ctx, new ImageFiles(join(uploadsDir, 'profile-photos')), applicationPhotos),
-    driverApplicationRoutes(ctx, new DriverApplications(db, applicationPhotos, now)),
+    driverApplicationRoutes(ctx, new DriverApplications(database.kysely, applicationPhotos, now)),
     pushTokenRoutes(ctx, pushes),
     ridesPlugin(ctx, { scheduler, simSpeed: options.simSpeed ?? 4, listeners: [referrals.listener] }),
     referralsRoutes(ctx, referrals),

@@ -48,6 +48,6 @@ export const driverApplicationRoutes =
     });
 
     app.get('/api/drivers/profile', { preHandler: ctx.guard.required('driver') }, async (request) => ({
-      data: { driver: driverProfileJson(ctx.db, ctx.guard.principal(request).user) },
+      data: { driver: await driverProfileJson(ctx.database.kysely, ctx.guard.principal(request).user) },
     }));
   };

@@ -100,7 +100,7 @@ describe('applying to drive', () => {
 
     expect((await world.request('POST', '/api/drivers/online', pending)).status).toBe(200);
     expect(await profileOf(pending)).toMatchObject({ status: 'active', category: { id: 2, name: 'Comfort' }, driver: { car_plate: 'AG 1234' } });
-    world.placeDriver(passenger.id, centre);
+    await world.placeDriver(passenger.id, centre);
     const rider = await world.passenger();
     const orderId = await world.order(rider, { category_id: 2 });
     const accepted = await world.request('PATCH', `/api/orders/${orderId}/accept`, pending);

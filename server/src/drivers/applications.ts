@@ -1,4 +1,6 @@
-import type { Db } from '../db/database';
+import { sql, type Kysely } from 'kysely';
+import { isUniqueViolation } from '../db/constraint-errors';
+import type { Schema } from '../db/schema';
 import { HttpError } from '../http/errors';
 import type { ImageFiles } from '../http/image-files';
 import type { UploadedImage } from '../http/image-form';
@@ -39,13 +41,34 @@ interface ApplicationRow extends ApplicationForm {
 
 export type ApplicationJson = ReturnType<typeof applicationJson>;
 
-const columns = `id, user_id, status, name, license_number, car_model, car_number, car_color, car_year, category_id,
-  license_photo_file, car_photo_file, reject_reason, created_at, decided_at`;
+const selectApplications = (db: Kysely<Schema>) =>
+  db
+    .selectFrom('driver_applications')
+    .select([
+      'id',
+      'user_id',
+      'status',
+      'name',
+      'license_number',
+      'car_model',
+      'car_number',
+      'car_color',
+      'car_year',
+      'category_id',
+      'license_photo_file',
+      'car_photo_file',
+      'reject_reason',
+      'created_at',
+      'decided_at',
+    ])
+    .$narrowType<{ status: ApplicationStatus }>();
 
 /** The newest application of the user, or none. */
-export function latestApplication(db: Db, userId: number): ApplicationRow | undefined {
-  return db.prepare<[number], ApplicationRow>(`SELECT ${columns} FROM driver_applications WHERE user_id = ? ORDER BY id DESC LIMIT 1`).get(userId);
+export function latestApplication(db: Kysely<Schema>, userId: number): Promise<ApplicationRow | undefined> {
+  return selectApplications(db).where('user_id', '=', userId).orderBy('id', 'desc').limit(1).executeTakeFirst();
 }
+
+const applicationExists = () => new HttpError(409, message('driverApplicationExists'));
 
 /** "Toyota Camry" as brand and model; a single word is the brand. */
 export function splitCarModel(text: string): { brand: string; model: string } {
@@ -60,100 +83,130 @@ export function splitCarModel(text: string): { brand: string; model: string } {
  */
 export class DriverApplications {
   constructor(
-    private readonly db: Db,
+    private readonly db: Kysely<Schema>,
     private readonly photos: ImageFiles,
     private readonly now: Clock,
   ) {}
 
   /** 409 while the user has an application under review or approved, or a driver profile. */
   async apply(userId: number, form: ApplicationForm, photos: ApplicationPhotos): Promise<ApplicationJson> {
-    this.refuseIfOpen(userId);
+    await this.refuseIfOpen(userId, this.db);
     const [licenseFile, carFile] = await this.photos.storeAll([photos.license_photo, photos.car_photo]);
     try {
-      const id = this.db.transaction(() => {
+      const id = await this.db.transaction().execute(async (trx) => {
         // The account may have been deleted while the form streamed in.
-        if (!this.db.prepare('SELECT 1 FROM users WHERE id = ? AND deleted_at IS NULL').get(userId)) throw new HttpError(401, message('userGone'));
-        this.refuseIfOpen(userId);
-        const { lastInsertRowid } = this.db
-          .prepare(
-            `INSERT INTO driver_applications (user_id, status, name, license_number, car_model, car_number, car_color, car_year, category_id,
-               license_photo_file, car_photo_file, created_at)
-             VALUES (?, 'pending', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(userId, form.name, form.license_number, form.car_model, form.car_number, form.car_color, form.car_year, form.category_id, licenseFile, carFile, this.now());
-        this.db.prepare(`INSERT OR IGNORE INTO user_roles (user_id, role) VALUES (?, 'driver')`).run(userId);
-        this.db.prepare(`UPDATE users SET name = ? WHERE id = ? AND (name IS NULL OR trim(name) = '')`).run(form.name, userId);
-        return Number(lastInsertRowid);
-      })();
-      return applicationJson(this.get(id));
+        const user = await trx.selectFrom('users').select('id').where('id', '=', userId).where('deleted_at', 'is', null).executeTakeFirst();
+        if (!user) throw new HttpError(401, message('userGone'));
+        await this.refuseIfOpen(userId, trx);
+        const { id } = await trx
+          .insertInto('driver_applications')
+          .values({
+            user_id: userId,
+            status: 'pending',
+            name: form.name,
+            license_number: form.license_number,
+            car_model: form.car_model,
+            car_number: form.car_number,
+            car_color: form.car_color,
+            car_year: form.car_year,
+            category_id: form.category_id,
+            license_photo_file: licenseFile ?? '',
+            car_photo_file: carFile ?? '',
+            created_at: this.now(),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await trx.insertInto('user_roles').values({ user_id: userId, role: 'driver' }).onConflict((conflict) => conflict.doNothing()).execute();
+        await trx
+          .updateTable('users')
+          .set({ name: form.name })
+          .where('id', '=', userId)
+          .where((eb) => eb.or([eb('name', 'is', null), eb(sql<string>`trim(name)`, '=', '')]))
+          .execute();
+        return id;
+      });
+      return applicationJson(await this.get(id));
     } catch (error) {
       await this.photos.remove([licenseFile ?? null, carFile ?? null]);
+      // A second form sent at the same moment lost on the one-open-application index.
+      if (isUniqueViolation(error)) throw applicationExists();
       throw error;
     }
   }
 
   /** The newest first. */
-  list(status?: ApplicationStatus, limit = 100): ApplicationJson[] {
-    const rows = status
-      ? this.db.prepare<[string, number], ApplicationRow>(`SELECT ${columns} FROM driver_applications WHERE status = ? ORDER BY id DESC LIMIT ?`).all(status, limit)
-      : this.db.prepare<[number], ApplicationRow>(`SELECT ${columns} FROM driver_applications ORDER BY id DESC LIMIT ?`).all(limit);
+  async list(status?: ApplicationStatus, limit = 100): Promise<ApplicationJson[]> {
+    const applications = status === undefined ? selectApplications(this.db) : selectApplications(this.db).where('status', '=', status);
+    const rows = await applications.orderBy('id', 'desc').limit(limit).execute();
     return rows.map(applicationJson);
   }
 
   /** A photo of the application, for review. */
   async photo(id: number, part: keyof ApplicationPhotos): Promise<{ bytes: Buffer; mediaType: string }> {
-    const row = this.get(id);
+    const row = await this.get(id);
     const image = await this.photos.read(part === 'license_photo' ? row.license_photo_file : row.car_photo_file);
     if (!image) throw new HttpError(404, message('photoNotFound'));
     return image;
   }
 
-  approve(id: number): ApplicationJson {
-    this.db.transaction(() => {
-      const application = this.pending(id);
+  async approve(id: number): Promise<ApplicationJson> {
+    await this.db.transaction().execute(async (trx) => {
+      const application = await this.decide(trx, id, 'approved', null);
       const car = splitCarModel(application.car_model);
-      this.db
-        .prepare(`INSERT INTO drivers (user_id, car_brand, car_model, car_color, car_plate, category_id) VALUES (?, ?, ?, ?, ?, ?)`)
-        .run(application.user_id, car.brand, car.model, application.car_color, application.car_number, application.category_id);
-      this.decide(id, 'approved', null);
-    })();
-    return applicationJson(this.get(id));
+      await trx
+        .insertInto('drivers')
+        .values({
+          user_id: application.user_id,
+          car_brand: car.brand,
+          car_model: car.model,
+          car_color: application.car_color,
+          car_plate: application.car_number,
+          category_id: application.category_id,
+        })
+        .execute();
+    });
+    return applicationJson(await this.get(id));
   }
 
-  reject(id: number, reason: string | null): ApplicationJson {
-    this.db.transaction(() => {
-      const application = this.pending(id);
-      this.decide(id, 'rejected', reason);
-      this.db.prepare(`DELETE FROM user_roles WHERE user_id = ? AND role = 'driver'`).run(application.user_id);
-      this.db.prepare(`UPDATE users SET role = 'client' WHERE id = ? AND role = 'driver'`).run(application.user_id);
-    })();
-    return applicationJson(this.get(id));
+  async reject(id: number, reason: string | null): Promise<ApplicationJson> {
+    await this.db.transaction().execute(async (trx) => {
+      const application = await this.decide(trx, id, 'rejected', reason);
+      await trx.deleteFrom('user_roles').where('user_id', '=', application.user_id).where('role', '=', 'driver').execute();
+      await trx.updateTable('users').set({ role: 'client' }).where('id', '=', application.user_id).where('role', '=', 'driver').execute();
+    });
+    return applicationJson(await this.get(id));
   }
 
-  private refuseIfOpen(userId: number): void {
-    const open = this.db
-      .prepare<[number, number], { found: 1 }>(
-        `SELECT 1 AS found FROM driver_applications WHERE user_id = ? AND status <> 'rejected'
-         UNION ALL SELECT 1 FROM drivers WHERE user_id = ? LIMIT 1`,
-      )
-      .get(userId, userId);
-    if (open) throw new HttpError(409, message('driverApplicationExists'));
+  private async refuseIfOpen(userId: number, db: Kysely<Schema>): Promise<void> {
+    const open = await db
+      .selectFrom('driver_applications')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('status', '<>', 'rejected')
+      .unionAll(db.selectFrom('drivers').select('user_id as id').where('user_id', '=', userId))
+      .limit(1)
+      .executeTakeFirst();
+    if (open) throw applicationExists();
   }
 
-  private get(id: number): ApplicationRow {
-    const row = this.db.prepare<[number], ApplicationRow>(`SELECT ${columns} FROM driver_applications WHERE id = ?`).get(id);
+  private async get(id: number, db: Kysely<Schema> = this.db): Promise<ApplicationRow> {
+    const row = await selectApplications(db).where('id', '=', id).executeTakeFirst();
     if (!row) throw new HttpError(404, message('driverApplicationNotFound'));
     return row;
   }
 
-  private pending(id: number): ApplicationRow {
-    const row = this.get(id);
-    if (row.status !== 'pending') throw new HttpError(409, message('driverApplicationDecided', { status: row.status }));
-    return row;
-  }
-
-  private decide(id: number, status: ApplicationStatus, reason: string | null): void {
-    this.db.prepare('UPDATE driver_applications SET status = ?, reject_reason = ?, decided_at = ? WHERE id = ?').run(status, reason, this.now(), id);
+  /** Decides a pending application in one conditional statement: of two decisions at once, one wins and the other gets 409. */
+  private async decide(trx: Kysely<Schema>, id: number, status: ApplicationStatus, reason: string | null) {
+    const decided = await trx
+      .updateTable('driver_applications')
+      .set({ status, reject_reason: reason, decided_at: this.now() })
+      .where('id', '=', id)
+      .where('status', '=', 'pending')
+      .returning(['user_id', 'car_model', 'car_color', 'car_number', 'category_id'])
+      .executeTakeFirst();
+    if (decided) return decided;
+    const current = await this.get(id, trx);
+    throw new HttpError(409, message('driverApplicationDecided', { status: current.status }));
   }
 }
 

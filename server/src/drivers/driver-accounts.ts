@@ -1,5 +1,7 @@
+import { sql, type Kysely, type Updateable } from 'kysely';
+import { inTransaction } from '../db/in-transaction';
+import type { DriversTable, Schema } from '../db/schema';
 import type { Clock } from '../scheduler';
-import type { Db } from '../db/database';
 import { HttpError } from '../http/errors';
 import { message } from '../http/messages';
 import { roundMoney } from '../meter/fare';
@@ -14,16 +16,19 @@ export const lowBalanceThreshold = 20;
 export const workModes = ['percent', 'fixed', 'subscription'] as const;
 export type WorkMode = (typeof workModes)[number];
 
-interface AccountRow {
-  balance: number;
-  is_blocked: number;
-  is_banned: number;
-  is_suspended: number;
-  work_mode: WorkMode;
-  commission_percent: number;
-  commission_fixed: number;
-  subscription_expires_at: number | null;
-}
+const accountColumns = [
+  'balance',
+  'is_blocked',
+  'is_banned',
+  'is_suspended',
+  'work_mode',
+  'commission_percent',
+  'commission_fixed',
+  'subscription_expires_at',
+] as const;
+
+// An operator's mark or a balance below zero blocks; written in SQL so the decision reads the row it changes.
+const blockedByRow = sql<number>`CASE WHEN is_banned = 1 OR is_suspended = 1 OR balance < 0 THEN 1 ELSE 0 END`;
 
 export interface Subscription {
   planName: string;
@@ -48,7 +53,7 @@ export interface WorkTerms {
  */
 export class DriverAccounts {
   constructor(
-    private readonly db: Db,
+    private readonly db: Kysely<Schema>,
     private readonly now: Clock,
     private readonly shift: DriverShift,
     private readonly events: RideEvents,
@@ -56,8 +61,8 @@ export class DriverAccounts {
   ) {}
 
   /** The balance as the driver's app reads it. */
-  balanceJson(driverId: number) {
-    const row = this.row(driverId);
+  async balanceJson(driverId: number) {
+    const row = await this.row(driverId);
     return {
       balance: row.balance,
       work_mode: row.work_mode,
@@ -69,27 +74,26 @@ export class DriverAccounts {
   }
 
   /** What the work mode takes from a ride of `price`; an expired subscription falls back to the share. */
-  commission(driverId: number, price: number): number {
-    const row = this.row(driverId);
+  async commission(driverId: number, price: number, db: Kysely<Schema> = this.db): Promise<number> {
+    const row = await this.row(driverId, db);
     if (row.work_mode === 'fixed') return row.commission_fixed;
     if (row.work_mode === 'subscription' && (row.subscription_expires_at ?? 0) > this.now()) return 0;
     return roundMoney((price * row.commission_percent) / 100);
   }
 
   /**
-   * Posts the change to the ledger and blocks or unblocks the driver by the resulting balance; what
-   * the driver must be told, for `tell` once the caller's transaction is committed.
+   * Posts the change to the ledger and blocks or unblocks the driver by the resulting balance, in
+   * the caller's transaction when `db` is one; what the driver must be told, for `tell` once that
+   * transaction is committed.
    */
-  settle(driverId: number, posting: LedgerPosting): DriverNotice[] {
-    return this.db.transaction(() => {
-      this.row(driverId);
-      const { after } = this.ledger.post(driverId, posting);
-      const notices = this.recheck(driverId);
-      if (notices.length === 0 && posting.amount < 0 && after < lowBalanceThreshold && this.row(driverId).is_blocked === 0) {
-        return [{ event: 'balance:warning', payload: { balance: after } } satisfies DriverNotice];
-      }
-      return notices;
-    })();
+  settle(driverId: number, posting: LedgerPosting, db: Kysely<Schema> = this.db): Promise<DriverNotice[]> {
+    return inTransaction(db, async (trx) => {
+      const { after } = await this.ledger.post(driverId, posting, trx);
+      const notices = await this.recheck(driverId, trx);
+      if (notices.length > 0 || posting.amount >= 0 || after >= lowBalanceThreshold) return notices;
+      if ((await this.row(driverId, trx)).is_blocked === 1) return [];
+      return [{ event: 'balance:warning', payload: { balance: after } } satisfies DriverNotice];
+    });
   }
 
   /** Sends the notices to the driver's app; dispatch hears when they block or unblock the driver. */
@@ -103,80 +107,93 @@ export class DriverAccounts {
   }
 
   /** A top-up (positive) or a correction by an operator, with the reason in `posting.note`. */
-  adjust(driverId: number, posting: LedgerPosting): void {
-    this.tell(driverId, this.settle(driverId, posting));
+  async adjust(driverId: number, posting: LedgerPosting): Promise<void> {
+    this.tell(driverId, await this.settle(driverId, posting));
   }
 
   /** An operator's block: off shift and refused work until an operator unblocks. */
-  block(driverId: number, reason: string | null): void {
-    this.row(driverId);
-    this.db.prepare('UPDATE drivers SET is_suspended = 1, is_blocked = 1 WHERE user_id = ?').run(driverId);
-    const balance = this.row(driverId).balance;
-    this.offShift(driverId, [{ event: 'balance:blocked', payload: reason === null ? { balance } : { balance, reason } }]);
+  async block(driverId: number, reason: string | null): Promise<void> {
+    const { balance } = await this.mark(driverId, { is_suspended: 1, is_blocked: 1 });
+    await this.offShift(driverId, [{ event: 'balance:blocked', payload: reason === null ? { balance } : { balance, reason } }]);
   }
 
-  ban(driverId: number, reason: string | null): void {
-    this.row(driverId);
-    this.db.prepare('UPDATE drivers SET is_banned = 1, is_blocked = 1 WHERE user_id = ?').run(driverId);
-    this.offShift(driverId, [{ event: 'driver:banned', payload: { reason } }]);
+  async ban(driverId: number, reason: string | null): Promise<void> {
+    await this.mark(driverId, { is_banned: 1, is_blocked: 1 });
+    await this.offShift(driverId, [{ event: 'driver:banned', payload: { reason } }]);
   }
 
   /** Lifts an operator's block and ban; a balance below zero keeps the driver blocked. */
-  unblock(driverId: number): void {
-    this.row(driverId);
-    this.db.prepare('UPDATE drivers SET is_suspended = 0, is_banned = 0 WHERE user_id = ?').run(driverId);
-    this.tell(driverId, this.recheck(driverId));
+  async unblock(driverId: number): Promise<void> {
+    await this.mark(driverId, { is_suspended: 0, is_banned: 0 });
+    this.tell(driverId, await this.recheck(driverId, this.db));
   }
 
-  setTerms(driverId: number, terms: WorkTerms): void {
-    const row = this.row(driverId);
-    this.db
-      .prepare('UPDATE drivers SET work_mode = ?, commission_percent = ?, commission_fixed = ? WHERE user_id = ?')
-      .run(terms.workMode ?? row.work_mode, terms.commissionPercent ?? row.commission_percent, terms.commissionFixed ?? row.commission_fixed, driverId);
+  async setTerms(driverId: number, terms: WorkTerms): Promise<void> {
+    const changes = {
+      ...(terms.workMode === undefined ? {} : { work_mode: terms.workMode }),
+      ...(terms.commissionPercent === undefined ? {} : { commission_percent: terms.commissionPercent }),
+      ...(terms.commissionFixed === undefined ? {} : { commission_fixed: terms.commissionFixed }),
+    };
+    if (Object.keys(changes).length === 0) await this.row(driverId);
+    else await this.mark(driverId, changes);
   }
 
-  forceOffline(driverId: number): void {
-    this.shift.set(driverId, false);
+  async forceOffline(driverId: number): Promise<void> {
+    await this.shift.set(driverId, false);
     this.tell(driverId, [{ event: 'driver:force_offline', payload: {} }]);
   }
 
   /** Pays a subscription from the balance; it runs `days` from now, or from the end of the one still running. */
-  subscribe(driverId: number, plan: Subscription): void {
-    const notices = this.db.transaction(() => {
-      const current = this.row(driverId).subscription_expires_at ?? 0;
-      const expiresAt = Math.max(current, this.now()) + plan.days * dayMs;
-      this.db.prepare(`UPDATE drivers SET work_mode = 'subscription', subscription_expires_at = ? WHERE user_id = ?`).run(expiresAt, driverId);
+  async subscribe(driverId: number, plan: Subscription): Promise<void> {
+    const now = this.now();
+    const notices = await this.db.transaction().execute(async (trx) => {
+      const extended = await trx
+        .updateTable('drivers')
+        .set({
+          work_mode: 'subscription',
+          subscription_expires_at: sql<number>`CASE WHEN coalesce(subscription_expires_at, 0) > ${now} THEN subscription_expires_at ELSE ${now} END + ${plan.days * dayMs}`,
+        })
+        .where('user_id', '=', driverId)
+        .returning('subscription_expires_at')
+        .executeTakeFirst();
+      if (!extended) throw new HttpError(404, message('noSuchDriver'));
+      const expiresAt = extended.subscription_expires_at ?? now;
       const activated: DriverNotice = {
         event: 'subscription:activated',
         payload: { plan_name: plan.planName, amount: plan.amount, days: plan.days, expires_at: new Date(expiresAt).toISOString() },
       };
-      return [...this.settle(driverId, { amount: -plan.amount, kind: 'subscription', note: plan.planName }), activated];
-    })();
+      return [...(await this.settle(driverId, { amount: -plan.amount, kind: 'subscription', note: plan.planName }, trx)), activated];
+    });
     this.tell(driverId, notices);
   }
 
-  /** Blocks or unblocks by the balance and the operator's marks; the notice of a change. */
-  private recheck(driverId: number): DriverNotice[] {
-    const row = this.row(driverId);
-    const blocked = row.is_banned === 1 || row.is_suspended === 1 || row.balance < 0;
-    if (blocked === (row.is_blocked === 1)) return [];
-    this.db.prepare('UPDATE drivers SET is_blocked = ? WHERE user_id = ?').run(blocked ? 1 : 0, driverId);
-    const balance = row.balance;
-    return [{ event: blocked ? 'balance:blocked' : 'balance:unblocked', payload: { balance } }];
+  /** Blocks or unblocks by the balance and the operator's marks in one statement; the notice of a change. */
+  private async recheck(driverId: number, db: Kysely<Schema>): Promise<DriverNotice[]> {
+    const changed = await db
+      .updateTable('drivers')
+      .set({ is_blocked: blockedByRow })
+      .where('user_id', '=', driverId)
+      .where('is_blocked', '<>', blockedByRow)
+      .returning(['is_blocked', 'balance'])
+      .executeTakeFirst();
+    if (!changed) return [];
+    return [{ event: changed.is_blocked === 1 ? 'balance:blocked' : 'balance:unblocked', payload: { balance: changed.balance } }];
   }
 
-  private offShift(driverId: number, notices: readonly DriverNotice[]): void {
-    this.shift.set(driverId, false);
+  /** Sets the operator's marks or terms on the driver; 404 when there is no such driver. */
+  private async mark(driverId: number, changes: Updateable<DriversTable>) {
+    const row = await this.db.updateTable('drivers').set(changes).where('user_id', '=', driverId).returning('balance').executeTakeFirst();
+    if (!row) throw new HttpError(404, message('noSuchDriver'));
+    return row;
+  }
+
+  private async offShift(driverId: number, notices: readonly DriverNotice[]): Promise<void> {
+    await this.shift.set(driverId, false);
     this.tell(driverId, notices);
   }
 
-  private row(driverId: number): AccountRow {
-    const row = this.db
-      .prepare<[number], AccountRow>(
-        `SELECT balance, is_blocked, is_banned, is_suspended, work_mode, commission_percent, commission_fixed, subscription_expires_at
-         FROM drivers WHERE user_id = ?`,
-      )
-      .get(driverId);
+  private async row(driverId: number, db: Kysely<Schema> = this.db) {
+    const row = await db.selectFrom('drivers').select(accountColumns).$narrowType<{ work_mode: WorkMode }>().where('user_id', '=', driverId).executeTakeFirst();
     if (!row) throw new HttpError(404, message('noSuchDriver'));
     return row;
   }

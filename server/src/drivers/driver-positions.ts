@@ -1,4 +1,5 @@
-import type { Db } from '../db/database';
+import { sql, type Kysely } from 'kysely';
+import type { Schema } from '../db/schema';
 import { recordDriverPosition } from './drivers';
 import type { Meter } from '../meter/meter';
 import type { PositionFix } from '../meter/plausibility';
@@ -18,54 +19,56 @@ export interface DriverOnMap {
   distanceKm: number;
 }
 
-interface DriverRow {
-  user_id: number;
-  lat: number;
-  lng: number;
-  category_id: number;
-  busy: number;
-}
-
 /** Where drivers are: their reports feed the map, dispatch and the meters of their rides. */
 export class DriverPositions {
   constructor(
-    private readonly db: Db,
+    private readonly db: Kysely<Schema>,
     private readonly scheduler: Scheduler,
     private readonly meter: Meter,
     private readonly events: RideEvents,
   ) {}
 
   /** Every fix moves the driver on the map; the meter of their ride counts only plausible moves. */
-  report(driverId: number, fix: PositionFix): void {
+  async report(driverId: number, fix: PositionFix): Promise<void> {
     const at = this.scheduler.now();
-    recordDriverPosition(this.db, driverId, fix.point.lat, fix.point.lng, at);
-    const counted = this.meter.recordPosition(driverId, fix);
+    await recordDriverPosition(this.db, driverId, fix.point.lat, fix.point.lng, at);
+    const counted = await this.meter.recordPosition(driverId, fix);
     if (counted) {
-      this.db
-        .prepare('UPDATE orders SET meter_distance_km = ?, meter_distance_cost = ?, meter_moving_ms = ? WHERE id = ?')
-        .run(counted.distanceKm, counted.distanceCost, Math.round(counted.movingMs), counted.orderId);
+      await this.db
+        .updateTable('orders')
+        .set({ meter_distance_km: counted.distanceKm, meter_distance_cost: counted.distanceCost, meter_moving_ms: Math.round(counted.movingMs) })
+        .where('id', '=', counted.orderId)
+        .execute();
     }
     this.events.publish({ type: 'driver:position', driverId, fix, at });
   }
 
-  lastPosition(driverId: number): LatLng | null {
-    const row = this.db
-      .prepare<[number], { lat: number | null; lng: number | null }>('SELECT lat, lng FROM drivers WHERE user_id = ?')
-      .get(driverId);
+  async lastPosition(driverId: number): Promise<LatLng | null> {
+    const row = await this.db.selectFrom('drivers').select(['lat', 'lng']).where('user_id', '=', driverId).executeTakeFirst();
     return row && row.lat !== null && row.lng !== null ? { lat: row.lat, lng: row.lng } : null;
   }
 
   /** Online, unblocked drivers with a fresh position within `radiusKm` of `center`, nearest first. */
-  onlineNear(center: LatLng, radiusKm: number): DriverOnMap[] {
-    const rows = this.db
-      .prepare<[number], DriverRow>(
-        `SELECT d.user_id, d.lat, d.lng, d.category_id,
-                EXISTS (SELECT 1 FROM orders o WHERE o.driver_id = d.user_id AND o.status IN (${sqlList(activeStatuses)})) AS busy
-         FROM drivers d
-         WHERE d.is_online = 1 AND d.is_blocked = 0 AND d.lat IS NOT NULL AND d.lng IS NOT NULL AND d.position_updated_at >= ?`,
-      )
-      .all(this.scheduler.now() - positionFreshnessMs);
+  async onlineNear(center: LatLng, radiusKm: number): Promise<DriverOnMap[]> {
+    const rows = await this.db
+      .selectFrom('drivers as d')
+      .select([
+        'd.user_id',
+        'd.lat',
+        'd.lng',
+        'd.category_id',
+        // The statuses are written out so the planner can match the partial index of active orders.
+        sql<number>`CASE WHEN EXISTS (SELECT 1 FROM orders o WHERE o.driver_id = d.user_id AND o.status IN (${sql.raw(sqlList(activeStatuses))})) THEN 1 ELSE 0 END`.as('busy'),
+      ])
+      // A literal, as the partial index of drivers on shift is written.
+      .where('d.is_online', '=', sql.lit(1))
+      .where('d.is_blocked', '=', 0)
+      .where('d.lat', 'is not', null)
+      .where('d.lng', 'is not', null)
+      .where('d.position_updated_at', '>=', this.scheduler.now() - positionFreshnessMs)
+      .execute();
     return rows
+      .flatMap((row) => (row.lat === null || row.lng === null ? [] : [{ ...row, lat: row.lat, lng: row.lng }]))
       .map((row) => {
         const position = { lat: row.lat, lng: row.lng };
         return { driverId: row.user_id, position, categoryId: row.category_id, busy: row.busy === 1, distanceKm: distanceKm(center, position) };

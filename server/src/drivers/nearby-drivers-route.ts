@@ -20,8 +20,7 @@ export const nearbyDriversRoute =
   async (app) => {
     app.get('/api/drivers/nearby', async (request) => {
       const { lat, lng, radius } = parseQuery(nearbyQuery, request.query);
-      const drivers = positions
-        .onlineNear({ lat, lng }, radius)
+      const drivers = (await positions.onlineNear({ lat, lng }, radius))
         .slice(0, maxNearbyDrivers)
         .map((driver) => ({
           lat: round5(driver.position.lat),

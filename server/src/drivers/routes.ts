@@ -25,16 +25,16 @@ export const driversRoutes =
 
     for (const online of [true, false]) {
       app.post(`/api/drivers/${online ? 'online' : 'offline'}`, driverOnly, async (request) => {
-        shift.set(driverOf(request), online);
+        await shift.set(driverOf(request), online);
         return { data: { online } };
       });
     }
 
     app.post('/api/drivers/me/location', driverOnly, async (request) => {
       const { lat, lng, accuracy } = parseBody(locationBody, request.body);
-      positions.report(driverOf(request), { source: 'device', point: { lat, lng }, accuracyMetres: accuracy ?? null });
+      await positions.report(driverOf(request), { source: 'device', point: { lat, lng }, accuracyMetres: accuracy ?? null });
       return { data: { position: { lat, lng } } };
     });
 
-    app.get('/api/finance/balance', driverOnly, async (request) => ({ data: { balance: accounts.balanceJson(driverOf(request)) } }));
+    app.get('/api/finance/balance', driverOnly, async (request) => ({ data: { balance: await accounts.balanceJson(driverOf(request)) } }));
   };

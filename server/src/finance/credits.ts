@@ -1,4 +1,6 @@
-import type { Db } from '../db/database';
+import { sql, type Kysely } from 'kysely';
+import { isUniqueViolation } from '../db/constraint-errors';
+import type { Schema } from '../db/schema';
 import type { DriverAccounts } from '../drivers/driver-accounts';
 import { HttpError } from '../http/errors';
 import { message } from '../http/messages';
@@ -36,9 +38,16 @@ export function creditJson(credit: Credit) {
   return { ...credit, created_at: isoTime(credit.created_at), decided_at: isoTime(credit.decided_at) };
 }
 
-const selectCredit = 'SELECT id, driver_id, amount, status, created_at, decided_at FROM driver_credits';
-const selectDeskCredit = `SELECT c.id, c.driver_id, c.amount, c.status, c.created_at, c.decided_at, u.name AS driver_name, u.phone AS driver_phone
-  FROM driver_credits c JOIN users u ON u.id = c.driver_id`;
+const creditColumns = ['id', 'driver_id', 'amount', 'status', 'created_at', 'decided_at'] as const;
+
+const selectCredits = (db: Kysely<Schema>) => db.selectFrom('driver_credits').select(creditColumns).$narrowType<{ status: CreditStatus }>();
+
+const selectDeskCredits = (db: Kysely<Schema>) =>
+  db
+    .selectFrom('driver_credits as c')
+    .innerJoin('users as u', 'u.id', 'c.driver_id')
+    .select(['c.id', 'c.driver_id', 'c.amount', 'c.status', 'c.created_at', 'c.decided_at', 'u.name as driver_name', 'u.phone as driver_phone'])
+    .$narrowType<{ status: CreditStatus }>();
 
 /**
  * Credits drivers ask the operator for: at most the driver's limit each, and no more active ones
@@ -46,105 +55,144 @@ const selectDeskCredit = `SELECT c.id, c.driver_id, c.amount, c.status, c.create
  */
 export class Credits {
   constructor(
-    private readonly db: Db,
+    private readonly db: Kysely<Schema>,
     private readonly now: Clock,
     private readonly accounts: DriverAccounts,
   ) {}
 
-  info(driverId: number): CreditInfo {
-    const limits = this.db
-      .prepare<[number], { credit_limit: number; credit_max_active: number }>('SELECT credit_limit, credit_max_active FROM drivers WHERE user_id = ?')
-      .get(driverId);
-    if (!limits) throw new HttpError(404, message('noSuchDriver'));
-    // Active: waiting for the operator, or paid out and not yet repaid.
-    const active =
-      this.db
-        .prepare<[number], { n: number }>(`SELECT COUNT(*) AS n FROM driver_credits WHERE driver_id = ? AND status IN ('pending', 'approved')`)
-        .get(driverId)?.n ?? 0;
-    return { limit: limits.credit_limit, max_active: limits.credit_max_active, active_count: active, can_request: active < limits.credit_max_active };
+  async info(driverId: number): Promise<CreditInfo> {
+    const limits = await this.db.selectFrom('drivers').select(['credit_limit', 'credit_max_active']).where('user_id', '=', driverId).executeTakeFirst();
+    return this.infoWith(this.db, driverId, limits);
   }
 
-  /** A new pending credit; a repeated key answers with the credit it made first (`replayed`). */
-  request(driverId: number, amount: number, key: string | null): { credit: Credit; replayed: boolean } {
-    return this.db.transaction(() => {
-      const fingerprint = bodyFingerprint({ amount });
-      if (key !== null) {
-        const earlier = this.db
-          .prepare<[number, string], Credit & { body_fingerprint: string }>(`${selectCredit.replace('SELECT', 'SELECT body_fingerprint,')} WHERE driver_id = ? AND idempotency_key = ?`)
-          .get(driverId, key);
-        if (earlier) {
-          if (earlier.body_fingerprint !== fingerprint) throw new HttpError(422, message('creditKeyReused'));
-          const { body_fingerprint: _fingerprint, ...credit } = earlier;
-          return { credit, replayed: true };
-        }
-      }
-      const info = this.info(driverId);
-      if (amount > info.limit) throw new HttpError(409, message('creditOverLimit', { limit: info.limit }));
-      if (!info.can_request) throw new HttpError(409, message('creditActiveAtMax', { active: info.active_count, max: info.max_active }));
-      const id = Number(
-        this.db
-          .prepare('INSERT INTO driver_credits (driver_id, amount, idempotency_key, body_fingerprint, created_at) VALUES (?, ?, ?, ?, ?)')
-          .run(driverId, amount, key, fingerprint, this.now()).lastInsertRowid,
-      );
-      return { credit: this.find(id), replayed: false };
-    })();
+  /**
+   * A new pending credit; a repeated key answers with the credit it made first (`replayed`). The
+   * driver's row is locked first, so two requests at once count each other's credit.
+   */
+  async request(driverId: number, amount: number, key: string | null): Promise<{ credit: Credit; replayed: boolean }> {
+    const fingerprint = bodyFingerprint({ amount });
+    try {
+      return await this.db.transaction().execute(async (trx) => {
+        const limits = await trx
+          .updateTable('drivers')
+          .set({ credit_limit: sql<number>`credit_limit` })
+          .where('user_id', '=', driverId)
+          .returning(['credit_limit', 'credit_max_active'])
+          .executeTakeFirst();
+        const info = await this.infoWith(trx, driverId, limits);
+        const earlier = await this.replay(trx, driverId, key, fingerprint);
+        if (earlier) return { credit: earlier, replayed: true };
+        if (amount > info.limit) throw new HttpError(409, message('creditOverLimit', { limit: info.limit }));
+        if (!info.can_request) throw new HttpError(409, message('creditActiveAtMax', { active: info.active_count, max: info.max_active }));
+        const { id } = await trx
+          .insertInto('driver_credits')
+          .values({ driver_id: driverId, amount, idempotency_key: key, body_fingerprint: fingerprint, created_at: this.now() })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return { credit: await this.find(id, trx), replayed: false };
+      });
+    } catch (error) {
+      // The same key sent twice at once: the second answers with the credit the first made.
+      const earlier = isUniqueViolation(error) ? await this.replay(this.db, driverId, key, fingerprint) : undefined;
+      if (earlier) return { credit: earlier, replayed: true };
+      throw error;
+    }
   }
 
   /** The driver's credits, newest first. */
-  listFor(driverId: number): Credit[] {
-    return this.db.prepare<[number], Credit>(`${selectCredit} WHERE driver_id = ? ORDER BY id DESC`).all(driverId);
+  listFor(driverId: number): Promise<Credit[]> {
+    return selectCredits(this.db).where('driver_id', '=', driverId).orderBy('id', 'desc').execute();
   }
 
   /** Every driver's credits for the desk, newest first, optionally of one status. */
-  list(status: CreditStatus | null, limit: number): DeskCredit[] {
-    return status === null
-      ? this.db.prepare<[number], DeskCredit>(`${selectDeskCredit} ORDER BY c.id DESC LIMIT ?`).all(limit)
-      : this.db.prepare<[string, number], DeskCredit>(`${selectDeskCredit} WHERE c.status = ? ORDER BY c.id DESC LIMIT ?`).all(status, limit);
+  list(status: CreditStatus | null, limit: number): Promise<DeskCredit[]> {
+    const credits = status === null ? selectDeskCredits(this.db) : selectDeskCredits(this.db).where('c.status', '=', status);
+    return credits.orderBy('c.id', 'desc').limit(limit).execute();
   }
 
   /** One credit as the desk lists it; 404 when there is none. */
-  deskCredit(id: number): DeskCredit {
-    const credit = this.db.prepare<[number], DeskCredit>(`${selectDeskCredit} WHERE c.id = ?`).get(id);
+  async deskCredit(id: number): Promise<DeskCredit> {
+    const credit = await selectDeskCredits(this.db).where('c.id', '=', id).executeTakeFirst();
     if (!credit) throw new HttpError(404, message('noSuchCredit'));
     return credit;
   }
 
   /** The credit; 404 when there is none. */
-  credit(id: number): Credit {
+  credit(id: number): Promise<Credit> {
     return this.find(id);
   }
 
-  /** The operator pays a pending credit onto the balance, through the ledger. */
-  approve(id: number, operatorId: number | null): Credit {
-    const notices = this.db.transaction(() => {
-      const credit = this.decide(id, 'pending', 'approved');
-      return { credit, notices: this.accounts.settle(credit.driver_id, { amount: credit.amount, kind: 'credit', note: `credit #${credit.id}`, operatorId }) };
-    })();
-    this.accounts.tell(notices.credit.driver_id, notices.notices);
+  /** The operator pays a pending credit onto the balance, through the ledger, in the transaction that decides it. */
+  async approve(id: number, operatorId: number | null): Promise<Credit> {
+    const { credit, notices } = await this.db.transaction().execute(async (trx) => {
+      const credit = await this.decide(trx, id, 'pending', 'approved');
+      const posting = { amount: credit.amount, kind: 'credit', note: `credit #${credit.id}`, operatorId } as const;
+      return { credit, notices: await this.accounts.settle(credit.driver_id, posting, trx) };
+    });
+    this.accounts.tell(credit.driver_id, notices);
     return this.find(id);
   }
 
-  reject(id: number): Credit {
-    this.decide(id, 'pending', 'rejected');
+  async reject(id: number): Promise<Credit> {
+    await this.decide(this.db, id, 'pending', 'rejected');
     return this.find(id);
   }
 
   /** The operator records an approved credit as paid back; the driver is told. */
-  repaid(id: number, receiptNo: string): Credit {
-    const credit = this.decide(id, 'approved', 'repaid');
+  async repaid(id: number, receiptNo: string): Promise<Credit> {
+    const credit = await this.decide(this.db, id, 'approved', 'repaid');
     this.accounts.tell(credit.driver_id, [{ event: 'credit:repaid', payload: { amount: credit.amount, receipt_no: receiptNo } }]);
     return this.find(id);
   }
 
-  private decide(id: number, from: CreditStatus, to: CreditStatus): Credit {
-    const credit = this.find(id);
-    if (credit.status !== from) throw new HttpError(409, message('creditAlreadyDecided', { status: credit.status }));
-    this.db.prepare('UPDATE driver_credits SET status = ?, decided_at = ? WHERE id = ?').run(to, this.now(), id);
+  /** Moves the credit on in one conditional statement: of two decisions at once, one wins and the other gets 409. */
+  private async decide(db: Kysely<Schema>, id: number, from: CreditStatus, to: CreditStatus): Promise<Credit> {
+    const decided = await db
+      .updateTable('driver_credits')
+      .set({ status: to, decided_at: this.now() })
+      .where('id', '=', id)
+      .where('status', '=', from)
+      .returning(creditColumns)
+      .$narrowType<{ status: CreditStatus }>()
+      .executeTakeFirst();
+    if (decided) return decided;
+    const credit = await this.find(id, db);
+    throw new HttpError(409, message('creditAlreadyDecided', { status: credit.status }));
+  }
+
+  private async infoWith(
+    db: Kysely<Schema>,
+    driverId: number,
+    limits: { credit_limit: number; credit_max_active: number } | undefined,
+  ): Promise<CreditInfo> {
+    if (!limits) throw new HttpError(404, message('noSuchDriver'));
+    // Active: waiting for the operator, or paid out and not yet repaid.
+    const { active } = await db
+      .selectFrom('driver_credits')
+      .select(sql<number>`count(*)`.as('active'))
+      .where('driver_id', '=', driverId)
+      .where('status', 'in', ['pending', 'approved'])
+      .executeTakeFirstOrThrow();
+    return { limit: limits.credit_limit, max_active: limits.credit_max_active, active_count: active, can_request: active < limits.credit_max_active };
+  }
+
+  private async replay(db: Kysely<Schema>, driverId: number, key: string | null, fingerprint: string): Promise<Credit | undefined> {
+    if (key === null) return undefined;
+    const earlier = await db
+      .selectFrom('driver_credits')
+      .select([...creditColumns, 'body_fingerprint'])
+      .$narrowType<{ status: CreditStatus }>()
+      .where('driver_id', '=', driverId)
+      .where('idempotency_key', '=', key)
+      .executeTakeFirst();
+    if (!earlier) return undefined;
+    if (earlier.body_fingerprint !== fingerprint) throw new HttpError(422, message('creditKeyReused'));
+    const { body_fingerprint: _fingerprint, ...credit } = earlier;
     return credit;
   }
 
-  private find(id: number): Credit {
-    const credit = this.db.prepare<[number], Credit>(`${selectCredit} WHERE id = ?`).get(id);
+  private async find(id: number, db: Kysely<Schema> = this.db): Promise<Credit> {
+    const credit = await selectCredits(db).where('id', '=', id).executeTakeFirst();
     if (!credit) throw new HttpError(404, message('noSuchCredit'));
     return credit;
   }

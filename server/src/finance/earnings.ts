@@ -1,4 +1,5 @@
-import type { Db } from '../db/database';
+import { sql, type Kysely } from 'kysely';
+import type { Schema } from '../db/schema';
 import { roundMoney } from '../meter/fare';
 
 /** The city's time zone: the days of the earnings windows begin at its midnight. */
@@ -42,19 +43,20 @@ export interface Earnings {
 }
 
 /** Today, the last 7 and the last 30 local days (today included), from the rides completed in them. */
-export function earningsOf(db: Db, driverId: number, now: number): Earnings {
+export async function earningsOf(db: Kysely<Schema>, driverId: number, now: number): Promise<Earnings> {
   const today = startOfLocalDay(now);
-  const window = (days: number): EarningsWindow => completedSince(db, driverId, startOfLocalDay(today - (days - 1) * dayMs + dayMs / 2));
-  return { today: completedSince(db, driverId, today), week: window(7), month: window(30) };
+  const window = (days: number) => completedSince(db, driverId, startOfLocalDay(today - (days - 1) * dayMs + dayMs / 2));
+  return { today: await completedSince(db, driverId, today), week: await window(7), month: await window(30) };
 }
 
 /** The sum of final prices and the count of the driver's rides completed at or after `since`. */
-export function completedSince(db: Db, driverId: number, since: number): EarningsWindow {
-  const row = db
-    .prepare<[number, number], { gross: number; trips: number }>(
-      `SELECT COALESCE(SUM(final_price), 0) AS gross, COUNT(*) AS trips FROM orders
-       WHERE driver_id = ? AND status = 'completed' AND completed_at >= ?`,
-    )
-    .get(driverId, since);
+export async function completedSince(db: Kysely<Schema>, driverId: number, since: number): Promise<EarningsWindow> {
+  const row = await db
+    .selectFrom('orders')
+    .select([sql<number>`coalesce(sum(final_price), 0)`.as('gross'), sql<number>`count(*)`.as('trips')])
+    .where('driver_id', '=', driverId)
+    .where('status', '=', 'completed')
+    .where('completed_at', '>=', since)
+    .executeTakeFirst();
   return { gross: roundMoney(row?.gross ?? 0), trips: row?.trips ?? 0 };
 }

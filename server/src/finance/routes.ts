@@ -18,16 +18,16 @@ export const financeRoutes =
     const desk = deskEvents(ctx.io);
     const driverId = (request: Parameters<typeof ctx.guard.principal>[0]) => ctx.guard.principal(request).user.id;
 
-    app.get('/api/finance/earnings', driverOnly, async (request) => ({ data: { earnings: earningsOf(ctx.db, driverId(request), ctx.now()) } }));
+    app.get('/api/finance/earnings', driverOnly, async (request) => ({ data: { earnings: await earningsOf(ctx.database.kysely, driverId(request), ctx.now()) } }));
 
-    app.get('/api/finance/credit-info', driverOnly, async (request) => ({ data: credits.info(driverId(request)) }));
+    app.get('/api/finance/credit-info', driverOnly, async (request) => ({ data: await credits.info(driverId(request)) }));
 
     app.post('/api/finance/credit', driverOnly, async (request, reply) => {
       const key = idempotencyKeyOf(request.headers);
       const { amount } = parseBody(creditBody, request.body);
-      const { credit, replayed } = credits.request(driverId(request), amount, key);
+      const { credit, replayed } = await credits.request(driverId(request), amount, key);
       if (replayed) reply.header('idempotent-replayed', 'true');
-      else desk.creditRequested(credits.deskCredit(credit.id));
+      else desk.creditRequested(await credits.deskCredit(credit.id));
       return reply.code(replayed ? 200 : 201).send({ data: { credit: creditJson(credit) } });
     });
   };

@@ -29,14 +29,13 @@ export class AlarmDesk {
   }
 
   private async act(operatorId: OperatorId, action: string, id: number, change: () => Promise<unknown>) {
+    await this.alarms.view(id);
     // The track is left out of the audit: it only grows, and the alarm keeps it.
     const snapshot = async () => {
       const { points: _points, ...alarm } = await this.alarms.view(id);
       return alarm;
     };
-    const before = await snapshot();
-    await change();
-    this.audit.write(operatorId, action, { type: 'sos_alarm', id }, before, await snapshot());
+    await this.audit.record(operatorId, action, { type: 'sos_alarm', id }, snapshot, change);
     return this.alarms.view(id);
   }
 }

@@ -30,17 +30,17 @@ export class ApplicationDesk {
   ) {}
 
   /** Newest first, each with the desk's links to its photos. */
-  list(status: ApplicationStatus | null, limit: number) {
-    return this.applications.list(status ?? undefined, limit).map(deskApplicationJson);
+  async list(status: ApplicationStatus | null, limit: number) {
+    return (await this.applications.list(status ?? undefined, limit)).map(deskApplicationJson);
   }
 
   photo(id: number, part: keyof ApplicationPhotos) {
     return this.applications.photo(id, part);
   }
 
-  approve(operatorId: OperatorId, id: number) {
-    const approved = this.applications.approve(id);
-    this.audit.write(operatorId, 'application.approve', { type: 'application', id }, { status: 'pending' }, approved);
+  async approve(operatorId: OperatorId, id: number) {
+    const approved = await this.applications.approve(id);
+    await this.audit.write(operatorId, 'application.approve', { type: 'application', id }, { status: 'pending' }, approved);
     return approved;
   }
 
@@ -50,8 +50,8 @@ export class ApplicationDesk {
    * language of their newest device (Russian without one).
    */
   async reject(operatorId: OperatorId, id: number, reason: string) {
-    const rejected = this.applications.reject(id, reason);
-    this.audit.write(operatorId, 'application.reject', { type: 'application', id }, { status: 'pending' }, rejected);
+    const rejected = await this.applications.reject(id, reason);
+    await this.audit.write(operatorId, 'application.reject', { type: 'application', id }, { status: 'pending' }, rejected);
     await this.sessions.endAllOf(rejected.user_id, 'driver');
     const language = (await this.pushes.tokens.of(rejected.user_id)).at(-1)?.language ?? defaultLanguage;
     const title = message('applicationRejectedTitle');

@@ -1,4 +1,5 @@
-import type { Db } from '../db/database';
+import type { Kysely } from 'kysely';
+import type { Schema } from '../db/schema';
 import type { Clock } from '../scheduler';
 
 /** Who acts at the desk: an operator, or (null) a development helper. */
@@ -11,18 +12,6 @@ export type AuditTargetType = (typeof auditTargetTypes)[number];
 export interface AuditTarget {
   type: AuditTargetType;
   id: number | null;
-}
-
-interface AuditRow {
-  id: number;
-  operator_id: number | null;
-  operator_name: string | null;
-  action: string;
-  target_type: string;
-  target_id: number | null;
-  before_json: string | null;
-  after_json: string | null;
-  at: number;
 }
 
 export interface AuditPage {
@@ -38,48 +27,40 @@ const parsed = (json: string | null): unknown => (json === null ? null : JSON.pa
 /** Every action taken at the operator desk: who, what, on what, when, and the target before and after. */
 export class AuditLog {
   constructor(
-    private readonly db: Db,
+    private readonly db: Kysely<Schema>,
     private readonly now: Clock,
   ) {}
 
   /**
-   * Runs `change` and records it with `snapshot` of the target taken before and after, in one
-   * transaction, so an action that fails leaves no entry.
+   * Runs `change` and records it with `snapshot` of the target taken before and after; an action
+   * that fails leaves no entry. The change may be another module's, with its own transaction, so
+   * the entry is written once the change is done rather than in one transaction around both.
    */
-  record<T>(operatorId: OperatorId, action: string, target: AuditTarget, snapshot: () => unknown, change: () => T): T {
-    return this.db.transaction(() => {
-      const before = snapshot();
-      const result = change();
-      this.write(operatorId, action, target, before, snapshot());
-      return result;
-    })();
+  async record<T>(operatorId: OperatorId, action: string, target: AuditTarget, snapshot: () => unknown, change: () => T | Promise<T>): Promise<T> {
+    const before: unknown = await snapshot();
+    const result = await change();
+    await this.write(operatorId, action, target, before, await snapshot());
+    return result;
   }
 
   /** For actions whose effect leaves the database (a push sent): only what was done. */
-  write(operatorId: OperatorId, action: string, target: AuditTarget, before: unknown, after: unknown): void {
-    this.db
-      .prepare('INSERT INTO operator_audit (operator_id, action, target_type, target_id, before_json, after_json, at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(operatorId, action, target.type, target.id, json(before), json(after), this.now());
+  async write(operatorId: OperatorId, action: string, target: AuditTarget, before: unknown, after: unknown): Promise<void> {
+    await this.db
+      .insertInto('operator_audit')
+      .values({ operator_id: operatorId, action, target_type: target.type, target_id: target.id, before_json: json(before), after_json: json(after), at: this.now() })
+      .execute();
   }
 
   /** Newest first. */
-  page(query: AuditPage) {
-    const before = query.before ?? Number.MAX_SAFE_INTEGER;
-    const select = `SELECT a.id, a.operator_id, u.name AS operator_name, a.action, a.target_type, a.target_id, a.before_json, a.after_json, a.at
-      FROM operator_audit a LEFT JOIN users u ON u.id = a.operator_id`;
-    const conditions = ['a.id < ?'];
-    const values: (string | number)[] = [before];
-    if (query.target) {
-      conditions.push('a.target_type = ?');
-      values.push(query.target.type);
-      if (query.target.id !== undefined) {
-        conditions.push('a.target_id = ?');
-        values.push(query.target.id);
-      }
-    }
-    const rows = this.db
-      .prepare<(string | number)[], AuditRow>(`${select} WHERE ${conditions.join(' AND ')} ORDER BY a.id DESC LIMIT ?`)
-      .all(...values, query.limit);
+  async page(query: AuditPage) {
+    let select = this.db
+      .selectFrom('operator_audit as a')
+      .leftJoin('users as u', 'u.id', 'a.operator_id')
+      .select(['a.id', 'a.operator_id', 'u.name as operator_name', 'a.action', 'a.target_type', 'a.target_id', 'a.before_json', 'a.after_json', 'a.at'])
+      .where('a.id', '<', query.before ?? Number.MAX_SAFE_INTEGER);
+    if (query.target) select = select.where('a.target_type', '=', query.target.type);
+    if (query.target?.id !== undefined) select = select.where('a.target_id', '=', query.target.id);
+    const rows = await select.orderBy('a.id', 'desc').limit(query.limit).execute();
     return rows.map(({ before_json, after_json, at, ...row }) => ({ ...row, before: parsed(before_json), after: parsed(after_json), at: new Date(at).toISOString() }));
   }
 }

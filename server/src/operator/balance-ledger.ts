@@ -1,4 +1,7 @@
-import type { Db } from '../db/database';
+import { sql, type Kysely } from 'kysely';
+import { inTransaction } from '../db/in-transaction';
+import { roundToCents } from '../db/portable-sql';
+import type { Schema } from '../db/schema';
 import { HttpError } from '../http/errors';
 import { message } from '../http/messages';
 import { roundMoney } from '../meter/fare';
@@ -34,47 +37,77 @@ export interface LedgerEntry {
 
 export const ledgerEntryJson = (entry: LedgerEntry) => ({ ...entry, at: new Date(entry.at).toISOString() });
 
+function refusalOf(posting: LedgerPosting, amount: number, note: string | null) {
+  if (!(operatorKinds as readonly LedgerKind[]).includes(posting.kind)) return null;
+  if (note === null) return message('operatorNoteRequired');
+  return amount === 0 ? message('operatorAmountZero') : null;
+}
+
 /**
  * Drivers' balances as a ledger: an entry per change, and the driver's cached balance moved by the
  * entry in the same transaction, so the balance is always the sum of the entries.
  */
 export class BalanceLedger {
   constructor(
-    private readonly db: Db,
+    private readonly db: Kysely<Schema>,
     private readonly now: Clock,
   ) {}
 
-  /** Posts the entry and answers the balance before and after it; must run inside the caller's transaction when more depends on it. */
-  post(driverId: number, posting: LedgerPosting): { before: number; after: number } {
-    return this.db.transaction(() => {
-      const before = this.balanceOf(driverId);
-      const amount = roundMoney(posting.amount);
-      const note = posting.note?.trim() || null;
-      const byOperator = (operatorKinds as readonly LedgerKind[]).includes(posting.kind);
-      if (byOperator && note === null) throw new HttpError(400, message('operatorNoteRequired'));
-      if (byOperator && amount === 0) throw new HttpError(400, message('operatorAmountZero'));
-      if (amount === 0) return { before, after: before };
-      const after = roundMoney(before + amount);
-      this.db
-        .prepare('INSERT INTO balance_ledger (driver_id, amount, kind, note, operator_id, order_id, balance_after, at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-        .run(driverId, amount, posting.kind, note, posting.operatorId ?? null, posting.orderId ?? null, after, this.now());
-      this.db.prepare('UPDATE drivers SET balance = ? WHERE user_id = ?').run(after, driverId);
-      return { before, after };
-    })();
+  /**
+   * Posts the entry and answers the balance before and after it. The balance moves first, in one
+   * statement, so concurrent postings each see the row as the one before left it; given the
+   * caller's transaction as `db`, the entry commits with the rest of the caller's work.
+   */
+  async post(driverId: number, posting: LedgerPosting, db: Kysely<Schema> = this.db): Promise<{ before: number; after: number }> {
+    const amount = roundMoney(posting.amount);
+    const note = posting.note?.trim() || null;
+    const refusal = refusalOf(posting, amount, note);
+    if (refusal !== null || amount === 0) {
+      const balance = await this.balanceOf(driverId, db);
+      if (refusal !== null) throw new HttpError(400, refusal);
+      return { before: balance, after: balance };
+    }
+    return inTransaction(db, async (trx) => {
+      const moved = await trx
+        .updateTable('drivers')
+        .set({ balance: roundToCents(sql<number>`${sql.ref('balance')} + ${amount}`) })
+        .where('user_id', '=', driverId)
+        .returning('balance')
+        .executeTakeFirst();
+      if (!moved) throw new HttpError(404, message('noSuchDriver'));
+      await trx
+        .insertInto('balance_ledger')
+        .values({
+          driver_id: driverId,
+          amount,
+          kind: posting.kind,
+          note,
+          operator_id: posting.operatorId ?? null,
+          order_id: posting.orderId ?? null,
+          balance_after: moved.balance,
+          at: this.now(),
+        })
+        .execute();
+      return { before: roundMoney(moved.balance - amount), after: moved.balance };
+    });
   }
 
-  balanceOf(driverId: number): number {
-    const row = this.db.prepare<[number], { balance: number }>('SELECT balance FROM drivers WHERE user_id = ?').get(driverId);
+  async balanceOf(driverId: number, db: Kysely<Schema> = this.db): Promise<number> {
+    const row = await db.selectFrom('drivers').select('balance').where('user_id', '=', driverId).executeTakeFirst();
     if (!row) throw new HttpError(404, message('noSuchDriver'));
     return row.balance;
   }
 
   /** The driver's entries, newest first, a page before the entry id `before`. */
-  entriesOf(driverId: number, page: { before: number; limit: number }): LedgerEntry[] {
+  entriesOf(driverId: number, page: { before: number; limit: number }): Promise<LedgerEntry[]> {
     return this.db
-      .prepare<[number, number, number], LedgerEntry>(
-        'SELECT id, driver_id, amount, kind, note, operator_id, order_id, balance_after, at FROM balance_ledger WHERE driver_id = ? AND id < ? ORDER BY id DESC LIMIT ?',
-      )
-      .all(driverId, page.before, page.limit);
+      .selectFrom('balance_ledger')
+      .select(['id', 'driver_id', 'amount', 'kind', 'note', 'operator_id', 'order_id', 'balance_after', 'at'])
+      .$narrowType<{ kind: LedgerKind }>()
+      .where('driver_id', '=', driverId)
+      .where('id', '<', page.before)
+      .orderBy('id', 'desc')
+      .limit(page.limit)
+      .execute();
   }
 }

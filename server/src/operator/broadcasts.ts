@@ -27,11 +27,10 @@ export class Broadcasts {
   async send(operatorId: OperatorId, broadcast: Broadcast): Promise<{ devices: number }> {
     const { audience } = broadcast;
     if (audience.kind === 'user' && !(await findUserById(this.db, audience.userId))) throw new HttpError(404, message('noSuchUser'));
-    const targets =
-      audience.kind === 'user' ? await this.pushes.tokens.of(audience.userId) : await this.pushes.tokens.ofRole(audience.kind === 'drivers' ? 'driver' : 'client');
+    const targets = await (audience.kind === 'user' ? this.pushes.tokens.of(audience.userId) : this.pushes.tokens.ofRole(audience.kind === 'drivers' ? 'driver' : 'client'));
     const devices = await this.pushes.sendTo(targets, () => companyMessage(broadcast.type, broadcast.title, broadcast.body));
     const target = { type: audience.kind === 'user' ? 'user' : 'broadcast', id: audience.kind === 'user' ? audience.userId : null } as const;
-    this.audit.write(operatorId, 'broadcast.send', target, null, { ...broadcast, devices });
+    await this.audit.write(operatorId, 'broadcast.send', target, null, { ...broadcast, devices });
     return { devices };
   }
 }

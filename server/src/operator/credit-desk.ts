@@ -13,8 +13,8 @@ export class CreditDesk {
     private readonly audit: AuditLog,
   ) {}
 
-  list(status: CreditStatus | null, limit: number) {
-    return this.credits.list(status, limit).map(deskCreditJson);
+  async list(status: CreditStatus | null, limit: number) {
+    return (await this.credits.list(status, limit)).map(deskCreditJson);
   }
 
   approve(operatorId: OperatorId, id: number) {
@@ -29,9 +29,9 @@ export class CreditDesk {
     return this.act(operatorId, 'credit.repaid', id, () => this.credits.repaid(id, receiptNo));
   }
 
-  private act(operatorId: OperatorId, action: string, id: number, change: () => unknown) {
-    this.credits.credit(id);
-    this.audit.record(operatorId, action, { type: 'credit', id }, () => creditJson(this.credits.credit(id)), change);
-    return creditJson(this.credits.credit(id));
+  private async act(operatorId: OperatorId, action: string, id: number, change: () => Promise<unknown>) {
+    const snapshot = async () => creditJson(await this.credits.credit(id));
+    await this.audit.record(operatorId, action, { type: 'credit', id }, snapshot, change);
+    return snapshot();
   }
 }

@@ -44,32 +44,32 @@ export const operatorDevRoutes =
     const { drivers } = desks;
     const driverOf = async (body: z.infer<typeof aboutDriver>): Promise<number> => {
       if ((body.user_id === undefined) === (body.phone === undefined)) throw new HttpError(400, message('oneOfUserIdAndPhone'));
-      const user = body.user_id !== undefined ? await findUserById(ctx.database.kysely, body.user_id) : await findUserByPhone(ctx.database.kysely, body.phone ?? '');
-      if (!user || !drivers.roster.exists(user.id)) throw new HttpError(404, message('noSuchDriver'));
+      const user = await (body.user_id !== undefined ? findUserById(ctx.database.kysely, body.user_id) : findUserByPhone(ctx.database.kysely, body.phone ?? ''));
+      if (!user || !(await drivers.roster.exists(user.id))) throw new HttpError(404, message('noSuchDriver'));
       return user.id;
     };
-    const balanceAnswer = (driverId: number) => ({ data: { user_id: driverId, balance: accounts.balanceJson(driverId) } });
+    const balanceAnswer = async (driverId: number) => ({ data: { user_id: driverId, balance: await accounts.balanceJson(driverId) } });
     const idOf = (request: FastifyRequest) => parseQuery(idParams, request.params).id;
 
     app.post('/dev/drivers/balance', async (request) => {
       const body = parseBody(balanceBody, request.body);
       const driverId = await driverOf(body);
       const note = body.note ?? devNote;
-      if (body.change > 0) drivers.topUp(devOperator, driverId, body.change, note);
-      else drivers.correct(devOperator, driverId, body.change, note);
+      if (body.change > 0) await drivers.topUp(devOperator, driverId, body.change, note);
+      else await drivers.correct(devOperator, driverId, body.change, note);
       return balanceAnswer(driverId);
     });
 
     app.post('/dev/drivers/ban', async (request) => {
       const body = parseBody(driverBanBody, request.body);
       const driverId = await driverOf(body);
-      drivers.ban(devOperator, driverId, body.reason ?? null);
+      await drivers.ban(devOperator, driverId, body.reason ?? null);
       return balanceAnswer(driverId);
     });
 
     app.post('/dev/drivers/force-offline', async (request) => {
       const driverId = await driverOf(parseBody(aboutDriver, request.body));
-      drivers.forceOffline(devOperator, driverId);
+      await drivers.forceOffline(devOperator, driverId);
       return balanceAnswer(driverId);
     });
 
@@ -84,25 +84,25 @@ export const operatorDevRoutes =
     app.post('/dev/drivers/subscription', async (request) => {
       const body = parseBody(driverSubscriptionBody, request.body);
       const driverId = await driverOf(body);
-      drivers.subscribe(devOperator, driverId, { planName: body.plan_name, amount: body.amount, days: body.days });
+      await drivers.subscribe(devOperator, driverId, { planName: body.plan_name, amount: body.amount, days: body.days });
       return balanceAnswer(driverId);
     });
 
     app.post('/dev/orders/:id/assign', async (request) => {
       const driverId = await driverOf(parseBody(aboutDriver, request.body));
-      return { data: { order: drivers.assign(devOperator, driverId, idOf(request)) } };
+      return { data: { order: await drivers.assign(devOperator, driverId, idOf(request)) } };
     });
 
     app.get('/dev/credits', async (request) => {
       const user = await findUserByPhone(ctx.database.kysely, parseQuery(creditListQuery, request.query).phone);
       if (!user) throw new HttpError(404, message('noSuchDriver'));
-      return { data: { credits: credits.listFor(user.id).map(creditJson), ...credits.info(user.id) } };
+      return { data: { credits: (await credits.listFor(user.id)).map(creditJson), ...(await credits.info(user.id)) } };
     });
-    app.post('/dev/credits/:id/approve', async (request) => ({ data: { credit: desks.credits.approve(devOperator, idOf(request)) } }));
-    app.post('/dev/credits/:id/reject', async (request) => ({ data: { credit: desks.credits.reject(devOperator, idOf(request)) } }));
+    app.post('/dev/credits/:id/approve', async (request) => ({ data: { credit: await desks.credits.approve(devOperator, idOf(request)) } }));
+    app.post('/dev/credits/:id/reject', async (request) => ({ data: { credit: await desks.credits.reject(devOperator, idOf(request)) } }));
     app.post('/dev/credits/:id/repaid', async (request) => {
       const { receipt_no } = parseBody(repaidBody, request.body ?? {});
-      return { data: { credit: desks.credits.repaid(devOperator, idOf(request), receipt_no ?? receiptOf(ctx.now())) } };
+      return { data: { credit: await desks.credits.repaid(devOperator, idOf(request), receipt_no ?? receiptOf(ctx.now())) } };
     });
 
     app.get('/dev/sos/alarms', async (request) => {
@@ -117,7 +117,7 @@ export const operatorDevRoutes =
     });
 
     app.get('/dev/driver-applications', async (request) => {
-      const listed = desks.applications.list(parseQuery(applicationListQuery, request.query).status ?? null, 100);
+      const listed = await desks.applications.list(parseQuery(applicationListQuery, request.query).status ?? null, 100);
       const devUrls = (id: number) => Object.fromEntries(applicationPhotoParts.map((part) => [`${part}_url`, `${ctx.publicOrigin()}/dev/driver-applications/${id}/${part}`]));
       return { data: { applications: listed.map((application) => ({ ...application, ...devUrls(application.id) })) } };
     });
@@ -126,7 +126,7 @@ export const operatorDevRoutes =
       const image = await desks.applications.photo(id, part);
       return reply.header('content-type', image.mediaType).send(image.bytes);
     });
-    app.post('/dev/driver-applications/:id/approve', async (request) => ({ data: { application: desks.applications.approve(devOperator, idOf(request)) } }));
+    app.post('/dev/driver-applications/:id/approve', async (request) => ({ data: { application: await desks.applications.approve(devOperator, idOf(request)) } }));
     app.post('/dev/driver-applications/:id/reject', async (request) => {
       const { reason } = parseBody(applicationRejectBody, request.body);
       return { data: { application: await desks.applications.reject(devOperator, idOf(request), reason || devNote) } };

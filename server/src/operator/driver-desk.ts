@@ -20,42 +20,42 @@ export class DriverDesk {
   ) {}
 
   /** Money onto the balance (above zero), with the reason. */
-  topUp(operatorId: OperatorId, driverId: number, amount: number, note: string | null): RosterDriver {
+  topUp(operatorId: OperatorId, driverId: number, amount: number, note: string | null): Promise<RosterDriver> {
     return this.act(operatorId, 'driver.top_up', driverId, () => this.accounts.adjust(driverId, { amount, kind: 'top_up', note, operatorId }));
   }
 
   /** A correction either way, with the reason. */
-  correct(operatorId: OperatorId, driverId: number, amount: number, note: string | null): RosterDriver {
+  correct(operatorId: OperatorId, driverId: number, amount: number, note: string | null): Promise<RosterDriver> {
     return this.act(operatorId, 'driver.correction', driverId, () => this.accounts.adjust(driverId, { amount, kind: 'correction', note, operatorId }));
   }
 
-  setTerms(operatorId: OperatorId, driverId: number, terms: WorkTerms): RosterDriver {
+  setTerms(operatorId: OperatorId, driverId: number, terms: WorkTerms): Promise<RosterDriver> {
     return this.act(operatorId, 'driver.terms', driverId, () => this.accounts.setTerms(driverId, terms));
   }
 
-  subscribe(operatorId: OperatorId, driverId: number, plan: Subscription): RosterDriver {
+  subscribe(operatorId: OperatorId, driverId: number, plan: Subscription): Promise<RosterDriver> {
     return this.act(operatorId, 'driver.subscription', driverId, () => this.accounts.subscribe(driverId, plan));
   }
 
-  block(operatorId: OperatorId, driverId: number, reason: string | null): RosterDriver {
+  block(operatorId: OperatorId, driverId: number, reason: string | null): Promise<RosterDriver> {
     return this.act(operatorId, 'driver.block', driverId, () => this.accounts.block(driverId, reason));
   }
 
-  unblock(operatorId: OperatorId, driverId: number): RosterDriver {
+  unblock(operatorId: OperatorId, driverId: number): Promise<RosterDriver> {
     return this.act(operatorId, 'driver.unblock', driverId, () => this.accounts.unblock(driverId));
   }
 
-  ban(operatorId: OperatorId, driverId: number, reason: string | null): RosterDriver {
+  ban(operatorId: OperatorId, driverId: number, reason: string | null): Promise<RosterDriver> {
     return this.act(operatorId, 'driver.ban', driverId, () => this.accounts.ban(driverId, reason));
   }
 
-  forceOffline(operatorId: OperatorId, driverId: number): RosterDriver {
+  forceOffline(operatorId: OperatorId, driverId: number): Promise<RosterDriver> {
     return this.act(operatorId, 'driver.force_offline', driverId, () => this.accounts.forceOffline(driverId));
   }
 
   /** Gives a searching order to the driver, as if they had accepted it, and tells them so. */
-  assign(operatorId: OperatorId, driverId: number, orderId: number) {
-    const order = this.audit.record(
+  async assign(operatorId: OperatorId, driverId: number, orderId: number) {
+    const order = await this.audit.record(
       operatorId,
       'driver.assign_order',
       { type: 'driver', id: driverId },
@@ -66,14 +66,14 @@ export class DriverDesk {
     return orderJson(order);
   }
 
-  ledgerOf(driverId: number, page: { before: number; limit: number }) {
-    this.roster.driver(driverId);
+  async ledgerOf(driverId: number, page: { before: number; limit: number }) {
+    await this.roster.driver(driverId);
     return this.ledger.entriesOf(driverId, page);
   }
 
-  private act(operatorId: OperatorId, action: string, driverId: number, change: () => void): RosterDriver {
-    this.roster.driver(driverId);
-    this.audit.record(operatorId, action, { type: 'driver', id: driverId }, () => this.roster.driver(driverId), change);
+  private async act(operatorId: OperatorId, action: string, driverId: number, change: () => Promise<void>): Promise<RosterDriver> {
+    await this.roster.driver(driverId);
+    await this.audit.record(operatorId, action, { type: 'driver', id: driverId }, () => this.roster.driver(driverId), change);
     return this.roster.driver(driverId);
   }
 }

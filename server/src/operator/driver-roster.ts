@@ -1,4 +1,5 @@
-import type { Db } from '../db/database';
+import { sql, type Kysely } from 'kysely';
+import type { Schema } from '../db/schema';
 import { HttpError } from '../http/errors';
 import { message } from '../http/messages';
 import { activeStatuses, sqlList } from '../orders/order-view';
@@ -6,44 +7,43 @@ import { activeStatuses, sqlList } from '../orders/order-view';
 /** What the desk calls a driver's state: off shift, or on shift and free, on an order, or blocked. */
 export type DriverStatus = 'offline' | 'free' | 'busy' | 'blocked';
 
-interface RosterRow {
-  id: number;
-  name: string | null;
-  phone: string;
-  category_id: number;
-  category_name: string;
-  car_brand: string;
-  car_model: string;
-  car_color: string;
-  car_plate: string;
-  is_online: number;
-  is_blocked: number;
-  is_banned: number;
-  is_suspended: number;
-  balance: number;
-  work_mode: string;
-  commission_percent: number;
-  commission_fixed: number;
-  subscription_expires_at: number | null;
-  lat: number | null;
-  lng: number | null;
-  position_updated_at: number | null;
-  order_id: number | null;
-  order_status: string | null;
-  order_from_address: string | null;
-  order_to_address: string | null;
-  order_estimated_price: number | null;
-}
+// The active-order join matches the partial unique index of one active order per driver, hence the statuses written out.
+const selectRoster = (db: Kysely<Schema>) =>
+  db
+    .selectFrom('drivers as d')
+    .innerJoin('users as u', 'u.id', 'd.user_id')
+    .innerJoin('categories as c', 'c.id', 'd.category_id')
+    .leftJoin('orders as o', (join) => join.onRef('o.driver_id', '=', 'd.user_id').on(sql<boolean>`o.status IN (${sql.raw(sqlList(activeStatuses))})`))
+    .select([
+      'd.user_id as id',
+      'u.name',
+      'u.phone',
+      'd.category_id',
+      'c.name as category_name',
+      'd.car_brand',
+      'd.car_model',
+      'd.car_color',
+      'd.car_plate',
+      'd.is_online',
+      'd.is_blocked',
+      'd.is_banned',
+      'd.is_suspended',
+      'd.balance',
+      'd.work_mode',
+      'd.commission_percent',
+      'd.commission_fixed',
+      'd.subscription_expires_at',
+      'd.lat',
+      'd.lng',
+      'd.position_updated_at',
+      'o.id as order_id',
+      'o.status as order_status',
+      'o.from_address as order_from_address',
+      'o.to_address as order_to_address',
+      'o.estimated_price as order_estimated_price',
+    ]);
 
-// The active-order join matches the partial unique index of one active order per driver.
-const selectRoster = `SELECT d.user_id AS id, u.name, u.phone, d.category_id, c.name AS category_name,
-    d.car_brand, d.car_model, d.car_color, d.car_plate, d.is_online, d.is_blocked, d.is_banned, d.is_suspended,
-    d.balance, d.work_mode, d.commission_percent, d.commission_fixed, d.subscription_expires_at,
-    d.lat, d.lng, d.position_updated_at,
-    o.id AS order_id, o.status AS order_status, o.from_address AS order_from_address, o.to_address AS order_to_address,
-    o.estimated_price AS order_estimated_price
-  FROM drivers d JOIN users u ON u.id = d.user_id JOIN categories c ON c.id = d.category_id
-  LEFT JOIN orders o ON o.driver_id = d.user_id AND o.status IN (${sqlList(activeStatuses)})`;
+type RosterRow = Awaited<ReturnType<ReturnType<typeof selectRoster>['executeTakeFirstOrThrow']>>;
 
 const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());
 
@@ -83,25 +83,28 @@ export type RosterDriver = ReturnType<typeof driverJson>;
 
 /** Drivers as the desk sees them: account, car, shift state, position and current order. */
 export class DriverRoster {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: Kysely<Schema>) {}
 
   /** A page of every driver in id order, after the id `after`. */
-  page(after: number, limit: number): RosterDriver[] {
-    return this.db.prepare<[number, number], RosterRow>(`${selectRoster} WHERE d.user_id > ? ORDER BY d.user_id LIMIT ?`).all(after, limit).map(driverJson);
+  async page(after: number, limit: number): Promise<RosterDriver[]> {
+    const rows = await selectRoster(this.db).where('d.user_id', '>', after).orderBy('d.user_id').limit(limit).execute();
+    return rows.map(driverJson);
   }
 
   /** Drivers on shift: the desk's live map. */
-  onShift(): RosterDriver[] {
-    return this.db.prepare<[], RosterRow>(`${selectRoster} WHERE d.is_online = 1`).all().map(driverJson);
+  async onShift(): Promise<RosterDriver[]> {
+    // A literal, as the partial index of drivers on shift is written.
+    const rows = await selectRoster(this.db).where('d.is_online', '=', sql.lit(1)).orderBy('d.user_id').execute();
+    return rows.map(driverJson);
   }
 
-  driver(driverId: number): RosterDriver {
-    const row = this.db.prepare<[number], RosterRow>(`${selectRoster} WHERE d.user_id = ?`).get(driverId);
+  async driver(driverId: number): Promise<RosterDriver> {
+    const row = await selectRoster(this.db).where('d.user_id', '=', driverId).executeTakeFirst();
     if (!row) throw new HttpError(404, message('noSuchDriver'));
     return driverJson(row);
   }
 
-  exists(driverId: number): boolean {
-    return this.db.prepare('SELECT 1 FROM drivers WHERE user_id = ?').get(driverId) !== undefined;
+  async exists(driverId: number): Promise<boolean> {
+    return (await this.db.selectFrom('drivers').select('user_id').where('user_id', '=', driverId).executeTakeFirst()) !== undefined;
   }
 }

@@ -35,24 +35,25 @@ export interface RideServices {
 export const operatorPlugin =
   (ctx: AppContext, rides: RideServices): FastifyPluginAsync =>
   async (app) => {
-    const { db, io, now } = ctx;
-    const audit = new AuditLog(db, now);
-    const roster = new DriverRoster(db);
-    const tickets = new TicketStore(ctx.database.kysely, now);
+    const { io, now } = ctx;
+    const { kysely } = ctx.database;
+    const audit = new AuditLog(kysely, now);
+    const roster = new DriverRoster(kysely);
+    const tickets = new TicketStore(kysely, now);
     const supportDesk = new SupportDesk(tickets, io);
     const desks: OperatorDesks = {
       drivers: new DriverDesk(roster, rides.accounts, rides.ledger, rides.orders, audit),
-      applications: new ApplicationDesk(new DriverApplications(db, ctx.applicationPhotos, now), tickets, supportDesk, ctx.pushes, audit, ctx.sessions),
+      applications: new ApplicationDesk(new DriverApplications(kysely, ctx.applicationPhotos, now), tickets, supportDesk, ctx.pushes, audit, ctx.sessions),
       credits: new CreditDesk(rides.credits, audit),
-      alarms: new AlarmDesk(new SosAlarms(ctx.database.kysely, io, now), audit),
+      alarms: new AlarmDesk(new SosAlarms(kysely, io, now), audit),
       tickets: new TicketDesk(supportDesk, audit),
-      broadcasts: new Broadcasts(ctx.database.kysely, ctx.pushes, audit),
+      broadcasts: new Broadcasts(kysely, ctx.pushes, audit),
       audit,
-      photos: new ShiftPhotos(ctx.database.kysely, ctx.shiftPhotos, now),
+      photos: new ShiftPhotos(kysely, ctx.shiftPhotos, now),
     };
     await app.register(operatorRoutes(ctx, desks), { prefix: '/api/operator' });
     if (ctx.devTools) await app.register(operatorDevRoutes(ctx, desks, rides.accounts, rides.credits));
-    const detachFeed = attachOperatorFeed(io, rides.events, roster);
+    const detachFeed = attachOperatorFeed(io, rides.events, roster, (error) => app.log.error({ err: error }, 'operator feed failed'));
     app.addHook('preClose', async () => {
       detachFeed();
     });

@@ -94,10 +94,10 @@ export const operatorRoutes =
       return { data: { user: userJson(user, role) } };
     });
 
-    app.get('/live', async () => ({ data: liveSnapshot(ctx.db, drivers.roster) }));
+    app.get('/live', async () => ({ data: await liveSnapshot(ctx.db, drivers.roster) }));
 
     app.get('/orders/:id', async (request) => {
-      const order = findOrderView(ctx.db, idOf(request));
+      const order = await findOrderView(ctx.db, idOf(request));
       if (!order) throw new HttpError(404, message('orderNotFound'));
       return { data: { order: orderJson(order) } };
     });
@@ -105,16 +105,16 @@ export const operatorRoutes =
     // Drivers
     app.get('/drivers', async (request) => {
       const { after, limit } = parseQuery(rosterQuery, request.query);
-      return { data: { drivers: drivers.roster.page(after, limit) } };
+      return { data: { drivers: await drivers.roster.page(after, limit) } };
     });
-    app.get('/drivers/:id', async (request) => ({ data: { driver: drivers.roster.driver(idOf(request)) } }));
+    app.get('/drivers/:id', async (request) => ({ data: { driver: await drivers.roster.driver(idOf(request)) } }));
     app.get('/drivers/:id/ledger', async (request) => {
       const { before, limit } = parseQuery(ledgerQuery, request.query);
-      return { data: { entries: drivers.ledgerOf(idOf(request), { before: before ?? Number.MAX_SAFE_INTEGER, limit }).map(ledgerEntryJson) } };
+      return { data: { entries: (await drivers.ledgerOf(idOf(request), { before: before ?? Number.MAX_SAFE_INTEGER, limit })).map(ledgerEntryJson) } };
     });
     app.get('/drivers/:id/shift-photos', async (request) => {
       const driverId = idOf(request);
-      drivers.roster.driver(driverId);
+      await drivers.roster.driver(driverId);
       const sets = (await photos.list(50, driverId)).map((set) => ({
         ...set,
         photos: set.photos.map((photo) => ({ ...photo, url: `/api/operator/shift-photos/${set.id}/${photo.side}` })),
@@ -123,34 +123,34 @@ export const operatorRoutes =
     });
     app.post('/drivers/:id/top-up', async (request) => {
       const body = parseBody(topUpBody, request.body);
-      return { data: { driver: drivers.topUp(operatorOf(request), idOf(request), body.amount, body.note ?? null) } };
+      return { data: { driver: await drivers.topUp(operatorOf(request), idOf(request), body.amount, body.note ?? null) } };
     });
     app.post('/drivers/:id/correction', async (request) => {
       const body = parseBody(postingBody, request.body);
-      return { data: { driver: drivers.correct(operatorOf(request), idOf(request), body.amount, body.note ?? null) } };
+      return { data: { driver: await drivers.correct(operatorOf(request), idOf(request), body.amount, body.note ?? null) } };
     });
     app.patch('/drivers/:id/terms', async (request) => {
       const body = parseBody(termsBody, request.body);
       const terms = { workMode: body.work_mode, commissionPercent: body.commission_percent, commissionFixed: body.commission_fixed };
-      return { data: { driver: drivers.setTerms(operatorOf(request), idOf(request), terms) } };
+      return { data: { driver: await drivers.setTerms(operatorOf(request), idOf(request), terms) } };
     });
     app.post('/drivers/:id/subscription', async (request) => {
       const body = parseBody(subscriptionBody, request.body);
-      return { data: { driver: drivers.subscribe(operatorOf(request), idOf(request), { planName: body.plan_name, amount: body.amount, days: body.days }) } };
+      return { data: { driver: await drivers.subscribe(operatorOf(request), idOf(request), { planName: body.plan_name, amount: body.amount, days: body.days }) } };
     });
     app.post('/drivers/:id/block', async (request) => {
       const { reason } = parseBody(reasonBody, request.body);
-      return { data: { driver: drivers.block(operatorOf(request), idOf(request), reason || null) } };
+      return { data: { driver: await drivers.block(operatorOf(request), idOf(request), reason || null) } };
     });
-    app.post('/drivers/:id/unblock', async (request) => ({ data: { driver: drivers.unblock(operatorOf(request), idOf(request)) } }));
+    app.post('/drivers/:id/unblock', async (request) => ({ data: { driver: await drivers.unblock(operatorOf(request), idOf(request)) } }));
     app.post('/drivers/:id/ban', async (request) => {
       const { reason } = parseBody(banBody, request.body);
-      return { data: { driver: drivers.ban(operatorOf(request), idOf(request), reason ?? null) } };
+      return { data: { driver: await drivers.ban(operatorOf(request), idOf(request), reason ?? null) } };
     });
-    app.post('/drivers/:id/force-offline', async (request) => ({ data: { driver: drivers.forceOffline(operatorOf(request), idOf(request)) } }));
+    app.post('/drivers/:id/force-offline', async (request) => ({ data: { driver: await drivers.forceOffline(operatorOf(request), idOf(request)) } }));
     app.post('/drivers/:id/assign', async (request) => {
       const { order_id } = parseBody(assignBody, request.body);
-      return { data: { order: drivers.assign(operatorOf(request), idOf(request), order_id) } };
+      return { data: { order: await drivers.assign(operatorOf(request), idOf(request), order_id) } };
     });
     app.get('/shift-photos/:setId/:side', async (request, reply) => {
       const { setId, side } = parseQuery(photoParams, request.params);
@@ -162,14 +162,14 @@ export const operatorRoutes =
     // Moderation
     app.get('/applications', async (request) => {
       const { status, limit } = parseQuery(applicationQuery, request.query);
-      return { data: { applications: applications.list(status ?? null, limit) } };
+      return { data: { applications: await applications.list(status ?? null, limit) } };
     });
     app.get('/applications/:id/:part', async (request, reply) => {
       const { id, part } = parseQuery(applicationPhotoParams, request.params);
       const photo = await applications.photo(id, part);
       return reply.type(photo.mediaType).header('cache-control', 'private, max-age=3600').send(photo.bytes);
     });
-    app.post('/applications/:id/approve', async (request) => ({ data: { application: applications.approve(operatorOf(request), idOf(request)) } }));
+    app.post('/applications/:id/approve', async (request) => ({ data: { application: await applications.approve(operatorOf(request), idOf(request)) } }));
     app.post('/applications/:id/reject', async (request) => {
       const { reason } = parseBody(rejectBody, request.body);
       return { data: { application: await applications.reject(operatorOf(request), idOf(request), reason) } };
@@ -178,13 +178,13 @@ export const operatorRoutes =
     // Credits
     app.get('/credits', async (request) => {
       const { status, limit } = parseQuery(creditQuery, request.query);
-      return { data: { credits: credits.list(status ?? null, limit) } };
+      return { data: { credits: await credits.list(status ?? null, limit) } };
     });
-    app.post('/credits/:id/approve', async (request) => ({ data: { credit: credits.approve(operatorOf(request), idOf(request)) } }));
-    app.post('/credits/:id/reject', async (request) => ({ data: { credit: credits.reject(operatorOf(request), idOf(request)) } }));
+    app.post('/credits/:id/approve', async (request) => ({ data: { credit: await credits.approve(operatorOf(request), idOf(request)) } }));
+    app.post('/credits/:id/reject', async (request) => ({ data: { credit: await credits.reject(operatorOf(request), idOf(request)) } }));
     app.post('/credits/:id/repaid', async (request) => {
       const { receipt_no } = parseBody(repaidBody, request.body);
-      return { data: { credit: credits.repaid(operatorOf(request), idOf(request), receipt_no ?? receiptOf(ctx.now())) } };
+      return { data: { credit: await credits.repaid(operatorOf(request), idOf(request), receipt_no ?? receiptOf(ctx.now())) } };
     });
 
     // SOS alarms
@@ -225,6 +225,6 @@ export const operatorRoutes =
     app.get('/audit', async (request) => {
       const query = parseQuery(auditQuery, request.query);
       const target = query.target_type && { type: query.target_type, ...(query.target_id === undefined ? {} : { id: query.target_id }) };
-      return { data: { entries: audit.page({ limit: query.limit, ...(query.before === undefined ? {} : { before: query.before }), ...(target ? { target } : {}) }) } };
+      return { data: { entries: await audit.page({ limit: query.limit, ...(query.before === undefined ? {} : { before: query.before }), ...(target ? { target } : {}) }) } };
     });
   };

@@ -11,14 +11,12 @@ export class TicketDesk {
 
   async reply(operatorId: OperatorId, ticketId: number, body: string) {
     const reply = await this.desk.reply(ticketId, body);
-    this.audit.write(operatorId, 'ticket.reply', { type: 'ticket', id: ticketId }, null, reply);
+    await this.audit.write(operatorId, 'ticket.reply', { type: 'ticket', id: ticketId }, null, reply);
     return reply;
   }
 
   async setStatus(operatorId: OperatorId, ticketId: number, status: TicketStatus) {
-    const before = await this.desk.ticket(ticketId);
-    const changed = await this.desk.setStatus(ticketId, status);
-    this.audit.write(operatorId, 'ticket.status', { type: 'ticket', id: ticketId }, before, await this.desk.ticket(ticketId));
-    return changed;
+    await this.desk.ticket(ticketId);
+    return this.audit.record(operatorId, 'ticket.status', { type: 'ticket', id: ticketId }, () => this.desk.ticket(ticketId), () => this.desk.setStatus(ticketId, status));
   }
 }

@@ -114,12 +114,12 @@ describe('dispatch', () => {
     // A driver who comes on shift 15 s later and lets every offer run out: offers at 15 s, 55 s, … 575 s.
     const idle = await listening(await world.driver(null, 'Idle'));
     await world.scheduler.advance(15_000);
-    world.placeDriver(idle.member.id, north(0.3));
+    await world.placeDriver(idle.member.id, north(0.3));
     idle.socket.emit('driver:online');
     await eventually(() => offers(idle) === 1, 'the first offer');
     for (let second = 15; second < 585; second += 30) {
       await world.scheduler.advance(30_000);
-      world.placeDriver(idle.member.id, north(0.3));
+      await world.placeDriver(idle.member.id, north(0.3));
     }
     await world.scheduler.advance(14_000);
     expect(world.db.prepare('SELECT status FROM orders WHERE id = ?').get(id)).toEqual({ status: 'searching' });

@@ -37,6 +37,7 @@ export class Dispatcher {
     private readonly scheduler: Scheduler,
     private readonly events: RideEvents,
     private readonly giveUp: (orderId: number) => void,
+    private readonly report: (error: unknown) => void,
   ) {
     this.unsubscribe = events.on((event) => this.onEvent(event));
   }
@@ -46,10 +47,14 @@ export class Dispatcher {
     const deadline = this.scheduler.after(order.created_at + searchTimeoutMs - this.scheduler.now(), () => this.giveUp(order.id));
     const search: Search = { order, offered: new Set(), offer: null, retry: null, deadline };
     this.searches.set(order.id, search);
-    this.offerNext(search);
-    const declined = this.declines.driversWhoDeclined(order.id);
-    const nearby = this.positions
-      .onlineNear(this.pickup(order), announceRadiusKm)
+    this.run(this.offerThenAnnounce(search));
+  }
+
+  private async offerThenAnnounce(search: Search): Promise<void> {
+    const { order } = search;
+    await this.offerNext(search);
+    const declined = await this.declines.driversWhoDeclined(order.id);
+    const nearby = (await this.positions.onlineNear(this.pickup(order), announceRadiusKm))
       .filter(
         (driver) =>
           !driver.busy &&
@@ -117,16 +122,17 @@ export class Dispatcher {
       if (search.offer || !search.retry) continue;
       search.retry.cancel();
       search.retry = null;
-      this.offerNext(search);
+      this.run(this.offerNext(search));
     }
   }
 
-  private offerNext(search: Search): void {
+  private async offerNext(search: Search): Promise<void> {
+    const drivers = await this.positions.onlineNear(this.pickup(search.order), Number.POSITIVE_INFINITY);
+    const declined = await this.declines.driversWhoDeclined(search.order.id);
+    // While the positions were read the search may have ended, or another look may have placed an offer or a retry.
+    if (this.searches.get(search.order.id) !== search || search.offer || search.retry) return;
     const holding = new Set([...this.searches.values()].flatMap((other) => (other.offer ? [other.offer.driverId] : [])));
-    const declined = this.declines.driversWhoDeclined(search.order.id);
-    const candidate = this.positions
-      .onlineNear(this.pickup(search.order), Number.POSITIVE_INFINITY)
-      .find(
+    const candidate = drivers.find(
         (driver) =>
           !driver.busy &&
           driver.categoryId === search.order.category_id &&
@@ -139,7 +145,7 @@ export class Dispatcher {
       search.offered.clear();
       search.retry = this.scheduler.after(searchRetryMs, () => {
         search.retry = null;
-        this.offerNext(search);
+        this.run(this.offerNext(search));
       });
       return;
     }
@@ -155,7 +161,11 @@ export class Dispatcher {
       offer.timer.cancel();
       this.events.publish({ type: 'order:offer_expired', orderId: search.order.id, driverId: offer.driverId });
     }
-    this.offerNext(search);
+    this.run(this.offerNext(search));
+  }
+
+  private run(task: Promise<void>): void {
+    task.catch(this.report);
   }
 
   private stopTimers(search: Search): void {

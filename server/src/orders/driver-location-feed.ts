@@ -59,7 +59,7 @@ export class DriverLocationFeed {
     private readonly scheduler: Scheduler,
     events: RideEvents,
     private readonly eta: EtaPlanner,
-    private readonly lastPosition: (driverId: number) => LatLng | null,
+    private readonly lastPosition: (driverId: number) => Promise<LatLng | null>,
   ) {
     this.unsubscribe = events.on((event) => this.onEvent(event));
   }
@@ -86,8 +86,9 @@ export class DriverLocationFeed {
       case 'order:started': {
         // A new stage changes where the car is heading; the passenger hears it without waiting for the car to move.
         const driverId = event.order.driver_id;
-        const point = this.tracked.get(event.order.id)?.point ?? (driverId === null ? null : this.lastPosition(driverId));
+        const point = this.tracked.get(event.order.id)?.point;
         if (point) this.moved(event.order.id, point);
+        else if (driverId !== null) void this.lastPosition(driverId).then((last) => last && this.moved(event.order.id, last));
         return;
       }
       case 'order:completed':

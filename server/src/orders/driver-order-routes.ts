@@ -51,13 +51,13 @@ export const driverOrderRoutes =
     };
     for (const [name, step] of Object.entries(steps)) {
       app.patch(`/api/orders/:id/${name}`, driverOnly, async (request) => ({
-        data: { order: orderJson(step(orderId(request.params), driverOf(request))) },
+        data: { order: orderJson(await step(orderId(request.params), driverOf(request))) },
       }));
     }
 
     app.patch('/api/orders/:id/complete', driverOnly, async (request) => {
       const { early, finalPriceOverride } = parseBody(completeBody, request.body);
       const completion = early ? { priceOverride: finalPriceOverride ?? null } : null;
-      return { data: { order: orderJson(orders.complete(orderId(request.params), driverOf(request), completion)) } };
+      return { data: { order: orderJson(await orders.complete(orderId(request.params), driverOf(request), completion)) } };
     });
   };

@@ -20,11 +20,11 @@ export class MeterCommands {
     private readonly meter: Meter,
   ) {}
 
-  run(userId: number, command: MeterCommand, orderId: number): void {
+  async run(userId: number, command: MeterCommand, orderId: number): Promise<void> {
     const order = findOrderView(this.db, orderId);
     if (!order || order.driver_id !== userId) return;
     if (command === 'meter:start') {
-      if (order.status === 'arriving') this.startRide(orderId, userId);
+      if (order.status === 'arriving') await this.startRide(orderId, userId);
       return;
     }
     if (order.status !== 'in_progress') return;
@@ -43,9 +43,9 @@ export class MeterCommands {
     }
   }
 
-  private startRide(orderId: number, driverId: number): void {
+  private async startRide(orderId: number, driverId: number): Promise<void> {
     try {
-      this.orders.start(orderId, driverId);
+      await this.orders.start(orderId, driverId);
     } catch (error) {
       // The ride started meanwhile through the start call.
       if (!(error instanceof HttpError)) throw error;

@@ -218,10 +218,10 @@ export class Orders {
     return this.announce(arrivingStep.event, orderId);
   }
 
-  start(orderId: number, driverId: number): OrderView {
+  async start(orderId: number, driverId: number): Promise<OrderView> {
     this.step(orderId, driverId, startStep);
     const order = this.view(orderId);
-    this.meter.start(this.meterStart(order));
+    this.meter.start(await this.meterStart(order));
     return this.announce(startStep.event, orderId);
   }
 
@@ -230,25 +230,24 @@ export class Orders {
    * price, and the driver's work mode is charged. An early completion may also close an order
    * whose passenger never boarded (boarding and paid waiting), and may name the amount itself.
    */
-  complete(orderId: number, driverId: number, early: EarlyCompletion | null = null): OrderView {
+  async complete(orderId: number, driverId: number, early: EarlyCompletion | null = null): Promise<OrderView> {
     const order = this.assigned(orderId, driverId);
     const closable: readonly OrderStatus[] = early ? ['arriving', 'in_progress'] : ['in_progress'];
     if (!closable.includes(order.status)) throw wrongStatus(order.status, closable);
     const unboarded = order.status === 'arriving' ? this.unboardedFare(order) : null;
     const override = early?.priceOverride ?? null;
-    if (override !== null) checkOverride(order, override, unboarded?.price ?? this.meter.peek(orderId, () => this.meterStart(order)).price);
-    const counted = unboarded ?? this.meter.finish(orderId, () => this.meterStart(order));
+    const start = await this.meterStart(order);
+    if (override !== null) checkOverride(order, override, unboarded?.price ?? this.meter.peek(orderId, () => start).price);
+    const counted = unboarded ?? this.meter.finish(orderId, () => start);
     const finalPrice = override === null ? counted.price : roundMoney(override);
-    const notices = this.db.transaction(() => {
-      const done = this.db
-        .prepare(
-          `UPDATE orders SET status = 'completed', completed_at = ?, final_price = ?, meter_distance_km = ?, meter_distance_cost = ?
-           WHERE id = ? AND driver_id = ? AND status = ?`,
-        )
-        .run(this.scheduler.now(), finalPrice, counted.distanceKm, counted.distanceCost, orderId, driverId, order.status);
-      if (done.changes === 0) throw wrongStatus(this.view(orderId).status, [order.status]);
-      return this.accounts.settle(driverId, { amount: -this.accounts.commission(driverId, finalPrice), kind: 'commission', orderId });
-    })();
+    const done = this.db
+      .prepare(
+        `UPDATE orders SET status = 'completed', completed_at = ?, final_price = ?, meter_distance_km = ?, meter_distance_cost = ?
+         WHERE id = ? AND driver_id = ? AND status = ?`,
+      )
+      .run(this.scheduler.now(), finalPrice, counted.distanceKm, counted.distanceCost, orderId, driverId, order.status);
+    if (done.changes === 0) throw wrongStatus(this.view(orderId).status, [order.status]);
+    const notices = await this.accounts.settle(driverId, { amount: -(await this.accounts.commission(driverId, finalPrice)), kind: 'commission', orderId });
     const completed = this.announce('order:completed', orderId);
     this.accounts.tell(driverId, notices);
     return completed;
@@ -310,7 +309,7 @@ export class Orders {
     return findOrderViews(this.db, `WHERE o.status IN (${sqlList(statuses)}) ORDER BY o.id`, []);
   }
 
-  meterStart(order: OrderView): MeterStart {
+  async meterStart(order: OrderView): Promise<MeterStart> {
     return {
       parties: { orderId: order.id, clientId: order.client_id, driverId: order.driver_id },
       tariff: order,
@@ -320,7 +319,7 @@ export class Orders {
       distanceCost: order.meter_distance_cost,
       movingMs: order.meter_moving_ms,
       clock: { state: order.meter_state, pausedAt: order.meter_paused_at, pausedMs: order.meter_paused_ms },
-      position: order.driver_id === null ? null : this.positions.lastPosition(order.driver_id),
+      position: order.driver_id === null ? null : await this.positions.lastPosition(order.driver_id),
     };
   }
 

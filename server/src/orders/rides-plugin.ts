@@ -53,22 +53,29 @@ export const ridesPlugin =
     const districts = await DistrictMap.load(ctx.database.kysely);
     const events = new RideEvents((error, event) => app.log.error({ err: error, event: event.type }, 'ride event listener failed'));
     const meter = new Meter(scheduler, districts, events);
-    const positions = new DriverPositions(db, scheduler, meter, events);
-    const shift = new DriverShift(db, events);
-    const ledger = new BalanceLedger(db, scheduler.now);
-    const accounts = new DriverAccounts(db, scheduler.now, shift, events, ledger);
+    const { kysely } = ctx.database;
+    const report = (what: string) => (error: unknown) => app.log.error({ err: error }, what);
+    const positions = new DriverPositions(kysely, scheduler, meter, events);
+    const shift = new DriverShift(kysely, events);
+    const ledger = new BalanceLedger(kysely, scheduler.now);
+    const accounts = new DriverAccounts(kysely, scheduler.now, shift, events, ledger);
     const orders = new Orders(db, scheduler, districts, meter, positions, accounts, events, ctx.categories);
-    const dispatcher = new Dispatcher(positions, new OrderDeclines(db, scheduler.now), scheduler, events, (id) => orders.cancelUnanswered(id));
+    const dispatcher = new Dispatcher(positions, new OrderDeclines(db, scheduler.now), scheduler, events, (id) => orders.cancelUnanswered(id), report('dispatch failed'));
     const meterCommands = new MeterCommands(db, orders, meter);
     const detachTracks = events.on(new TrackRecorder(db).listener);
     const detachOthers = (options.listeners ?? []).map((listener) => events.on(listener));
-    const carFeed = new DriverLocationFeed(db, io, scheduler, events, roadEta(), (driverId) => positions.lastPosition(driverId));
-    const detachSockets = attachOrderSockets(io, db, events, { positions, shift, meterCommands }, (orderId) => carFeed.last(orderId));
+    const carFeed = new DriverLocationFeed(db, io, scheduler, events, roadEta(), (driverId) =>
+      positions.lastPosition(driverId).catch((error: unknown) => {
+        report('driver position read failed')(error);
+        return null;
+      }),
+    );
+    const detachSockets = attachOrderSockets(io, db, events, { positions, shift, meterCommands, report: report('driver report failed') }, (orderId) => carFeed.last(orderId));
     const detachPushes = attachRidePushes(events, ctx.pushes);
     const { simDrivers } = ctx;
     const simulation =
       simDrivers > 0
-        ? new Simulation(db, orders, positions, events, scheduler, {
+        ? new Simulation(kysely, orders, positions, events, scheduler, {
             speed: options.simSpeed,
             planner: roadPlanner(),
             random: Math.random,
@@ -80,7 +87,7 @@ export const ridesPlugin =
     await app.register(deliveryRoutes(ctx, orders));
     await app.register(driverOrderRoutes(ctx, orders, dispatcher));
     await app.register(driversRoutes(ctx, shift, positions, accounts));
-    const credits = new Credits(db, scheduler.now, accounts);
+    const credits = new Credits(kysely, scheduler.now, accounts);
     await app.register(financeRoutes(ctx, credits));
     await app.register(operatorPlugin(ctx, { accounts, credits, ledger, orders, events }));
     await app.register(nearbyDriversRoute(positions));
@@ -89,7 +96,7 @@ export const ridesPlugin =
     await app.register(shareRoutes(ctx, (orderId) => carFeed.last(orderId)));
 
     app.addHook('onReady', async () => {
-      for (const order of orders.withStatus(['in_progress'])) meter.start(orders.meterStart(order));
+      for (const order of await orders.withStatus(['in_progress'])) meter.start(await orders.meterStart(order));
       if (simulation) {
         await simulation.start(await ensureSimDrivers(ctx.database.kysely, ledger, simDrivers, scheduler.now));
         app.log.info(`${simDrivers} simulated drivers on shift`);

@@ -75,7 +75,7 @@ export const ordersRoutes =
       const { user, role } = guard.principal(request);
       const { orders: list, total } = orders.listFor(user.id, role, page, limit);
       // A driver's history sums every completed ride, not only the page it shows.
-      const earnings = role === 'driver' ? { earnings: completedSince(ctx.db, user.id, 0) } : {};
+      const earnings = role === 'driver' ? { earnings: await completedSince(ctx.database.kysely, user.id, 0) } : {};
       return { data: { orders: list.map(orderJson), page, limit, total, ...earnings } };
     });
 

@@ -27,6 +27,8 @@ export interface DriverSocketServices {
   positions: DriverPositions;
   shift: DriverShift;
   meterCommands: MeterCommands;
+  /** Where a failure of a driver's report is told; the socket has no answer to carry it. */
+  report: (error: unknown) => void;
 }
 
 /**
@@ -113,22 +115,20 @@ export function attachOrderSockets(
       const parsed = locationPayload.safeParse(payload);
       if (!parsed.success) return;
       const { lat, lng, accuracy } = parsed.data;
-      drivers.positions.report(driverId, { source: 'device', point: { lat, lng }, accuracyMetres: accuracy ?? null });
+      drivers.positions.report(driverId, { source: 'device', point: { lat, lng }, accuracyMetres: accuracy ?? null }).catch(drivers.report);
     });
     for (const online of [true, false]) {
       socket.on(online ? 'driver:online' : 'driver:offline', () => {
-        try {
-          drivers.shift.set(driverId, online);
-        } catch (error) {
+        drivers.shift.set(driverId, online).catch((error: unknown) => {
           // A blocked driver stays off shift; the socket has no answer to carry the refusal.
-          if (!(error instanceof HttpError)) throw error;
-        }
+          if (!(error instanceof HttpError)) drivers.report(error);
+        });
       });
     }
     for (const command of meterCommands) {
       socket.on(command, (payload: unknown) => {
         const parsed = orderPayload.safeParse(payload);
-        if (parsed.success) drivers.meterCommands.run(driverId, command, parsed.data.orderId);
+        if (parsed.success) drivers.meterCommands.run(driverId, command, parsed.data.orderId).catch(drivers.report);
       });
     }
   });

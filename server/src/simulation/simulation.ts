@@ -1,4 +1,5 @@
-import type { Db } from '../db/database';
+import type { Kysely } from 'kysely';
+import type { Schema } from '../db/schema';
 import { setDriverOnline } from '../drivers/drivers';
 import { HttpError } from '../http/errors';
 import type { DriverPositions } from '../drivers/driver-positions';
@@ -54,7 +55,7 @@ export class Simulation {
   private stepping = false;
 
   constructor(
-    private readonly db: Db,
+    private readonly db: Kysely<Schema>,
     private readonly orders: Orders,
     private readonly positions: DriverPositions,
     private readonly events: RideEvents,

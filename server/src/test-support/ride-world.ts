@@ -74,8 +74,8 @@ export class RideWorld {
     this.db
       .prepare(`INSERT INTO drivers (user_id, car_brand, car_model, car_color, car_plate, category_id) VALUES (?, 'Toyota', 'Camry', 'White', ?, ?)`)
       .run(id, `AG ${id}`, categoryId);
-    new BalanceLedger(this.db, this.scheduler.now).post(id, { amount: driverFloat, kind: 'opening' });
-    if (position) this.placeDriver(id, position);
+    await new BalanceLedger(this.server.database.kysely, this.scheduler.now).post(id, { amount: driverFloat, kind: 'opening' });
+    if (position) await this.placeDriver(id, position);
     return { id, token: await this.token(id, 'driver') };
   }
 
@@ -85,9 +85,9 @@ export class RideWorld {
     return { id, token: await this.token(id, 'operator') };
   }
 
-  placeDriver(driverId: number, position: LatLng): void {
+  async placeDriver(driverId: number, position: LatLng): Promise<void> {
     this.db.prepare('UPDATE drivers SET is_online = 1 WHERE user_id = ?').run(driverId);
-    recordDriverPosition(this.db, driverId, position.lat, position.lng, this.scheduler.now());
+    await recordDriverPosition(this.server.database.kysely, driverId, position.lat, position.lng, this.scheduler.now());
   }
 
   /** The access token of a new session of the user. */
