@@ -31,8 +31,10 @@ export class DriverPositions {
   /** Every fix moves the driver on the map; the meter of their ride counts only plausible moves. */
   async report(driverId: number, fix: PositionFix): Promise<void> {
     const at = this.scheduler.now();
+    // The meter and the listeners take the fix at once, so fixes count in the order they came however the writes interleave.
+    const counted = this.meter.recordPosition(driverId, fix);
+    this.events.publish({ type: 'driver:position', driverId, fix, at });
     await recordDriverPosition(this.db, driverId, fix.point.lat, fix.point.lng, at);
-    const counted = await this.meter.recordPosition(driverId, fix);
     if (counted) {
       await this.db
         .updateTable('orders')
@@ -40,7 +42,6 @@ export class DriverPositions {
         .where('id', '=', counted.orderId)
         .execute();
     }
-    this.events.publish({ type: 'driver:position', driverId, fix, at });
   }
 
   async lastPosition(driverId: number): Promise<LatLng | null> {

@@ -19,7 +19,12 @@ export async function setDriverOnline(db: Kysely<Schema>, userId: number, online
   throw new HttpError(403, message((await latestApplication(db, userId))?.status === 'pending' ? 'driverApplicationUnderReview' : 'noDriverProfile'));
 }
 
-/** Stores a driver's last reported position. */
+/** Stores a driver's last reported position; a report older than the stored one, written late, changes nothing. */
 export async function recordDriverPosition(db: Kysely<Schema>, userId: number, lat: number, lng: number, at: number): Promise<void> {
-  await db.updateTable('drivers').set({ lat, lng, position_updated_at: at }).where('user_id', '=', userId).execute();
+  await db
+    .updateTable('drivers')
+    .set({ lat, lng, position_updated_at: at })
+    .where('user_id', '=', userId)
+    .where((eb) => eb.or([eb('position_updated_at', 'is', null), eb('position_updated_at', '<=', at)]))
+    .execute();
 }
