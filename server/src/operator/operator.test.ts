@@ -137,6 +137,25 @@ describe('the operator desk', () => {
       expect(repaid[0]).toEqual({ amount: 40, receipt_no: 'R-17' });
     });
 
+    it.each([
+      ['approved twice', 'approve', 'approve'],
+      ['approved and rejected', 'approve', 'reject'],
+      ['rejected and approved', 'reject', 'approve'],
+    ])('decides a credit %s at the same moment once: the first wins, the other gets 409, the balance moves at most once', async (_name, first, second) => {
+      const driver = await world.driver();
+      const credit = dataOf<{ credit: { id: number } }>((await world.request('POST', '/api/finance/credit', driver, { amount: 30 })).body).credit;
+      const answers = await Promise.all([first, second].map((decision) => desk('POST', `/credits/${credit.id}/${decision}`)));
+      const winner = answers.findIndex((answer) => answer.status === 200);
+      expect(answers.map((answer) => answer.status).sort()).toEqual([200, 409]);
+      const decided = winner === 0 ? first : second;
+      const status = decided === 'approve' ? 'approved' : 'rejected';
+      expect(answers[1 - winner]?.body).toEqual({ error: `This credit was already decided (${status})` });
+      expect(await balanceOf(driver)).toBe(decided === 'approve' ? driverFloat + 30 : driverFloat);
+      expect(ledgerSum(driver.id).n).toBe(decided === 'approve' ? 2 : 1);
+      const audited = await deskData<{ entries: AuditEntry[] }>('GET', `/audit?target_type=credit&target_id=${credit.id}`);
+      expect(audited.entries.map((entry) => entry.action)).toEqual([`credit.${decided}`]);
+    });
+
     it('tells the operator room of a new credit request once, as the desk lists it, and no app socket', async () => {
       const driver = await world.driver();
       const deskHears = collect<Record<string, unknown>>(await operatorSocket(), 'operator:credit');
