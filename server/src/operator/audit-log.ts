@@ -56,8 +56,9 @@ export class AuditLog {
     let select = this.db
       .selectFrom('operator_audit as a')
       .leftJoin('users as u', 'u.id', 'a.operator_id')
-      .select(['a.id', 'a.operator_id', 'u.name as operator_name', 'a.action', 'a.target_type', 'a.target_id', 'a.before_json', 'a.after_json', 'a.at'])
-      .where('a.id', '<', query.before ?? Number.MAX_SAFE_INTEGER);
+      .select(['a.id', 'a.operator_id', 'u.name as operator_name', 'a.action', 'a.target_type', 'a.target_id', 'a.before_json', 'a.after_json', 'a.at']);
+    // No bound without a cursor: ids are 32-bit on PostgreSQL, so no stand-in number above them all.
+    if (query.before !== undefined) select = select.where('a.id', '<', query.before);
     if (query.target) select = select.where('a.target_type', '=', query.target.type);
     if (query.target?.id !== undefined) select = select.where('a.target_id', '=', query.target.id);
     const rows = await select.orderBy('a.id', 'desc').limit(query.limit).execute();

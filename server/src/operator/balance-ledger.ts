@@ -98,16 +98,14 @@ export class BalanceLedger {
     return row.balance;
   }
 
-  /** The driver's entries, newest first, a page before the entry id `before`. */
-  entriesOf(driverId: number, page: { before: number; limit: number }): Promise<LedgerEntry[]> {
-    return this.db
+  /** The driver's entries, newest first, a page before the entry id `before` (the newest without it). */
+  entriesOf(driverId: number, page: { before?: number | undefined; limit: number }): Promise<LedgerEntry[]> {
+    const entries = this.db
       .selectFrom('balance_ledger')
       .select(['id', 'driver_id', 'amount', 'kind', 'note', 'operator_id', 'order_id', 'balance_after', 'at'])
       .$narrowType<{ kind: LedgerKind }>()
-      .where('driver_id', '=', driverId)
-      .where('id', '<', page.before)
-      .orderBy('id', 'desc')
-      .limit(page.limit)
-      .execute();
+      .where('driver_id', '=', driverId);
+    const paged = page.before === undefined ? entries : entries.where('id', '<', page.before);
+    return paged.orderBy('id', 'desc').limit(page.limit).execute();
   }
 }

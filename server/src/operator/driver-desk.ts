@@ -66,7 +66,7 @@ export class DriverDesk {
     return orderJson(order);
   }
 
-  async ledgerOf(driverId: number, page: { before: number; limit: number }) {
+  async ledgerOf(driverId: number, page: { before?: number | undefined; limit: number }) {
     await this.roster.driver(driverId);
     return this.ledger.entriesOf(driverId, page);
   }

@@ -110,7 +110,7 @@ export const operatorRoutes =
     app.get('/drivers/:id', async (request) => ({ data: { driver: await drivers.roster.driver(idOf(request)) } }));
     app.get('/drivers/:id/ledger', async (request) => {
       const { before, limit } = parseQuery(ledgerQuery, request.query);
-      return { data: { entries: (await drivers.ledgerOf(idOf(request), { before: before ?? Number.MAX_SAFE_INTEGER, limit })).map(ledgerEntryJson) } };
+      return { data: { entries: (await drivers.ledgerOf(idOf(request), { before, limit })).map(ledgerEntryJson) } };
     });
     app.get('/drivers/:id/shift-photos', async (request) => {
       const driverId = idOf(request);
