@@ -1,7 +1,6 @@
 // Past orders for the benches: finished rides of many passengers and drivers, written straight
 // into the database, so the backend's reads can be timed as history grows.
 import type { Db } from '../../server/src/db/database';
-import { BalanceLedger } from '../../server/src/operator/balance-ledger';
 import { randomSource } from '../dispatch/random';
 
 /** Passengers and drivers the past orders are spread over, whatever their number. */
@@ -22,15 +21,18 @@ export interface People {
 export function addUsers(db: Db, role: 'client' | 'driver', count: number, phonePrefix: string, now = Date.now()): number[] {
   const user = db.prepare('INSERT INTO users (phone, name, role, created_at) VALUES (?, ?, ?, ?)');
   const userRole = db.prepare('INSERT INTO user_roles (user_id, role) VALUES (?, ?)');
-  const driver = db.prepare(`INSERT INTO drivers (user_id, car_brand, car_model, car_color, car_plate, category_id) VALUES (?, 'Toyota', 'Corolla', 'White', ?, 1)`);
-  const ledger = new BalanceLedger(db, () => now);
+  // Seeded with the opening entry the ledger would have written, in this one synchronous transaction.
+  const driver = db.prepare(
+    `INSERT INTO drivers (user_id, car_brand, car_model, car_color, car_plate, category_id, balance) VALUES (?, 'Toyota', 'Corolla', 'White', ?, 1, ?)`,
+  );
+  const opening = db.prepare(`INSERT INTO balance_ledger (driver_id, amount, kind, balance_after, at) VALUES (?, ?, 'opening', ?, ?)`);
   return db.transaction(() =>
     Array.from({ length: count }, (_, i) => {
       const id = Number(user.run(`${phonePrefix}${String(i + 1).padStart(6, '0')}`, `Bench ${role} ${i + 1}`, role, now).lastInsertRowid);
       userRole.run(id, role);
       if (role === 'driver') {
-        driver.run(id, `BN ${phonePrefix.slice(-2)}${i}`);
-        ledger.post(id, { amount: openingBalance, kind: 'opening' });
+        driver.run(id, `BN ${phonePrefix.slice(-2)}${i}`, openingBalance);
+        opening.run(id, openingBalance, openingBalance, now);
       }
       return id;
     }),
