@@ -15,13 +15,13 @@ export async function driverProfileJson(db: Kysely<Schema>, user: User) {
     .select((eb) => {
       const ratings = () => eb.selectFrom('order_ratings as r').whereRef('r.driver_id', '=', 'd.user_id');
       return [
-      'd.car_brand',
-      'd.car_model',
-      'd.car_color',
-      'd.car_plate',
-      'd.category_id',
-      'c.name as category_name',
-      'd.is_banned',
+        'd.car_brand',
+        'd.car_model',
+        'd.car_color',
+        'd.car_plate',
+        'd.category_id',
+        'c.name as category_name',
+        'd.is_banned',
         ratings().select(sql<number | null>`round(cast(avg(r.score) as numeric), 1)`.as('average')).as('rating'),
         ratings().select(sql<number>`count(*)`.as('n')).as('rating_count'),
       ];

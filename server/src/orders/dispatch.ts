@@ -133,14 +133,14 @@ export class Dispatcher {
     if (this.searches.get(search.order.id) !== search || search.offer || search.retry) return;
     const holding = new Set([...this.searches.values()].flatMap((other) => (other.offer ? [other.offer.driverId] : [])));
     const candidate = drivers.find(
-        (driver) =>
-          !driver.busy &&
-          driver.categoryId === search.order.category_id &&
-          !holding.has(driver.driverId) &&
-          !search.offered.has(driver.driverId) &&
-          !declined.has(driver.driverId) &&
-          driver.driverId !== search.order.client_id,
-      );
+      (driver) =>
+        !driver.busy &&
+        driver.categoryId === search.order.category_id &&
+        !holding.has(driver.driverId) &&
+        !search.offered.has(driver.driverId) &&
+        !declined.has(driver.driverId) &&
+        driver.driverId !== search.order.client_id,
+    );
     if (!candidate) {
       search.offered.clear();
       search.retry = this.scheduler.after(searchRetryMs, () => {
