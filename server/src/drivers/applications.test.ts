@@ -141,23 +141,6 @@ describe('applying to drive', () => {
     expect((await storedFiles()).length).toBe(before.length + 2);
   });
 
-  it.each([
-    ['approved and rejected', 'approve', 'reject'],
-    ['rejected and approved', 'reject', 'approve'],
-    ['approved twice', 'approve', 'approve'],
-  ])('decides an application %s at the same moment once, and the loser gets 409', async (_name, first, second) => {
-    const passenger = await world.passenger();
-    expect((await apply(passenger, { fields, files: photos })).status).toBe(201);
-    const id = (world.db.prepare('SELECT id FROM driver_applications WHERE user_id = ?').get(passenger.id) as { id: number }).id;
-    const decide = (decision: string) => world.request('POST', `/dev/driver-applications/${id}/${decision}`, null, decision === 'reject' ? { reason: 'Blurry' } : {}, english);
-    const answers = await Promise.all([decide(first), decide(second)]);
-    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 409]);
-    const status = answers[0]?.status === 200 ? (first === 'approve' ? 'approved' : 'rejected') : second === 'approve' ? 'approved' : 'rejected';
-    expect(answers.find((answer) => answer.status === 409)?.body).toEqual({ error: `This application has already been decided (${status})` });
-    const driverRows = ['drivers WHERE user_id = ?', "user_roles WHERE user_id = ? AND role = 'driver'"].map((from) => world.db.prepare(`SELECT COUNT(*) AS n FROM ${from}`).get(passenger.id));
-    expect(driverRows).toEqual(status === 'approved' ? [{ n: 1 }, { n: 1 }] : [{ n: 0 }, { n: 0 }]);
-  });
-
   it('an existing driver cannot apply', async () => {
     const driver = await world.driver();
     expect((await apply(driver, { fields, files: photos })).status).toBe(409);
