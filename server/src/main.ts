@@ -23,6 +23,7 @@ async function main(): Promise<void> {
     trustedProxies: settings.trustedProxies,
     publicOrigin: settings.publicOrigin,
     referralBonus: settings.referralBonus,
+    ...(settings.redisUrl ? { redis: { url: settings.redisUrl } } : {}),
     ...(settings.pushServiceAccountFile ? { pushSender: createFcmPushSender(readServiceAccount(settings.pushServiceAccountFile), Date.now) } : {}),
     logger: true,
   });
