@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
-import { createConnection, createServer, type Server, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { findOrderView } from '../orders/order-view';
 import { RideEvents, type RideEvent } from '../rides/ride-events';
 import { centre, eventually, RideWorld } from '../test-support/ride-world';
+import { tcpProxy } from '../test-support/tcp-proxy';
 import { RedisConnections } from './redis-connections';
 import { redisRideEventTransport } from './redis-ride-events';
 
@@ -94,37 +94,3 @@ describe.skipIf(!redisUrl)('ride events over Redis', () => {
     expect(fromCutOff()).toEqual([after]);
   });
 });
-
-/** Forwards loopback connections to `target`; `cut` drops them and stops listening until `restore`. */
-async function tcpProxy(target: URL): Promise<{ url: string; cut(): void; restore(): Promise<void>; close(): Promise<void> }> {
-  const open = new Set<Socket>();
-  const server: Server = createServer((client) => {
-    const upstream = createConnection({ host: target.hostname, port: Number(target.port) });
-    for (const [from, to] of [
-      [client, upstream],
-      [upstream, client],
-    ] as const) {
-      open.add(from);
-      from.pipe(to);
-      from.on('error', () => to.destroy());
-      from.on('close', () => {
-        open.delete(from);
-        to.destroy();
-      });
-    }
-  });
-  const listen = (port: number) => new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
-  await listen(0);
-  const address = server.address();
-  if (address === null || typeof address === 'string') throw new Error('proxy without a port');
-  const { port } = address;
-  return {
-    url: `redis://127.0.0.1:${port}`,
-    cut() {
-      server.close();
-      for (const socket of open) socket.destroy();
-    },
-    restore: () => listen(port),
-    close: () => new Promise((resolve) => server.close(() => resolve())),
-  };
-}
