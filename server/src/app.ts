@@ -141,7 +141,12 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     frameworkErrors: answerFrameworkError,
   });
   const instanceId = newInstanceId();
-  const cluster = options.redis ? await joinRedisCluster(options.redis, instanceId, (error, connection) => app.log.error({ err: error }, `Redis (${connection})`)) : null;
+  const cluster = options.redis
+    ? await joinRedisCluster(options.redis, instanceId, (error, connection) => app.log.error({ err: error }, `Redis (${connection})`)).catch((error: unknown) => {
+        db.close();
+        throw error;
+      })
+    : null;
   const limits: AbuseLimits = { ...defaultAbuseLimits, ...options.limits };
   const accessTokens = new AccessTokens(options.secrets.jwtSecret, options.accessTokenTtlSeconds ?? defaultAccessTokenTtlSeconds, now);
   const sessions = new Sessions(database.kysely, now, accessTokens);
