@@ -10,6 +10,7 @@ import type { ImageFiles } from './http/image-files';
 import type { PublicOrigin } from './http/public-origin';
 import type { Pushes } from './push/pushes';
 import type { RealtimeServer } from './realtime/socket-server';
+import type { RideEventTransport } from './rides/ride-events';
 import type { Clock } from './scheduler';
 
 /** What every resource plugin may use. */
@@ -18,6 +19,10 @@ export interface AppContext {
   /** The same data through the typed query builder; modules move here from `db` one by one. */
   readonly database: SqlDatabase;
   readonly io: RealtimeServer;
+  /** This process among the instances serving one city. */
+  readonly instanceId: string;
+  /** Ride events between the instances; null when this process serves alone. */
+  readonly rideEventTransport: RideEventTransport | null;
   readonly now: Clock;
   readonly guard: AuthGuard;
   readonly sessions: Sessions;

@@ -8,6 +8,8 @@ import { authRoutes } from './auth/routes';
 import { deriveKey } from './auth/secrets';
 import { Sessions } from './auth/sessions';
 import { createDevelopmentSmsSender, SmsOutbox, type SmsSender } from './auth/sms';
+import { newInstanceId } from './cluster/instance-id';
+import { joinRedisCluster, type RedisClusterOptions } from './cluster/redis-cluster';
 import { configRoutes } from './config/routes';
 import { MapConfigRegistry } from './config/map-config';
 import { CategoryCatalog } from './config/categories';
@@ -106,6 +108,8 @@ export interface ServerOptions {
   publicOrigin?: string;
   /** The inviter's bonus for each invitee's first completed ride, in manat; 15 by default. */
   referralBonus?: number;
+  /** Redis shared with the other instances serving the same city; without it this process serves alone, from memory. */
+  redis?: RedisClusterOptions;
 }
 
 /** The Fastify app with the database and Socket.IO server it runs on, for the code that starts it. */
@@ -136,6 +140,13 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     routerOptions: { maxParamLength: maxRoutePathLength },
     frameworkErrors: answerFrameworkError,
   });
+  const instanceId = newInstanceId();
+  const cluster = options.redis
+    ? await joinRedisCluster(options.redis, instanceId, (error, connection) => app.log.error({ err: error }, `Redis (${connection})`)).catch((error: unknown) => {
+        db.close();
+        throw error;
+      })
+    : null;
   const limits: AbuseLimits = { ...defaultAbuseLimits, ...options.limits };
   const accessTokens = new AccessTokens(options.secrets.jwtSecret, options.accessTokenTtlSeconds ?? defaultAccessTokenTtlSeconds, now);
   const sessions = new Sessions(database.kysely, now, accessTokens);
@@ -148,15 +159,16 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     },
     now,
     { eventsPerSecond: limits.socketEventsPerSecond, socketsPerUser: limits.socketsPerUser },
+    cluster?.socketAdapter,
   );
   sessions.whenEnded((sessionId) => closeSessionSockets(io, sessionId));
   const publicOrigin = publicOriginOf(options.publicOrigin, app.server);
   app.decorateRequest('principal', null);
 
   const devTools = options.devTools ?? false;
-  const outbox = devTools ? new SmsOutbox() : undefined;
+  const outbox = devTools ? new SmsOutbox(cluster?.developmentLists) : undefined;
   const smsSender = options.smsSender ?? createDevelopmentSmsSender(now, outbox);
-  const pushLog = devTools ? new PushLog() : undefined;
+  const pushLog = devTools ? new PushLog(cluster?.developmentLists) : undefined;
   const pushTokens = new PushTokens(database.kysely, now);
   sessions.whenEnded((sessionId) => pushTokens.removeSession(sessionId));
   const pushes = new Pushes(pushTokens, options.pushSender ?? createDevelopmentPushSender(io, now, pushLog), (error) => app.log.error({ err: error }, 'push failed'));
@@ -166,6 +178,8 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     db,
     database,
     io,
+    instanceId,
+    rideEventTransport: cluster?.rideEvents ?? null,
     now,
     guard,
     sessions,
@@ -187,7 +201,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   await installSecurityHeaders(app, publicOrigin);
   await installPackagedAppCors(app);
   installRequestLog(app);
-  await installRequestLimits(app);
+  await installRequestLimits(app, cluster ? { redis: cluster.commands, prefix: cluster.rateLimitPrefix } : undefined);
 
   const referrals = new Referrals(database, now, options.referralBonus ?? 15, (error) => app.log.error({ err: error }, 'referral bonus not recorded'));
   // Resource plugins, in registration order.
@@ -218,10 +232,12 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   await installStaticApp(app, options.staticDir);
 
   app.addHook('preClose', async () => {
-    io.disconnectSockets(true);
+    // Only this instance's sockets: the others' stay with them.
+    io.local.disconnectSockets(true);
     io.engine.close();
   });
   app.addHook('onClose', async () => {
+    await cluster?.close();
     await database.close();
     db.close();
   });

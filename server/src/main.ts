@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { buildServer } from './app';
+import { redisHost } from './cluster/redis-connections';
 import { ensureMapArchive } from './maps/map-archive';
 import { createFcmPushSender, readServiceAccount } from './push/fcm-push-sender';
 import { readSettings, SettingsError } from './settings';
@@ -23,12 +24,14 @@ async function main(): Promise<void> {
     trustedProxies: settings.trustedProxies,
     publicOrigin: settings.publicOrigin,
     referralBonus: settings.referralBonus,
+    ...(settings.redisUrl ? { redis: { url: settings.redisUrl } } : {}),
     ...(settings.pushServiceAccountFile ? { pushSender: createFcmPushSender(readServiceAccount(settings.pushServiceAccountFile), Date.now) } : {}),
     logger: true,
   });
   await app.listen({ port: settings.port, host: settings.host });
   const { port } = app.server.address() as AddressInfo;
   console.log(`Rilvan Taxi backend listening on http://localhost:${port}`);
+  if (settings.redisUrl) console.log(`Serving one city with the other instances over Redis at ${redisHost(settings.redisUrl)}`);
   console.log(signInHelp(settings.devTools, port));
 
   let closing = false;

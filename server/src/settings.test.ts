@@ -24,6 +24,9 @@ describe('readSettings', () => {
     [{}, { trustedProxies: [] }],
     [{}, { publicOrigin: undefined }],
     [{ PUBLIC_ORIGIN: 'https://taxi.example.tm/' }, { publicOrigin: 'https://taxi.example.tm' }],
+    [{}, { redisUrl: undefined }],
+    [{ REDIS_URL: 'redis://10.0.0.5:6379/2' }, { redisUrl: 'redis://10.0.0.5:6379/2' }],
+    [{ REDIS_URL: 'rediss://user:pass@cache.example.tm' }, { redisUrl: 'rediss://user:pass@cache.example.tm' }],
   ])('reads %o', (env, expected) => {
     expect(readSettings({ ...memory, ...env })).toMatchObject(expected);
   });
@@ -39,6 +42,8 @@ describe('readSettings', () => {
     [{ TRUSTED_PROXIES: 'proxy.example' }, /TRUSTED_PROXIES/],
     [{ TRUSTED_PROXIES: '10.0.0.0/33' }, /TRUSTED_PROXIES/],
     [{ PUBLIC_ORIGIN: 'https://taxi.example.tm/api' }, /PUBLIC_ORIGIN/],
+    [{ REDIS_URL: 'localhost:6379' }, /REDIS_URL/],
+    [{ REDIS_URL: 'http://cache.example.tm' }, /REDIS_URL/],
   ])('refuses %o', (env, message) => {
     expect(() => readSettings({ ...memory, ...env })).toThrow(message);
   });

@@ -34,6 +34,8 @@ export interface Settings {
   referralBonus: number;
   /** Google service account key file for sending push messages; unset: the development sender. */
   pushServiceAccountFile: string | undefined;
+  /** Redis shared by the instances serving one city (redis:// or rediss://); unset: one instance, everything in memory. */
+  redisUrl: string | undefined;
 }
 
 /** The variable that sets each limit. */
@@ -74,6 +76,7 @@ export function readSettings(env: Environment): Settings {
     publicOrigin: publicOrigin(env['PUBLIC_ORIGIN']),
     referralBonus: integer(env, 'REFERRAL_BONUS_TMT', 15, 0, 10_000),
     pushServiceAccountFile: env['PUSH_SERVICE_ACCOUNT_FILE'] ? resolve(env['PUSH_SERVICE_ACCOUNT_FILE']) : undefined,
+    redisUrl: redisUrl(env['REDIS_URL']),
   };
 }
 
@@ -102,6 +105,12 @@ function publicOrigin(text: string | undefined): string | undefined {
   const origin = parsePublicOrigin(text);
   if (origin === null) throw new SettingsError('PUBLIC_ORIGIN must be an http(s) origin such as https://taxi.example.tm, without a path');
   return origin;
+}
+
+function redisUrl(text: string | undefined): string | undefined {
+  if (text === undefined || text === '') return undefined;
+  if (!URL.canParse(text) || !['redis:', 'rediss:'].includes(new URL(text).protocol)) throw new SettingsError('REDIS_URL must be a redis:// or rediss:// URL');
+  return text;
 }
 
 function resolvePath(path: string): string {

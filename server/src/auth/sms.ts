@@ -1,3 +1,4 @@
+import { localLists, type ListMaker, type SharedList } from '../cluster/redis-shared-list';
 import type { Clock } from '../scheduler';
 
 /** Delivers one-time codes to phones. */
@@ -15,15 +16,19 @@ const outboxLimit = 500;
 
 /** The development sender's copy of what it sent, newest first. */
 export class SmsOutbox {
-  private readonly messages: OutboxMessage[] = [];
+  private readonly messages: SharedList<OutboxMessage>;
 
-  add(message: OutboxMessage): void {
-    this.messages.unshift(message);
-    this.messages.length = Math.min(this.messages.length, outboxLimit);
+  constructor(lists: ListMaker = localLists) {
+    this.messages = lists('sms-outbox', outboxLimit);
   }
 
-  list(phone?: string): OutboxMessage[] {
-    return phone === undefined ? [...this.messages] : this.messages.filter((message) => message.phone === phone);
+  add(message: OutboxMessage): Promise<void> {
+    return this.messages.add(message);
+  }
+
+  async list(phone?: string): Promise<OutboxMessage[]> {
+    const messages = await this.messages.items();
+    return phone === undefined ? messages : messages.filter((message) => message.phone === phone);
   }
 }
 
@@ -32,7 +37,7 @@ export function createDevelopmentSmsSender(now: Clock, outbox?: SmsOutbox): SmsS
   return {
     async sendCode(phone, code) {
       console.log(`SMS to ${phone}: ${code}`);
-      outbox?.add({ phone, code, sent_at: new Date(now()).toISOString() });
+      await outbox?.add({ phone, code, sent_at: new Date(now()).toISOString() });
     },
   };
 }

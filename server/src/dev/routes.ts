@@ -35,7 +35,7 @@ const emitBody = z
 export const devRoutes = (ctx: AppContext, outbox: SmsOutbox): FastifyPluginAsync => async (app) => {
   app.get('/dev/outbox', async (request) => {
     const { phone } = parseQuery(outboxQuery, request.query);
-    return { data: { messages: outbox.list(phone) } };
+    return { data: { messages: await outbox.list(phone) } };
   });
 
   app.post('/dev/emit', async (request) => {

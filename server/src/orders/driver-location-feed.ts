@@ -39,6 +39,8 @@ interface Tracked {
   last: DriverLocation | null;
   sentAt: number;
   pending: TimerHandle | null;
+  /** Whether the newest move was published on this instance: that instance sends it, so the passenger hears it once. */
+  sendsHere: boolean;
 }
 
 const selectRunning = `SELECT id, client_id, driver_id, status, from_lat, from_lng, to_lat, to_lng FROM orders WHERE status IN (${sqlList(activeStatuses)})`;
@@ -47,7 +49,8 @@ const selectRunning = `SELECT id, client_id, driver_id, status, from_lat, from_l
  * The car of each running order as its passenger follows it: every driver position becomes an
  * "order:driver_location" to the passenger's own room (never the order's room, which the driver
  * shares), at most once a second, with the minutes to the pickup before the ride starts and to the
- * destination after. Nothing is sent once the order has ended.
+ * destination after. Nothing is sent once the order has ended. Every instance follows every car,
+ * so any of them has the last location for a reloaded screen.
  */
 export class DriverLocationFeed {
   private readonly tracked = new Map<number, Tracked>();
@@ -61,7 +64,7 @@ export class DriverLocationFeed {
     private readonly eta: EtaPlanner,
     private readonly lastPosition: (driverId: number) => Promise<LatLng | null>,
   ) {
-    this.unsubscribe = events.on((event) => this.onEvent(event));
+    this.unsubscribe = events.onEveryInstance((event, publishedHere) => this.onEvent(event, publishedHere));
   }
 
   /** The last location sent for a running order, for the snapshot a reloaded screen starts from. */
@@ -74,11 +77,11 @@ export class DriverLocationFeed {
     for (const orderId of [...this.tracked.keys()]) this.forget(orderId);
   }
 
-  private onEvent(event: RideEvent): void {
+  private onEvent(event: RideEvent, publishedHere: boolean): void {
     switch (event.type) {
       case 'driver:position': {
         const order = this.db.prepare<[number], RunningOrder>(`${selectRunning} AND driver_id = ?`).get(event.driverId);
-        if (order) this.moved(order.id, event.fix.point);
+        if (order) this.moved(order.id, event.fix.point, publishedHere);
         return;
       }
       case 'order:accepted':
@@ -87,8 +90,8 @@ export class DriverLocationFeed {
         // A new stage changes where the car is heading; the passenger hears it without waiting for the car to move.
         const driverId = event.order.driver_id;
         const point = this.tracked.get(event.order.id)?.point;
-        if (point) this.moved(event.order.id, point);
-        else if (driverId !== null) void this.lastPosition(driverId).then((last) => last && this.moved(event.order.id, last));
+        if (point) this.moved(event.order.id, point, publishedHere);
+        else if (driverId !== null) void this.lastPosition(driverId).then((last) => last && this.moved(event.order.id, last, publishedHere));
         return;
       }
       case 'order:completed':
@@ -99,13 +102,14 @@ export class DriverLocationFeed {
     }
   }
 
-  private moved(orderId: number, point: LatLng): void {
+  private moved(orderId: number, point: LatLng, publishedHere: boolean): void {
     const known = this.tracked.get(orderId);
     if (!known) {
-      this.tracked.set(orderId, { point, heading: 0, last: null, sentAt: -Infinity, pending: null });
+      this.tracked.set(orderId, { point, heading: 0, last: null, sentAt: -Infinity, pending: null, sendsHere: publishedHere });
     } else {
       if (distanceKm(known.point, point) * 1000 >= headingMinMetres) known.heading = bearingDegrees(known.point, point);
       known.point = point;
+      known.sendsHere = publishedHere;
     }
     this.schedule(orderId);
   }
@@ -137,7 +141,7 @@ export class DriverLocationFeed {
     };
     tracked.last = location;
     tracked.sentAt = this.scheduler.now();
-    this.io.to(userRoom(order.client_id)).emit('order:driver_location', location);
+    if (tracked.sendsHere) this.io.to(userRoom(order.client_id)).emit('order:driver_location', location);
   }
 
   /** Whole minutes, rounded up; a car at the pickup waiting for the passenger is 0 minutes away. */

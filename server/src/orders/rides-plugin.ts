@@ -51,7 +51,7 @@ export const ridesPlugin =
     const { db, io } = ctx;
     const { scheduler } = options;
     const districts = await DistrictMap.load(ctx.database.kysely);
-    const events = new RideEvents((error, event) => app.log.error({ err: error, event: event.type }, 'ride event listener failed'));
+    const events = new RideEvents((error, event) => app.log.error({ err: error, event: event.type }, 'ride event listener failed'), ctx.rideEventTransport);
     const meter = new Meter(scheduler, districts, events);
     const { kysely } = ctx.database;
     const report = (what: string) => (error: unknown) => app.log.error({ err: error }, what);

@@ -1,3 +1,4 @@
+import { localLists, type ListMaker, type SharedList } from '../cluster/redis-shared-list';
 import { sessionRoom, type RealtimeServer } from '../realtime/socket-server';
 import type { Clock } from '../scheduler';
 import type { PushMessage, PushSender } from './push-message';
@@ -18,15 +19,19 @@ const keptMessages = 500;
 
 /** The last messages the development sender handled, newest last. */
 export class PushLog {
-  private readonly messages: SentPush[] = [];
+  private readonly messages: SharedList<SentPush>;
 
-  record(sent: SentPush): void {
-    this.messages.push(sent);
-    if (this.messages.length > keptMessages) this.messages.shift();
+  constructor(lists: ListMaker = localLists) {
+    this.messages = lists('push-log', keptMessages);
   }
 
-  list(userId?: number): SentPush[] {
-    return this.messages.filter((sent) => userId === undefined || sent.user_id === userId);
+  record(sent: SentPush): Promise<void> {
+    return this.messages.add(sent);
+  }
+
+  async list(userId?: number): Promise<SentPush[]> {
+    const newestFirst = await this.messages.items();
+    return newestFirst.reverse().filter((sent) => userId === undefined || sent.user_id === userId);
   }
 }
 
@@ -39,7 +44,7 @@ export function createDevelopmentPushSender(io: RealtimeServer, now: Clock, log?
   return {
     async send(target: PushTarget, messageId: string, message: PushMessage) {
       const notification = message.notification ?? null;
-      log?.record({ message_id: messageId, user_id: target.userId, token: target.token, notification, data: message.data, channel: message.channel, sent_at: now() });
+      await log?.record({ message_id: messageId, user_id: target.userId, token: target.token, notification, data: message.data, channel: message.channel, sent_at: now() });
       io.to(sessionRoom(target.sessionId)).emit('push:message', { message_id: messageId, notification, data: message.data });
       return 'sent';
     },

@@ -37,7 +37,7 @@ const sendBody = z
 export const devPushRoutes = (ctx: AppContext, pushes: Pushes, log: PushLog): FastifyPluginAsync => async (app) => {
   app.get('/dev/push', async (request) => {
     const { user_id } = parseQuery(logQuery, request.query);
-    return { data: { messages: log.list(user_id) } };
+    return { data: { messages: await log.list(user_id) } };
   });
 
   app.post('/dev/push', async (request) => {

@@ -1,4 +1,5 @@
 import fastifyRateLimit, { normalizeIP } from '@fastify/rate-limit';
+import type { Redis } from 'ioredis';
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import { HttpError } from '../http/errors';
 import { message, type Message } from '../http/messages';
@@ -26,16 +27,34 @@ export interface RequestLimit {
 
 export const overall = (): string => 'all';
 
-/** Installs the rate-limit store; the limits apply only to the routes that ask for them with `limitRequests`. */
-export async function installRequestLimits(app: FastifyInstance): Promise<void> {
-  await app.register(fastifyRateLimit, { global: false });
+/** Counters in Redis, shared by every instance, under keys starting with `prefix`. */
+export interface SharedCounters {
+  redis: Redis;
+  prefix: string;
 }
 
-/** A pre-handler that counts the request against each limit in turn and answers 429 at the first one it is over. */
+/**
+ * Installs the rate-limit store: this process's memory, or Redis when the instances share one (a
+ * request that cannot be counted there fails rather than passing uncounted). The limits apply only
+ * to the routes that ask for them with `limitRequests`.
+ */
+export async function installRequestLimits(app: FastifyInstance, shared?: SharedCounters): Promise<void> {
+  await app.register(fastifyRateLimit, { global: false, ...(shared ? { redis: shared.redis, nameSpace: shared.prefix } : {}) });
+}
+
+/**
+ * A pre-handler that counts the request against each limit in turn and answers 429 at the first
+ * one it is over. Each limit counts per route it guards.
+ */
 export function limitRequests(app: FastifyInstance, ...limits: RequestLimit[]): preHandlerAsyncHookHandler {
-  const counters = limits.map((limit) => ({
+  const counters = limits.map((limit, position) => ({
     limit,
-    count: app.createRateLimit({ max: limit.max, timeWindow: limit.windowMs, keyGenerator: limit.key }),
+    // Every limit's counters share one key space in Redis: the route and position keep them apart.
+    count: app.createRateLimit({
+      max: limit.max,
+      timeWindow: limit.windowMs,
+      keyGenerator: (request) => `${request.method} ${request.routeOptions.url ?? ''} ${position}:${limit.key(request)}`,
+    }),
   }));
   return async (request) => {
     for (const { limit, count } of counters) {

@@ -1,5 +1,5 @@
 import type { Server as HttpServer } from 'node:http';
-import { Server, type DefaultEventsMap, type Socket } from 'socket.io';
+import { Server, type DefaultEventsMap, type ServerOptions, type Socket } from 'socket.io';
 import type { Clock } from '../scheduler';
 import type { Role } from '../users/roles';
 
@@ -35,35 +35,45 @@ const longestTimerMs = 2 ** 31 - 1;
 /**
  * Socket.IO on the HTTP server's own origin, websocket transport only. A handshake must carry
  * {"token": access token}; each accepted socket joins its user's room and lives no longer than
- * its token (by `now`) and its session.
+ * its token (by `now`) and its session. With an adapter shared by several instances, rooms, emits,
+ * disconnects and the per-user cap span them all.
  */
-export function createSocketServer(httpServer: HttpServer, authenticate: SocketAuthenticator, now: Clock, limits: SocketLimits): RealtimeServer {
-  const io: RealtimeServer = new Server(httpServer, { transports: ['websocket'], serveClient: false });
+export function createSocketServer(
+  httpServer: HttpServer,
+  authenticate: SocketAuthenticator,
+  now: Clock,
+  limits: SocketLimits,
+  adapter?: ServerOptions['adapter'],
+): RealtimeServer {
+  const io: RealtimeServer = new Server(httpServer, { transports: ['websocket'], serveClient: false, ...(adapter ? { adapter } : {}) });
   io.use((socket, next) => {
     const token: unknown = socket.handshake.auth['token'];
     if (typeof token !== 'string' || token === '') {
       next(new Error('Unauthorized: missing access token'));
       return;
     }
-    authenticate(token).then(
-      (user) => {
-        if (!user) return next(new Error('Unauthorized: invalid or expired access token'));
-        // The newest is refused rather than the oldest closed, so two devices over the cap cannot take turns evicting each other.
-        if (openSockets(io, userRoom(user.userId)) >= limits.socketsPerUser) return next(new Error('Too many open connections for this account'));
-        socket.data = user;
-        next();
-      },
-      () => next(new Error('Authentication failed')),
-    );
+    admit(token).then(next, () => next(new Error('Authentication failed')));
+
+    async function admit(token: string): Promise<Error | undefined> {
+      const user = await authenticate(token);
+      if (!user) return new Error('Unauthorized: invalid or expired access token');
+      // The newest is refused rather than the oldest closed, so two devices over the cap cannot take turns evicting each other.
+      if ((await openSockets(io, userRoom(user.userId))) >= limits.socketsPerUser) return new Error('Too many open connections for this account');
+      socket.data = user;
+      return undefined;
+    }
   });
   io.on('connection', (socket) => {
     const { userId, sessionId, expiresAt, role } = socket.data;
     void socket.join([userRoom(userId), sessionRoom(sessionId), ...(role === 'operator' ? [operatorRoom] : [])]);
     // Handshakes that were checked together may have passed the cap together.
-    if (openSockets(io, userRoom(userId)) > limits.socketsPerUser) {
-      socket.disconnect(true);
-      return;
-    }
+    // When the recount fails (Redis away), the count the handshake passed stands.
+    openSockets(io, userRoom(userId)).then(
+      (open) => {
+        if (open > limits.socketsPerUser) socket.disconnect(true);
+      },
+      () => undefined,
+    );
     // The timer closes an idle socket; the check on each event holds when `now` is moved by hand.
     const expiry = setTimeout(() => socket.disconnect(true), Math.min(longestTimerMs, Math.max(0, expiresAt - now())));
     socket.on('disconnect', () => clearTimeout(expiry));
@@ -97,6 +107,7 @@ function eventBudget(socket: RealtimeSocket, perSecond: number): (packet: unknow
   };
 }
 
-function openSockets(io: RealtimeServer, room: string): number {
-  return io.of('/').adapter.rooms.get(room)?.size ?? 0;
+/** Sockets in `room` on every instance the adapter reaches. */
+async function openSockets(io: RealtimeServer, room: string): Promise<number> {
+  return (await io.in(room).fetchSockets()).length;
 }

@@ -30,22 +30,62 @@ export type RideEvent =
   | { type: 'driver:position'; driverId: number; fix: PositionFix; at: number };
 
 export type RideListener = (event: RideEvent) => void;
+/** Hears events published on every instance; `publishedHere` tells this instance's own from the others'. */
+export type ClusterRideListener = (event: RideEvent, publishedHere: boolean) => void;
 
-/** Delivers ride events to every listener in turn; one failing listener does not stop the others. */
+/** Carries ride events between the instances serving one city. */
+export interface RideEventTransport {
+  /** Hands an event published on this instance to the others. */
+  send(event: RideEvent): void;
+  /** Calls `deliver` with each event another instance published, once each. */
+  receive(deliver: (event: RideEvent) => void): void;
+}
+
+interface Registration {
+  listener: ClusterRideListener;
+  everyInstance: boolean;
+}
+
+/**
+ * Delivers ride events to every listener in turn, at once and in registration order; one failing
+ * listener does not stop the others. With a transport, listeners registered with `onEveryInstance`
+ * also hear the events other instances publish (after they happened there).
+ */
 export class RideEvents {
-  private readonly listeners = new Set<RideListener>();
+  private readonly registrations = new Set<Registration>();
 
-  constructor(private readonly onListenerError: (error: unknown, event: RideEvent) => void) {}
+  constructor(
+    private readonly onListenerError: (error: unknown, event: RideEvent) => void,
+    private readonly transport: RideEventTransport | null = null,
+  ) {
+    transport?.receive((event) => this.deliver(event, false));
+  }
 
+  /** Hears the events published on this instance only: for work done once per event, such as socket emits and pushes. */
   on(listener: RideListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.register({ listener, everyInstance: false });
+  }
+
+  /** Hears the events published on any instance, each once; without a transport the same as `on`. */
+  onEveryInstance(listener: ClusterRideListener): () => void {
+    return this.register({ listener, everyInstance: true });
   }
 
   publish(event: RideEvent): void {
-    for (const listener of [...this.listeners]) {
+    this.deliver(event, true);
+    this.transport?.send(event);
+  }
+
+  private register(registration: Registration): () => void {
+    this.registrations.add(registration);
+    return () => this.registrations.delete(registration);
+  }
+
+  private deliver(event: RideEvent, publishedHere: boolean): void {
+    for (const { listener, everyInstance } of [...this.registrations]) {
+      if (!publishedHere && !everyInstance) continue;
       try {
-        listener(event);
+        listener(event, publishedHere);
       } catch (error) {
         this.onListenerError(error, event);
       }

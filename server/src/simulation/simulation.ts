@@ -72,7 +72,8 @@ export class Simulation {
       this.bots.set(driverId, bot);
       await this.report(bot);
     }
-    this.unsubscribe = this.events.on((event) => this.onEvent(event));
+    // Offers to this instance's bots may come from any instance's dispatch.
+    this.unsubscribe = this.events.onEveryInstance((event) => this.onEvent(event));
     for (const order of await this.orders.withStatus(activeStatuses)) {
       const bot = order.driver_id === null ? undefined : this.bots.get(order.driver_id);
       if (bot) this.resume(bot, order);
