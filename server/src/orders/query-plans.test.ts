@@ -31,6 +31,18 @@ function recordStatements(db: Db): { runs: Run[]; explain(run: Run): string[] } 
   };
 }
 
+/**
+ * The statement as the checks read it: identifiers without the query builder's quotes, and the
+ * values bound in place (a status compared with a parameter counts as compared with its value).
+ */
+function readable(sql: string, params: readonly unknown[]): string {
+  let next = 0;
+  return sql.replace(/"(\w+)"/g, '$1').replace(/\?/g, () => {
+    const value = params[next++];
+    return typeof value === 'string' ? `'${value}'` : '?';
+  });
+}
+
 /** Tables of configuration whose size does not grow with use. */
 const fixedSizeTables = ['categories'];
 
@@ -42,11 +54,16 @@ const boundedIndexes = ['orders_open', 'drivers_online', 'sos_alarms_open'];
  * did not deliver in order, or walking the orders of a status (searching orders are few at any
  * time; completed and cancelled ones are the history).
  */
-function growsWithHistory(sql: string, plan: readonly string[]): string[] {
+function growsWithHistory({ sql: written, params }: Run, plan: readonly string[]): string[] {
+  const sql = readable(written, params);
   const tables = [...sql.matchAll(/\b(?:FROM|JOIN)\s+(\w+)/gi)].map((match) => match[1]);
   if (tables.every((table) => fixedSizeTables.includes(table ?? ''))) return [];
+  const sorted = plan.some((detail) => detail.startsWith('USE TEMP B-TREE'));
   return plan.filter((detail) => {
     if (boundedIndexes.some((index) => new RegExp(`^SCAN \\w+ USING (?:COVERING )?INDEX ${index}\\b`).test(detail))) return false;
+    // The newest rows of a table walked in its own id order stop at the LIMIT.
+    const walked = /^SCAN (\w+)$/.exec(detail)?.[1];
+    if (walked && !sorted && new RegExp(`\\bORDER BY (?:${walked}\\.)?id DESC LIMIT \\?\\s*$`, 'i').test(sql.trim())) return false;
     if (/^SCAN (?!CONSTANT ROW)/.test(detail) || detail.startsWith('USE TEMP B-TREE')) return true;
     // A page of one status read in the index's order stops at its LIMIT.
     if (/\bLIMIT \?\s*$/i.test(sql.trim())) return false;
@@ -124,7 +141,7 @@ describe('the query plans of the hot paths', () => {
     expect(reads.length).toBeGreaterThan(0);
     for (const run of reads) {
       const plan = recorder.explain(run);
-      expect(growsWithHistory(run.sql, plan), `${run.sql}\n${plan.join('\n')}`).toEqual([]);
+      expect(growsWithHistory(run, plan), `${run.sql}\n${plan.join('\n')}`).toEqual([]);
     }
   });
 });
