@@ -3,9 +3,37 @@ import { t, textOr } from '../../core/l10n';
 import type { AuditEntry } from '../../data/models';
 import { useDesk } from '../../shell/desk-context';
 import { failureMessage } from '../../shell/notify';
+import { DataTable, type Column } from '../../ui/data-table';
 import { formatTime } from '../../ui/format';
 import { changedFields } from './audit-diff';
 import './audit-screen.css';
+
+const columns: readonly Column<AuditEntry>[] = [
+  { heading: 'audit.when', cell: (entry) => formatTime(entry.at) },
+  { heading: 'audit.who', cell: (entry) => entry.operator_name ?? (entry.operator_id === null ? t('audit.system') : `#${entry.operator_id}`) },
+  { heading: 'audit.what', cell: (entry) => textOr(`audit.action.${entry.action}`, entry.action) },
+  {
+    heading: 'audit.target',
+    cell: (entry) => (
+      <>
+        {textOr(`audit.target.${entry.target_type}`, entry.target_type)}
+        {entry.target_id !== null && ` #${entry.target_id}`}
+      </>
+    ),
+  },
+  {
+    heading: 'audit.change',
+    cell: (entry) => (
+      <ul className="audit-screen__changes">
+        {changedFields(entry.before, entry.after).map((change) => (
+          <li key={change.field}>
+            <code>{change.field}</code>: {change.before} → {change.after}
+          </li>
+        ))}
+      </ul>
+    ),
+  },
+];
 
 /** Every action taken at the desk, newest first: who, what, on what, when, and what changed. */
 export function AuditScreen() {
@@ -39,44 +67,7 @@ export function AuditScreen() {
         </button>
       </div>
       {failed !== null && <p className="desk-error">{failureMessage(failed).text}</p>}
-      <table className="desk-table desk-card">
-        <thead>
-          <tr>
-            <th scope="col">{t('audit.when')}</th>
-            <th scope="col">{t('audit.who')}</th>
-            <th scope="col">{t('audit.what')}</th>
-            <th scope="col">{t('audit.target')}</th>
-            <th scope="col">{t('audit.change')}</th>
-          </tr>
-        </thead>
-        <tbody>
-          {entries.map((entry) => (
-            <tr key={entry.id}>
-              <td>{formatTime(entry.at)}</td>
-              <td>{entry.operator_name ?? (entry.operator_id === null ? t('audit.system') : `#${entry.operator_id}`)}</td>
-              <td>{textOr(`audit.action.${entry.action}`, entry.action)}</td>
-              <td>
-                {textOr(`audit.target.${entry.target_type}`, entry.target_type)}
-                {entry.target_id !== null && ` #${entry.target_id}`}
-              </td>
-              <td>
-                <ul className="audit-screen__changes">
-                  {changedFields(entry.before, entry.after).map((change) => (
-                    <li key={change.field}>
-                      <code>{change.field}</code>: {change.before} → {change.after}
-                    </li>
-                  ))}
-                </ul>
-              </td>
-            </tr>
-          ))}
-        </tbody>
-      </table>
-      {more && entries.length > 0 && (
-        <button type="button" className="desk-button" onClick={() => load(entries.at(-1)?.id)}>
-          {t('audit.more')}
-        </button>
-      )}
+      <DataTable columns={columns} rows={entries} className="desk-card" more={more ? { label: t('audit.more'), load: () => load(entries.at(-1)?.id) } : undefined} />
     </section>
   );
 }

@@ -6,6 +6,7 @@ import { useDesk } from '../../shell/desk-context';
 import { deskPaths } from '../../shell/desk-paths';
 import { failureMessage, useNotify } from '../../shell/notify';
 import { useLiveList } from '../../shell/use-live-list';
+import { DataTable, type Column } from '../../ui/data-table';
 import { formatMoney, formatTime } from '../../ui/format';
 import { StatusBadge } from '../../ui/status-badge';
 import './credits-screen.css';
@@ -19,6 +20,33 @@ export const creditDecisions: Readonly<Record<CreditStatus, readonly Decision[]>
   rejected: [],
   repaid: [],
 };
+
+/** The credits table's columns; the last one offers `decide` for what the credit's status allows. */
+const creditColumns = (decide: (credit: Credit, decision: Decision) => void): readonly Column<Credit>[] => [
+  {
+    heading: 'credits.driver',
+    cell: (credit) => (
+      <>
+        <Link to={`${deskPaths.drivers}/${credit.driver_id}`}>{credit.driver_name ?? credit.driver_phone ?? `#${credit.driver_id}`}</Link>
+        <div className="desk-muted">{credit.driver_phone}</div>
+      </>
+    ),
+  },
+  { heading: 'credits.amount', cell: (credit) => formatMoney(credit.amount) },
+  { heading: 'credits.asked', cell: (credit) => formatTime(credit.created_at) },
+  { heading: 'credits.status', cell: (credit) => <StatusBadge status={credit.status} label={t(`credit.status.${credit.status}`)} /> },
+  {
+    heading: 'credits.actions',
+    headingHidden: true,
+    className: 'credits-screen__actions',
+    cell: (credit) =>
+      creditDecisions[credit.status].map((decision) => (
+        <button key={decision} type="button" className={`desk-button${decision === 'approve' ? ' desk-button--primary' : ''}`} onClick={() => decide(credit, decision)}>
+          {t(`credits.${decision}`)}
+        </button>
+      )),
+  },
+];
 
 /** Drivers' credit requests: approving pays through the ledger, marking repaid tells the driver. */
 export function CreditsScreen() {
@@ -49,44 +77,7 @@ export function CreditsScreen() {
         ))}
       </div>
       {failed !== null && <p className="desk-error">{failureMessage(failed).text}</p>}
-      {credits?.length === 0 && <p className="desk-muted">{t('credits.none')}</p>}
-      {credits && credits.length > 0 && (
-        <table className="desk-table desk-card">
-          <thead>
-            <tr>
-              <th scope="col">{t('credits.driver')}</th>
-              <th scope="col">{t('credits.amount')}</th>
-              <th scope="col">{t('credits.asked')}</th>
-              <th scope="col">{t('credits.status')}</th>
-              <th scope="col">
-                <span className="desk-visually-hidden">{t('credits.actions')}</span>
-              </th>
-            </tr>
-          </thead>
-          <tbody>
-            {credits.map((credit) => (
-              <tr key={credit.id}>
-                <td>
-                  <Link to={`${deskPaths.drivers}/${credit.driver_id}`}>{credit.driver_name ?? credit.driver_phone ?? `#${credit.driver_id}`}</Link>
-                  <div className="desk-muted">{credit.driver_phone}</div>
-                </td>
-                <td>{formatMoney(credit.amount)}</td>
-                <td>{formatTime(credit.created_at)}</td>
-                <td>
-                  <StatusBadge status={credit.status} label={t(`credit.status.${credit.status}`)} />
-                </td>
-                <td className="credits-screen__actions">
-                  {creditDecisions[credit.status].map((decision) => (
-                    <button key={decision} type="button" className={`desk-button${decision === 'approve' ? ' desk-button--primary' : ''}`} onClick={() => void decide(credit, decision)}>
-                      {t(`credits.${decision}`)}
-                    </button>
-                  ))}
-                </td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      )}
+      {credits && <DataTable columns={creditColumns((credit, decision) => void decide(credit, decision))} rows={credits} empty={t('credits.none')} className="desk-card" />}
     </section>
   );
 }
