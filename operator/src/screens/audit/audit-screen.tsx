@@ -59,7 +59,7 @@ export function AuditScreen() {
   }, [load]);
 
   return (
-    <section className="audit-screen" aria-labelledby="audit-title">
+    <section className="audit-screen desk-stack" aria-labelledby="audit-title">
       <div className="audit-screen__head">
         <h1 id="audit-title">{t('audit.title')}</h1>
         <button type="button" className="desk-button" onClick={() => load()}>

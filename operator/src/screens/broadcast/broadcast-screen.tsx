@@ -38,13 +38,13 @@ export function BroadcastScreen() {
   };
 
   return (
-    <section className="broadcast-screen" aria-labelledby="broadcast-title">
+    <section className="broadcast-screen desk-stack" aria-labelledby="broadcast-title">
       <h1 id="broadcast-title">{t('broadcast.title')}</h1>
-      <form className="desk-card broadcast-screen__form" onSubmit={(event) => void submit(event)} noValidate>
+      <form className="desk-card desk-stack" onSubmit={(event) => void submit(event)} noValidate>
         <fieldset>
           <legend>{t('broadcast.audience')}</legend>
           {audiences.map((audience) => (
-            <label key={audience} className="broadcast-screen__choice">
+            <label key={audience} className="desk-choice">
               <input type="radio" name="audience" checked={draft.audience === audience} onChange={() => setDraft({ ...draft, audience: audience as Audience })} />
               {t(`broadcast.audience.${audience}`)}
             </label>
@@ -58,7 +58,7 @@ export function BroadcastScreen() {
         <fieldset>
           <legend>{t('broadcast.type')}</legend>
           {broadcastTypes.map((type) => (
-            <label key={type} className="broadcast-screen__choice">
+            <label key={type} className="desk-choice">
               <input type="radio" name="type" checked={draft.type === type} onChange={() => setDraft({ ...draft, type: type as BroadcastType })} />
               {t(`broadcast.type.${type}`)}
             </label>

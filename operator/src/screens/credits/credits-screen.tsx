@@ -7,6 +7,7 @@ import { deskPaths } from '../../shell/desk-paths';
 import { failureMessage, useNotify } from '../../shell/notify';
 import { useLiveList } from '../../shell/use-live-list';
 import { DataTable, type Column } from '../../ui/data-table';
+import { FilterButtons } from '../../ui/filter-buttons';
 import { formatMoney, formatTime } from '../../ui/format';
 import { StatusBadge } from '../../ui/status-badge';
 import './credits-screen.css';
@@ -67,15 +68,9 @@ export function CreditsScreen() {
   };
 
   return (
-    <section className="credits-screen" aria-labelledby="credits-title">
+    <section className="credits-screen desk-stack" aria-labelledby="credits-title">
       <h1 id="credits-title">{t('credits.title')}</h1>
-      <div className="credits-screen__filters" role="group" aria-label={t('credits.filter')}>
-        {creditStatuses.map((option) => (
-          <button key={option} type="button" className="desk-button" aria-pressed={status === option} onClick={() => setStatus(option)}>
-            {t(`credit.status.${option}`)}
-          </button>
-        ))}
-      </div>
+      <FilterButtons label={t('credits.filter')} options={creditStatuses} value={status} onChange={setStatus} text={(option) => t(`credit.status.${option}`)} />
       {failed !== null && <p className="desk-error">{failureMessage(failed).text}</p>}
       {credits && <DataTable columns={creditColumns((credit, decision) => void decide(credit, decision))} rows={credits} empty={t('credits.none')} className="desk-card" />}
     </section>

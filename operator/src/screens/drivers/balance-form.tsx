@@ -43,7 +43,7 @@ export function BalanceForm({ driver, onDone }: { driver: DeskDriver; onDone: ()
       <h3 id="balance-form-title">{t('balance.title')}</h3>
       <div className="driver-form__row" role="radiogroup" aria-label={t('balance.kind')}>
         {(['top-up', 'correction'] as const).map((option) => (
-          <label key={option} className="driver-form__choice">
+          <label key={option} className="desk-choice">
             <input type="radio" name="posting-kind" checked={kind === option} onChange={() => setKind(option)} />
             {t(option === 'top-up' ? 'balance.top_up' : 'balance.correction')}
           </label>

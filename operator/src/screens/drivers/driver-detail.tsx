@@ -17,7 +17,7 @@ export function DriverDetail({ driverId, onChanged }: { driverId: number; onChan
   };
   if (!driver) return <p className={failed ? 'desk-error' : 'desk-muted'}>{failed ? failureMessage(failed).text : t('common.loading')}</p>;
   return (
-    <section className="driver-detail" aria-labelledby="driver-title">
+    <section className="driver-detail desk-stack" aria-labelledby="driver-title">
       <div className="desk-card">
         <h2 id="driver-title">{driver.name ?? driver.phone}</h2>
         <DriverFacts driver={driver} />

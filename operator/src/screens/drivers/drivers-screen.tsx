@@ -7,6 +7,8 @@ import { deskPaths } from '../../shell/desk-paths';
 import { failureMessage } from '../../shell/notify';
 import { DriverFilterBar } from '../../ui/driver-filter-bar';
 import { formatMoney } from '../../ui/format';
+import { EntryList, entryClass } from '../../ui/entry-list';
+import { SplitScreen } from '../../ui/split-screen';
 import { StatusBadge } from '../../ui/status-badge';
 import { DriverDetail } from './driver-detail';
 import { anyDriver, categoriesOf, filterDrivers, type DriverFilter } from './driver-filter';
@@ -28,31 +30,36 @@ export function DriversScreen() {
   const chosen = driverId === undefined ? null : Number(driverId);
 
   return (
-    <div className="drivers-screen">
-      <section className="drivers-screen__list" aria-labelledby="drivers-title">
-        <h1 id="drivers-title">{t('drivers.title')}</h1>
-        <DriverFilterBar filter={filter} onChange={setFilter} categories={categories} />
-        {failed !== null && <p className="desk-error">{failureMessage(failed).text}</p>}
-        <ul>
-          {shown.map((driver) => (
-            <li key={driver.id}>
-              <Link to={`${deskPaths.drivers}/${driver.id}`} className={`drivers-screen__item${driver.id === chosen ? ' drivers-screen__item--chosen' : ''}`} aria-current={driver.id === chosen ? 'true' : undefined}>
-                <strong>{driver.name ?? driver.phone}</strong>
-                <StatusBadge status={driver.status} label={t(`driver.status.${driver.status}`)} />
-                <span className="desk-muted">
-                  {driver.phone} · {driver.car.plate}
-                </span>
-                <span>{formatMoney(driver.balance)}</span>
-              </Link>
-            </li>
-          ))}
-        </ul>
-      </section>
+    <SplitScreen
+      className="drivers-screen"
+      title={t('drivers.title')}
+      titleId="drivers-title"
+      side={
+        <>
+          <DriverFilterBar filter={filter} onChange={setFilter} categories={categories} />
+          {failed !== null && <p className="desk-error">{failureMessage(failed).text}</p>}
+          <EntryList>
+            {shown.map((driver) => (
+              <li key={driver.id}>
+                <Link to={`${deskPaths.drivers}/${driver.id}`} className={entryClass('drivers-screen__item', driver.id === chosen)} aria-current={driver.id === chosen ? 'true' : undefined}>
+                  <strong>{driver.name ?? driver.phone}</strong>
+                  <StatusBadge status={driver.status} label={t(`driver.status.${driver.status}`)} />
+                  <span className="desk-muted">
+                    {driver.phone} · {driver.car.plate}
+                  </span>
+                  <span>{formatMoney(driver.balance)}</span>
+                </Link>
+              </li>
+            ))}
+          </EntryList>
+        </>
+      }
+    >
       {chosen !== null && Number.isInteger(chosen) ? (
         <DriverDetail key={chosen} driverId={chosen} onChanged={() => setVersion((v) => v + 1)} />
       ) : (
-        <p className="desk-muted drivers-screen__empty">{t('drivers.choose')}</p>
+        <p className="desk-muted split-screen__hint">{t('drivers.choose')}</p>
       )}
-    </div>
+    </SplitScreen>
   );
 }

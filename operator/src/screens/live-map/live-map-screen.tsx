@@ -8,6 +8,8 @@ import { DriverFacts } from '../../ui/driver-facts';
 import { DriverFilterBar } from '../../ui/driver-filter-bar';
 import { DeskMap } from '../../ui/map/desk-map';
 import { driverFeatures, orderFeatures } from '../../ui/map/map-features';
+import { EntryList, entryClass } from '../../ui/entry-list';
+import { SplitScreen } from '../../ui/split-screen';
 import { StatusBadge } from '../../ui/status-badge';
 import { anyDriver, categoriesOf, filterDrivers, type DriverFilter } from '../drivers/driver-filter';
 import './live-map-screen.css';
@@ -27,35 +29,41 @@ export function LiveMapScreen() {
   const focus = useMemo(() => selected?.position ?? null, [selected?.position]);
 
   return (
-    <div className="live-map">
-      <aside className="live-map__side" aria-labelledby="live-map-title">
-        <h1 id="live-map-title">{t('map.title')}</h1>
-        <p className="desk-muted">{t('map.summary', { drivers: state.drivers.size, orders: state.orders.size })}</p>
-        <DriverFilterBar filter={filter} onChange={setFilter} categories={categories} statuses={onShift} />
-        {selected && (
-          <div className="desk-card live-map__selected" aria-live="polite">
-            <h2>{selected.name ?? selected.phone}</h2>
-            <DriverFacts driver={selected} />
-            <Link className="desk-button live-map__open" to={`${deskPaths.drivers}/${selected.id}`}>
-              {t('map.open_driver')}
-            </Link>
-          </div>
-        )}
-        <ul className="live-map__list">
-          {drivers.map((driver) => (
-            <li key={driver.id}>
-              <button type="button" className="live-map__driver" aria-pressed={driver.id === selectedId} onClick={() => setSelectedId(driver.id)}>
-                <span>{driver.name ?? driver.phone}</span>
-                <StatusBadge status={driver.status} label={t(`driver.status.${driver.status}`)} />
-                <span className="desk-muted">
-                  {driver.car.plate} · {driver.category.name}
-                </span>
-              </button>
-            </li>
-          ))}
-        </ul>
-      </aside>
+    <SplitScreen
+      className="live-map"
+      title={t('map.title')}
+      titleId="live-map-title"
+      sideAside
+      side={
+        <>
+          <p className="desk-muted">{t('map.summary', { drivers: state.drivers.size, orders: state.orders.size })}</p>
+          <DriverFilterBar filter={filter} onChange={setFilter} categories={categories} statuses={onShift} />
+          {selected && (
+            <div className="desk-card live-map__selected" aria-live="polite">
+              <h2>{selected.name ?? selected.phone}</h2>
+              <DriverFacts driver={selected} />
+              <Link className="desk-button live-map__open" to={`${deskPaths.drivers}/${selected.id}`}>
+                {t('map.open_driver')}
+              </Link>
+            </div>
+          )}
+          <EntryList className="live-map__list">
+            {drivers.map((driver) => (
+              <li key={driver.id}>
+                <button type="button" className={entryClass('live-map__driver', driver.id === selectedId)} aria-pressed={driver.id === selectedId} onClick={() => setSelectedId(driver.id)}>
+                  <span>{driver.name ?? driver.phone}</span>
+                  <StatusBadge status={driver.status} label={t(`driver.status.${driver.status}`)} />
+                  <span className="desk-muted">
+                    {driver.car.plate} · {driver.category.name}
+                  </span>
+                </button>
+              </li>
+            ))}
+          </EntryList>
+        </>
+      }
+    >
       <DeskMap features={features} focus={focus} onDriverClick={setSelectedId} />
-    </div>
+    </SplitScreen>
   );
 }

@@ -4,6 +4,7 @@ import { applicationStatuses, type ApplicationStatus, type DeskDriver } from '..
 import { useDesk } from '../../shell/desk-context';
 import { failureMessage } from '../../shell/notify';
 import { useLiveList } from '../../shell/use-live-list';
+import { FilterButtons } from '../../ui/filter-buttons';
 import { ShiftPhotos } from '../drivers/shift-photos';
 import { ApplicationCard } from './application-card';
 import './moderation-screen.css';
@@ -22,22 +23,16 @@ export function ModerationScreen() {
 
   return (
     <div className="moderation-screen">
-      <section aria-labelledby="applications-title" className="moderation-screen__applications">
+      <section aria-labelledby="applications-title" className="desk-stack">
         <h1 id="applications-title">{t('moderation.title')}</h1>
-        <div className="moderation-screen__filters" role="group" aria-label={t('moderation.filter')}>
-          {applicationStatuses.map((option) => (
-            <button key={option} type="button" className="desk-button" aria-pressed={status === option} onClick={() => setStatus(option)}>
-              {t(`application.status.${option}`)}
-            </button>
-          ))}
-        </div>
+        <FilterButtons label={t('moderation.filter')} options={applicationStatuses} value={status} onChange={setStatus} text={(option) => t(`application.status.${option}`)} />
         {failed !== null && <p className="desk-error">{failureMessage(failed).text}</p>}
         {applications?.length === 0 && <p className="desk-muted">{t('moderation.none')}</p>}
         {applications?.map((application) => (
           <ApplicationCard key={application.id} application={application} onDecided={reload} />
         ))}
       </section>
-      <section aria-labelledby="moderation-photos-title" className="moderation-screen__photos">
+      <section aria-labelledby="moderation-photos-title" className="desk-stack">
         <h2 id="moderation-photos-title">{t('photos.title')}</h2>
         <label className="desk-field">
           {t('photos.driver')}

@@ -6,6 +6,8 @@ import type { SosAlarm } from '../../data/models';
 import { useDesk } from '../../shell/desk-context';
 import { deskPaths } from '../../shell/desk-paths';
 import { failureMessage, useNotify } from '../../shell/notify';
+import { EntryList, entryClass } from '../../ui/entry-list';
+import { SplitScreen } from '../../ui/split-screen';
 import { StatusBadge } from '../../ui/status-badge';
 import { formatTime } from '../../ui/format';
 import { DeskMap } from '../../ui/map/desk-map';
@@ -53,34 +55,39 @@ export function SosScreen() {
   };
 
   return (
-    <div className="sos-screen">
-      <section className="sos-screen__list" aria-labelledby="sos-list-title">
-        <h1 id="sos-list-title">{t('sos.title')}</h1>
-        {list.length === 0 && <p className="desk-muted">{t('sos.none')}</p>}
-        <ul>
-          {list.map((alarm) => (
-            <li key={alarm.id}>
-              <Link className={`sos-screen__item${alarm === chosen ? ' sos-screen__item--chosen' : ''}`} to={`${deskPaths.sos}/${alarm.id}`} aria-current={alarm === chosen ? 'true' : undefined}>
-                <strong>{alarm.driver_name ?? alarm.driver_phone}</strong>
-                <StatusBadge status={alarm.status} label={t(`sos.status.${alarm.status}`)} />
-                <span className="desk-muted">{formatTime(alarm.created_at)}</span>
-              </Link>
-            </li>
-          ))}
-        </ul>
-        {resolved.length > 0 && (
-          <details className="sos-screen__history">
-            <summary>{t('sos.resolved_history', { count: resolved.length })}</summary>
-            <ul>
-              {resolved.map((alarm) => (
-                <li key={alarm.id} className="desk-muted">
-                  {alarm.driver_name ?? alarm.driver_phone} · {formatTime(alarm.created_at)} → {formatTime(alarm.resolved_at)}
-                </li>
-              ))}
-            </ul>
-          </details>
-        )}
-      </section>
+    <SplitScreen
+      className="sos-screen"
+      title={t('sos.title')}
+      titleId="sos-list-title"
+      side={
+        <>
+          {list.length === 0 && <p className="desk-muted">{t('sos.none')}</p>}
+          <EntryList>
+            {list.map((alarm) => (
+              <li key={alarm.id}>
+                <Link className={entryClass('sos-screen__item', alarm === chosen)} to={`${deskPaths.sos}/${alarm.id}`} aria-current={alarm === chosen ? 'true' : undefined}>
+                  <strong>{alarm.driver_name ?? alarm.driver_phone}</strong>
+                  <StatusBadge status={alarm.status} label={t(`sos.status.${alarm.status}`)} />
+                  <span className="desk-muted">{formatTime(alarm.created_at)}</span>
+                </Link>
+              </li>
+            ))}
+          </EntryList>
+          {resolved.length > 0 && (
+            <details className="sos-screen__history">
+              <summary>{t('sos.resolved_history', { count: resolved.length })}</summary>
+              <EntryList className="sos-screen__resolved">
+                {resolved.map((alarm) => (
+                  <li key={alarm.id} className="desk-muted">
+                    {alarm.driver_name ?? alarm.driver_phone} · {formatTime(alarm.created_at)} → {formatTime(alarm.resolved_at)}
+                  </li>
+                ))}
+              </EntryList>
+            </details>
+          )}
+        </>
+      }
+    >
       <section className="sos-screen__detail" aria-label={t('sos.detail')}>
         {chosen ? (
           <>
@@ -113,6 +120,6 @@ export function SosScreen() {
           <p className="desk-muted">{alarmId === undefined ? t('sos.none') : t('sos.not_open')}</p>
         )}
       </section>
-    </div>
+    </SplitScreen>
   );
 }
