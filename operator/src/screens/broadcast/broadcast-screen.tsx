@@ -2,7 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { t } from '../../core/l10n';
 import { audiences, broadcastTypes, type Audience, type BroadcastType } from '../../data/models';
 import { useDesk } from '../../shell/desk-context';
-import { failureMessage, useNotify } from '../../shell/notify';
+import { useDeskAction } from '../../shell/use-desk-action';
 import { FormField } from '../../ui/form-field';
 import { checkBroadcast, type BroadcastDraft } from './broadcast-check';
 import './broadcast-screen.css';
@@ -12,10 +12,9 @@ const blank: BroadcastDraft = { audience: 'passengers', phone: '', type: 'promo'
 /** A "promo" or "system" push to every passenger, every driver, or one user. */
 export function BroadcastScreen() {
   const { repository } = useDesk();
-  const notify = useNotify();
+  const { busy, run } = useDeskAction();
   const [draft, setDraft] = useState<BroadcastDraft>(blank);
   const [errors, setErrors] = useState<Partial<Record<'phone' | 'title' | 'body', string>>>({});
-  const [busy, setBusy] = useState(false);
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
@@ -25,16 +24,11 @@ export function BroadcastScreen() {
       return;
     }
     setErrors({});
-    setBusy(true);
-    try {
+    await run(async () => {
       const devices = await repository.broadcast(checked.value);
-      notify({ kind: 'success', text: t('broadcast.sent', { devices }) });
       setDraft({ ...blank, audience: draft.audience, type: draft.type });
-    } catch (error) {
-      notify(failureMessage(error));
-    } finally {
-      setBusy(false);
-    }
+      return t('broadcast.sent', { devices });
+    });
   };
 
   return (

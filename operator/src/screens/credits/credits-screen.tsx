@@ -4,7 +4,8 @@ import { t } from '../../core/l10n';
 import { creditStatuses, type Credit, type CreditStatus } from '../../data/models';
 import { useDesk } from '../../shell/desk-context';
 import { deskPaths } from '../../shell/desk-paths';
-import { failureMessage, useNotify } from '../../shell/notify';
+import { failureMessage } from '../../shell/notify';
+import { useDeskAction } from '../../shell/use-desk-action';
 import { useLiveList } from '../../shell/use-live-list';
 import { DataTable, type Column } from '../../ui/data-table';
 import { FilterButtons } from '../../ui/filter-buttons';
@@ -52,20 +53,17 @@ const creditColumns = (decide: (credit: Credit, decision: Decision) => void): re
 /** Drivers' credit requests: approving pays through the ledger, marking repaid tells the driver. */
 export function CreditsScreen() {
   const { repository } = useDesk();
-  const notify = useNotify();
+  const { run } = useDeskAction();
   const [status, setStatus] = useState<CreditStatus>('pending');
   const load = useCallback(() => repository.credits(status), [repository, status]);
   const { items: credits, failed, reload } = useLiveList(load, 'operator:credit');
 
-  const decide = async (credit: Credit, decision: Decision) => {
-    try {
+  const decide = (credit: Credit, decision: Decision) =>
+    run(async () => {
       await repository.decideCredit(credit.id, decision);
-      notify({ kind: 'success', text: t(`credits.done.${decision}`) });
       reload();
-    } catch (error) {
-      notify(failureMessage(error));
-    }
-  };
+      return t(`credits.done.${decision}`);
+    });
 
   return (
     <section className="credits-screen desk-stack" aria-labelledby="credits-title">

@@ -3,7 +3,7 @@ import { useNotifier } from '../../../../app/src/core/state/hooks';
 import { t } from '../../core/l10n';
 import type { DeskDriver } from '../../data/models';
 import { useDesk } from '../../shell/desk-context';
-import { failureMessage, useNotify } from '../../shell/notify';
+import { useDeskAction } from '../../shell/use-desk-action';
 import { formatMoney } from '../../ui/format';
 
 type Action = 'block' | 'unblock' | 'ban' | 'force-offline';
@@ -11,22 +11,19 @@ type Action = 'block' | 'unblock' | 'ban' | 'force-offline';
 /** Block, unblock, ban, force offline (each tells the driver's app), and giving the driver a waiting order. */
 export function DriverActions({ driver, onDone }: { driver: DeskDriver; onDone: () => void }) {
   const { repository, live } = useDesk();
-  const notify = useNotify();
+  const { run } = useDeskAction();
   const [reason, setReason] = useState('');
   const [orderId, setOrderId] = useState('');
   const orders = useNotifier(live, (l) => l.state.orders);
   const waiting = useMemo(() => [...orders.values()].filter((order) => order.status === 'searching'), [orders]);
 
-  const run = async (work: () => Promise<unknown>, done: string) => {
-    try {
+  const finish = (work: () => Promise<unknown>, done: string) =>
+    run(async () => {
       await work();
-      notify({ kind: 'success', text: done });
       onDone();
-    } catch (error) {
-      notify(failureMessage(error));
-    }
-  };
-  const act = (action: Action) => run(() => repository.act(driver.id, action, reason.trim() || undefined), t(`actions.done.${action}`));
+      return done;
+    });
+  const act = (action: Action) => finish(() => repository.act(driver.id, action, reason.trim() || undefined), t(`actions.done.${action}`));
 
   return (
     <div className="desk-card driver-form" aria-labelledby="actions-title" role="group">
@@ -64,7 +61,7 @@ export function DriverActions({ driver, onDone }: { driver: DeskDriver; onDone: 
             ))}
           </select>
         </label>
-        <button type="button" className="desk-button" disabled={orderId === ''} onClick={() => void run(() => repository.assign(driver.id, Number(orderId)), t('actions.done.assign'))}>
+        <button type="button" className="desk-button" disabled={orderId === ''} onClick={() => void finish(() => repository.assign(driver.id, Number(orderId)), t('actions.done.assign'))}>
           {t('actions.assign')}
         </button>
       </div>

@@ -2,7 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { t } from '../../core/l10n';
 import { workModes, type DeskDriver, type WorkMode } from '../../data/models';
 import { useDesk } from '../../shell/desk-context';
-import { failureMessage, useNotify } from '../../shell/notify';
+import { useDeskAction } from '../../shell/use-desk-action';
 import { formatTime } from '../../ui/format';
 import { FormField } from '../../ui/form-field';
 import { checkSubscription, checkTerms } from './driver-forms';
@@ -15,35 +15,32 @@ const translated = (errors: Partial<Record<string, Parameters<typeof t>[0]>>): E
 /** Work mode and commission, and a subscription plan. */
 export function TermsForm({ driver, onDone }: { driver: DeskDriver; onDone: () => void }) {
   const { repository } = useDesk();
-  const notify = useNotify();
+  const { run } = useDeskAction();
   const [mode, setMode] = useState<WorkMode>(driver.work_mode);
   const [percent, setPercent] = useState(String(driver.commission_percent));
   const [fixed, setFixed] = useState(String(driver.commission_fixed));
   const [plan, setPlan] = useState({ name: '', amount: '', days: '30' });
   const [errors, setErrors] = useState<Errors>({});
 
-  const run = async (work: () => Promise<unknown>) => {
-    try {
+  const save = (work: () => Promise<unknown>) =>
+    run(async () => {
       await work();
-      notify({ kind: 'success', text: t('terms.saved') });
       onDone();
-    } catch (error) {
-      notify(failureMessage(error));
-    }
-  };
+      return t('terms.saved');
+    });
 
   const saveTerms = (event: FormEvent) => {
     event.preventDefault();
     const checked = checkTerms(mode, percent, fixed);
     setErrors(checked.ok ? {} : translated(checked.errors));
-    if (checked.ok) void run(() => repository.setTerms(driver.id, checked.value));
+    if (checked.ok) void save(() => repository.setTerms(driver.id, checked.value));
   };
 
   const subscribe = (event: FormEvent) => {
     event.preventDefault();
     const checked = checkSubscription(plan.name, plan.amount, plan.days);
     setErrors(checked.ok ? {} : translated(checked.errors));
-    if (checked.ok) void run(() => repository.subscribe(driver.id, checked.value));
+    if (checked.ok) void save(() => repository.subscribe(driver.id, checked.value));
   };
 
   return (

@@ -2,7 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { t } from '../../core/l10n';
 import type { DriverApplication } from '../../data/models';
 import { useDesk } from '../../shell/desk-context';
-import { failureMessage, useNotify } from '../../shell/notify';
+import { useDeskAction } from '../../shell/use-desk-action';
 import { AuthorizedImage } from '../../ui/authorized-image';
 import { formatTime } from '../../ui/format';
 import { FormField } from '../../ui/form-field';
@@ -11,23 +11,16 @@ import { StatusBadge } from '../../ui/status-badge';
 /** One application: the applicant's car and licence with photos; approve, or reject with a reason. */
 export function ApplicationCard({ application, onDecided }: { application: DriverApplication; onDecided: () => void }) {
   const { repository } = useDesk();
-  const notify = useNotify();
+  const { busy, run } = useDeskAction();
   const [reason, setReason] = useState('');
   const [reasonError, setReasonError] = useState<string | undefined>();
-  const [busy, setBusy] = useState(false);
 
-  const decide = async (work: () => Promise<void>, done: string) => {
-    setBusy(true);
-    try {
+  const decide = (work: () => Promise<void>, done: string) =>
+    run(async () => {
       await work();
-      notify({ kind: 'success', text: done });
       onDecided();
-    } catch (error) {
-      notify(failureMessage(error));
-    } finally {
-      setBusy(false);
-    }
-  };
+      return done;
+    });
 
   const reject = (event: FormEvent) => {
     event.preventDefault();

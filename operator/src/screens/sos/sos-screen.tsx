@@ -5,7 +5,7 @@ import { t } from '../../core/l10n';
 import type { SosAlarm } from '../../data/models';
 import { useDesk } from '../../shell/desk-context';
 import { deskPaths } from '../../shell/desk-paths';
-import { failureMessage, useNotify } from '../../shell/notify';
+import { useDeskAction } from '../../shell/use-desk-action';
 import { EntryList, entryClass } from '../../ui/entry-list';
 import { SplitScreen } from '../../ui/split-screen';
 import { StatusBadge } from '../../ui/status-badge';
@@ -25,11 +25,10 @@ export function alarmPosition(alarm: SosAlarm): { lat: number; lng: number } | n
 /** Unresolved alarms with the chosen one's driver, order and live track; resolving tells the driver. */
 export function SosScreen() {
   const { live, repository } = useDesk();
-  const notify = useNotify();
+  const { busy, run } = useDeskAction();
   const alarms = useNotifier(live, (l) => l.state.alarms);
   const { alarmId } = useParams();
   const [resolved, setResolved] = useState<SosAlarm[]>([]);
-  const [busy, setBusy] = useState(false);
   const list = useMemo(() => [...alarms.values()].sort((a, b) => b.id - a.id), [alarms]);
   const chosen = alarms.get(Number(alarmId)) ?? (alarmId === undefined ? list[0] : undefined);
   const position = useMemo(() => (chosen ? alarmPosition(chosen) : null), [chosen]);
@@ -42,17 +41,11 @@ export function SosScreen() {
     repository.alarms('resolved').then(setResolved, () => setResolved([]));
   }, [repository, alarms.size]);
 
-  const act = async (work: () => Promise<SosAlarm>, done: string) => {
-    setBusy(true);
-    try {
+  const act = (work: () => Promise<SosAlarm>, done: string) =>
+    run(async () => {
       live.apply({ type: 'alarm', alarm: await work() });
-      notify({ kind: 'success', text: done });
-    } catch (error) {
-      notify(failureMessage(error));
-    } finally {
-      setBusy(false);
-    }
-  };
+      return done;
+    });
 
   return (
     <SplitScreen
