@@ -1,21 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiClient, ApiError } from './api-client';
-import type { TokenPair, TokenStore } from './token-store';
-
-function memoryTokens(initial: TokenPair | null): TokenStore & { pair: TokenPair | null } {
-  return {
-    pair: initial,
-    read() {
-      return this.pair;
-    },
-    async write(pair) {
-      this.pair = pair;
-    },
-    async clear() {
-      this.pair = null;
-    },
-  };
-}
+import { memoryTokens } from '../test-support/memory-tokens';
+import type { TokenPair } from './token-store';
 
 type Route = (init: RequestInit, url: string) => { status: number; body?: unknown } | Promise<{ status: number; body?: unknown }>;
 

@@ -1,22 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DeskSession, NotAnOperatorError } from './desk-session';
-import type { PersistedTokenStore, TokenPair } from './token-store';
-
-function memoryTokens(): PersistedTokenStore & { pair: TokenPair | null } {
-  return {
-    pair: null,
-    async load() {},
-    read() {
-      return this.pair;
-    },
-    async write(pair) {
-      this.pair = pair;
-    },
-    async clear() {
-      this.pair = null;
-    },
-  };
-}
+import { memoryTokens } from '../test-support/memory-tokens';
 
 /** A backend whose verify-otp signs `role` in; records the paths and bodies it gets. */
 function backend(role: string) {

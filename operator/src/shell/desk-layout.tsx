@@ -29,7 +29,7 @@ export function DeskLayout({ user, children }: { user: DeskUser; children: React
     <div className="desk-layout">
       <nav className="desk-nav" aria-label={t('nav.label')}>
         <div className="desk-nav__brand">
-          <span className="desk-nav__logo" aria-hidden="true">R</span>
+          <span className="desk-logo desk-nav__logo" aria-hidden="true">R</span>
           <span>{t('app.title')}</span>
         </div>
         <ul>

@@ -58,7 +58,7 @@ export function SignInScreen({ session }: { session: DeskSession }) {
     <main className="sign-in">
       <form className="sign-in__card desk-card" onSubmit={step.kind === 'phone' ? submitPhone : submitCode} noValidate>
         <div className="sign-in__top">
-          <span className="sign-in__logo" aria-hidden="true">R</span>
+          <span className="desk-logo sign-in__logo" aria-hidden="true">R</span>
           <LanguageSelect />
         </div>
         <h1>{t('sign_in.title')}</h1>
