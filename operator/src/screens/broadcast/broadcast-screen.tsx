@@ -1,9 +1,10 @@
 import { useState, type FormEvent } from 'react';
 import { t } from '../../core/l10n';
-import { audiences, broadcastTypes, type Audience, type BroadcastType } from '../../data/models';
+import { audiences, broadcastTypes } from '../../data/models';
 import { useDesk } from '../../shell/desk-context';
 import { useDeskAction } from '../../shell/use-desk-action';
 import { FormField } from '../../ui/form-field';
+import { RadioChoices } from '../../ui/radio-choices';
 import { checkBroadcast, type BroadcastDraft } from './broadcast-check';
 import './broadcast-screen.css';
 
@@ -35,29 +36,13 @@ export function BroadcastScreen() {
     <section className="broadcast-screen desk-stack" aria-labelledby="broadcast-title">
       <h1 id="broadcast-title">{t('broadcast.title')}</h1>
       <form className="desk-card desk-stack" onSubmit={(event) => void submit(event)} noValidate>
-        <fieldset>
-          <legend>{t('broadcast.audience')}</legend>
-          {audiences.map((audience) => (
-            <label key={audience} className="desk-choice">
-              <input type="radio" name="audience" checked={draft.audience === audience} onChange={() => setDraft({ ...draft, audience: audience as Audience })} />
-              {t(`broadcast.audience.${audience}`)}
-            </label>
-          ))}
-        </fieldset>
+        <RadioChoices legend={t('broadcast.audience')} name="audience" options={audiences} value={draft.audience} onChange={(audience) => setDraft({ ...draft, audience })} text={(audience) => t(`broadcast.audience.${audience}`)} />
         {draft.audience === 'user' && (
           <FormField label={t('broadcast.phone')} error={errors.phone}>
             {(props) => <input {...props} type="tel" value={draft.phone} onChange={(event) => setDraft({ ...draft, phone: event.target.value })} />}
           </FormField>
         )}
-        <fieldset>
-          <legend>{t('broadcast.type')}</legend>
-          {broadcastTypes.map((type) => (
-            <label key={type} className="desk-choice">
-              <input type="radio" name="type" checked={draft.type === type} onChange={() => setDraft({ ...draft, type: type as BroadcastType })} />
-              {t(`broadcast.type.${type}`)}
-            </label>
-          ))}
-        </fieldset>
+        <RadioChoices legend={t('broadcast.type')} name="type" options={broadcastTypes} value={draft.type} onChange={(type) => setDraft({ ...draft, type })} text={(type) => t(`broadcast.type.${type}`)} />
         <FormField label={t('broadcast.message_title')} error={errors.title}>
           {(props) => <input {...props} maxLength={200} value={draft.title} onChange={(event) => setDraft({ ...draft, title: event.target.value })} />}
         </FormField>

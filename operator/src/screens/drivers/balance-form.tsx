@@ -4,7 +4,8 @@ import type { DeskDriver } from '../../data/models';
 import { useDesk } from '../../shell/desk-context';
 import { failureMessage, useNotify } from '../../shell/notify';
 import { FormField } from '../../ui/form-field';
-import { checkPosting, type PostingKind } from './driver-forms';
+import { RadioChoices } from '../../ui/radio-choices';
+import { checkPosting, postingKinds, type PostingKind } from './driver-forms';
 
 /** A top-up or correction of the balance; the note is required here and by the backend, whose refusal shows under the form. */
 export function BalanceForm({ driver, onDone }: { driver: DeskDriver; onDone: () => void }) {
@@ -41,14 +42,15 @@ export function BalanceForm({ driver, onDone }: { driver: DeskDriver; onDone: ()
   return (
     <form className="desk-card driver-form" onSubmit={(event) => void submit(event)} noValidate aria-labelledby="balance-form-title">
       <h3 id="balance-form-title">{t('balance.title')}</h3>
-      <div className="driver-form__row" role="radiogroup" aria-label={t('balance.kind')}>
-        {(['top-up', 'correction'] as const).map((option) => (
-          <label key={option} className="desk-choice">
-            <input type="radio" name="posting-kind" checked={kind === option} onChange={() => setKind(option)} />
-            {t(option === 'top-up' ? 'balance.top_up' : 'balance.correction')}
-          </label>
-        ))}
-      </div>
+      <RadioChoices
+        legend={t('balance.kind')}
+        legendHidden
+        name="posting-kind"
+        options={postingKinds}
+        value={kind}
+        onChange={setKind}
+        text={(option) => t(option === 'top-up' ? 'balance.top_up' : 'balance.correction')}
+      />
       <div className="driver-form__row">
         <FormField label={t('balance.amount')} error={errors.amount}>
           {(props) => <input {...props} inputMode="decimal" value={amount} onChange={(event) => setAmount(event.target.value)} />}

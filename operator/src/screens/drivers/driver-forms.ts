@@ -13,7 +13,8 @@ export function parseAmount(text: string): number | null {
   return Number(normal);
 }
 
-export type PostingKind = 'top-up' | 'correction';
+export const postingKinds = ['top-up', 'correction'] as const;
+export type PostingKind = (typeof postingKinds)[number];
 
 /** A balance posting: a top-up above zero or a correction either way, never zero, and always a note saying why. */
 export function checkPosting(kind: PostingKind, amountText: string, noteText: string): Checked<{ amount: number; note: string }, 'amount' | 'note'> {
