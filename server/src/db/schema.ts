@@ -16,6 +16,7 @@ export interface Schema {
   order_declines: OrderDeclinesTable;
   order_idempotency_keys: OrderIdempotencyKeysTable;
   order_ratings: OrderRatingsTable;
+  order_searches: OrderSearchesTable;
   order_track_points: OrderTrackPointsTable;
   orders: OrdersTable;
   otp_code_attempts: OtpCodeAttemptsTable;
@@ -24,6 +25,7 @@ export interface Schema {
   referral_codes: ReferralCodesTable;
   referrals: ReferralsTable;
   refresh_tokens: RefreshTokensTable;
+  running_meters: RunningMetersTable;
   schema_migrations: SchemaMigrationsTable;
   sessions: SessionsTable;
   shift_photo_sets: ShiftPhotoSetsTable;
@@ -362,4 +364,35 @@ export interface UsersTable {
   created_at: number;
   deleted_at: number | null;
   photo_file: string | null;
+}
+
+/** A search for a driver, held by one instance (`lease_owner`) until `lease_until`. */
+export interface OrderSearchesTable {
+  order_id: number;
+  /** JSON array of the drivers offered the order in this round. */
+  offered: Generated<string>;
+  offer_driver_id: number | null;
+  offer_until: number | null;
+  retry_at: number | null;
+  give_up_at: number;
+  lease_owner: string;
+  lease_until: number;
+}
+
+/** A ride's meter while it runs, held by one instance (`lease_owner`) until `lease_until`. */
+export interface RunningMetersTable {
+  order_id: number;
+  driver_id: number | null;
+  distance_km: number;
+  distance_cost: number;
+  moving_ms: number;
+  meter_state: string;
+  paused_at: number | null;
+  paused_ms: number;
+  last_lat: number | null;
+  last_lng: number | null;
+  last_counted_at: number | null;
+  last_report_at: number;
+  lease_owner: string;
+  lease_until: number;
 }

@@ -27,6 +27,7 @@ import { operatorRoleMigration } from './056-operator-role';
 import { balanceLedgerMigration } from './057-balance-ledger';
 import { operatorAuditMigration } from './058-operator-audit';
 import { operatorDeskMigration } from './059-operator-desk';
+import { leasedWorkMigration } from './060-leased-work';
 import { sessionsByUserMigration } from './061-sessions-by-user';
 
 /** The schema history, oldest first. Append new migrations; never edit an applied one. */
@@ -59,5 +60,6 @@ export const migrations: readonly Migration[] = [
   balanceLedgerMigration,
   operatorAuditMigration,
   operatorDeskMigration,
+  leasedWorkMigration,
   sessionsByUserMigration,
 ];
