@@ -35,11 +35,12 @@ export class DriverPositions {
     const counted = this.meter.recordPosition(driverId, fix);
     this.events.publish({ type: 'driver:position', driverId, fix, at });
     await recordDriverPosition(this.db, driverId, fix.point.lat, fix.point.lng, at);
-    if (counted) {
+    const move = await counted;
+    if (move) {
       await this.db
         .updateTable('orders')
-        .set({ meter_distance_km: counted.distanceKm, meter_distance_cost: counted.distanceCost, meter_moving_ms: Math.round(counted.movingMs) })
-        .where('id', '=', counted.orderId)
+        .set({ meter_distance_km: move.distanceKm, meter_distance_cost: move.distanceCost, meter_moving_ms: Math.round(move.movingMs) })
+        .where('id', '=', move.orderId)
         .execute();
     }
   }

@@ -36,7 +36,7 @@ export const driverOrderRoutes =
       const id = orderId(request.params);
       const driverId = driverOf(request);
       orders.openToDriver(id, driverId);
-      dispatcher.decline(id, driverId);
+      await dispatcher.decline(id, driverId);
       return { data: { order_id: id, declined: true } };
     });
 

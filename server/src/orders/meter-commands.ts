@@ -28,11 +28,11 @@ export class MeterCommands {
       return;
     }
     if (order.status !== 'in_progress') return;
-    const clock = this.change(command, orderId);
+    const clock = await this.change(command, orderId);
     if (clock) this.orders.saveMeterClock(orderId, clock);
   }
 
-  private change(command: Exclude<MeterCommand, 'meter:start'>, orderId: number): MeterClock | null {
+  private change(command: Exclude<MeterCommand, 'meter:start'>, orderId: number): Promise<MeterClock | null> {
     switch (command) {
       case 'meter:pause':
         return this.meter.pause(orderId);

@@ -221,7 +221,7 @@ export class Orders {
   async start(orderId: number, driverId: number): Promise<OrderView> {
     this.step(orderId, driverId, startStep);
     const order = this.view(orderId);
-    this.meter.start(await this.meterStart(order));
+    await this.meter.start(await this.meterStart(order));
     return this.announce(startStep.event, orderId);
   }
 
@@ -237,8 +237,8 @@ export class Orders {
     const unboarded = order.status === 'arriving' ? this.unboardedFare(order) : null;
     const override = early?.priceOverride ?? null;
     const start = await this.meterStart(order);
-    if (override !== null) checkOverride(order, override, unboarded?.price ?? this.meter.peek(orderId, () => start).price);
-    const counted = unboarded ?? this.meter.finish(orderId, () => start);
+    if (override !== null) checkOverride(order, override, unboarded?.price ?? (await this.meter.peek(orderId, () => start)).price);
+    const counted = unboarded ?? (await this.meter.finish(orderId, () => start));
     const finalPrice = override === null ? counted.price : roundMoney(override);
     const done = this.db
       .prepare(
@@ -285,7 +285,7 @@ export class Orders {
   }
 
   /** The passenger cancels before the ride starts; the assigned driver cancels with a reason. */
-  cancel(orderId: number, userId: number, canceller: Canceller): OrderView {
+  async cancel(orderId: number, userId: number, canceller: Canceller): Promise<OrderView> {
     const order = this.visibleTo(orderId, userId);
     const allowed: readonly OrderStatus[] = canceller.role === 'client' ? openStatuses.filter((s) => s !== 'in_progress') : ['accepted', 'arriving'];
     const party = canceller.role === 'client' ? 'client_id' : 'driver_id';
@@ -300,7 +300,7 @@ export class Orders {
       const status = this.view(orderId).status;
       throw new HttpError(409, status === 'in_progress' ? message('rideUnderWayNotCancellable') : message('orderNotCancellable', { status: statusName(status) }));
     }
-    this.meter.discard(orderId);
+    await this.meter.discard(orderId);
     return this.announce('order:cancelled', orderId);
   }
 

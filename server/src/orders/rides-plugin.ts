@@ -12,7 +12,10 @@ import { Credits } from '../finance/credits';
 import { BalanceLedger } from '../operator/balance-ledger';
 import { operatorPlugin } from '../operator/operator-plugin';
 import { financeRoutes } from '../finance/routes';
-import { Meter } from '../meter/meter';
+import { Meter, type MeterStart } from '../meter/meter';
+import { Leases } from '../cluster/leases';
+import { newInstanceId } from '../cluster/instance-id';
+import { findOrderView } from './order-view';
 import { roadPlanner } from '../simulation/road-planner';
 import { ensureSimDrivers } from '../simulation/sim-drivers';
 import { Simulation } from '../simulation/simulation';
@@ -48,19 +51,42 @@ export interface RidesOptions {
 export const ridesPlugin =
   (ctx: AppContext, options: RidesOptions): FastifyPluginAsync =>
   async (app) => {
-    const { db, io } = ctx;
+    const { db, io, database } = ctx;
     const { scheduler } = options;
+    const instanceId = newInstanceId();
+    const leases = (table: 'order_searches' | 'running_meters') => new Leases(database, table, instanceId, scheduler.now, database.dialect === 'sqlite' ? 'sole' : 'shared');
     const districts = await DistrictMap.load(ctx.database.kysely);
     const events = new RideEvents((error, event) => app.log.error({ err: error, event: event.type }, 'ride event listener failed'), ctx.rideEventTransport);
-    const meter = new Meter(scheduler, districts, events);
     const { kysely } = ctx.database;
     const report = (what: string) => (error: unknown) => app.log.error({ err: error }, what);
+    const meter = new Meter({
+      database,
+      leases: leases('running_meters'),
+      scheduler,
+      districts,
+      events,
+      loadStart: async (orderId): Promise<MeterStart | undefined> => {
+        const order = findOrderView(db, orderId);
+        return order?.status === 'in_progress' ? orders.meterStart(order) : undefined;
+      },
+      onError: report('meter failed'),
+    });
     const positions = new DriverPositions(kysely, scheduler, meter, events);
     const shift = new DriverShift(kysely, events);
     const ledger = new BalanceLedger(kysely, scheduler.now);
     const accounts = new DriverAccounts(kysely, scheduler.now, shift, events, ledger);
     const orders = new Orders(db, scheduler, districts, meter, positions, accounts, events, ctx.categories);
-    const dispatcher = new Dispatcher(positions, new OrderDeclines(db, scheduler.now), scheduler, events, (id) => orders.cancelUnanswered(id), report('dispatch failed'));
+    const dispatcher = new Dispatcher({
+      database,
+      leases: leases('order_searches'),
+      positions,
+      declines: new OrderDeclines(db, scheduler.now),
+      scheduler,
+      events,
+      loadOrder: (orderId) => findOrderView(db, orderId),
+      giveUp: (orderId) => orders.cancelUnanswered(orderId),
+      onError: report('dispatch failed'),
+    });
     const meterCommands = new MeterCommands(db, orders, meter);
     const detachTracks = events.on(new TrackRecorder(db).listener);
     const detachOthers = (options.listeners ?? []).map((listener) => events.on(listener));
@@ -96,17 +122,19 @@ export const ridesPlugin =
     await app.register(shareRoutes(ctx, (orderId) => carFeed.last(orderId)));
 
     app.addHook('onReady', async () => {
-      for (const order of await orders.withStatus(['in_progress'])) meter.start(await orders.meterStart(order));
+      await meter.startLeases();
+      for (const order of await orders.withStatus(['in_progress'])) await meter.start(await orders.meterStart(order));
       if (simulation) {
         await simulation.start(await ensureSimDrivers(ctx.database.kysely, ledger, simDrivers, scheduler.now));
         app.log.info(`${simDrivers} simulated drivers on shift`);
       }
-      for (const order of orders.withStatus(['searching'])) dispatcher.begin(order);
+      await dispatcher.startLeases();
+      for (const order of await orders.withStatus(['searching'])) await dispatcher.begin(order);
     });
     app.addHook('preClose', async () => {
       simulation?.close();
-      dispatcher.close();
-      meter.close();
+      await dispatcher.close();
+      await meter.close();
       carFeed.close();
       detachSockets();
       detachTracks();

@@ -88,8 +88,8 @@ export const ordersRoutes =
       const id = orderId(request.params);
       const order =
         role === 'driver'
-          ? orders.cancel(id, user.id, { role, reason: parseBody(driverCancelBody, request.body).reason })
-          : orders.cancel(id, user.id, { role, reason: parseBody(clientCancelBody, request.body).reason || null });
+          ? await orders.cancel(id, user.id, { role, reason: parseBody(driverCancelBody, request.body).reason })
+          : await orders.cancel(id, user.id, { role, reason: parseBody(clientCancelBody, request.body).reason || null });
       return { data: { order: orderJson(order) } };
     });
   };
