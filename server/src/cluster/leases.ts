@@ -23,9 +23,9 @@ export interface LeaseRound {
 }
 
 /**
- * "shared": instances share the database (PostgreSQL) and renew short leases in a loop. "sole":
- * this process is the database's only user (an SQLite file), its leases never expire, and at start
- * it takes over whatever an earlier process held.
+ * "shared": several instances serve one database and renew short leases in a loop. "sole": this
+ * instance is the database's only server, its leases never expire, and at start it takes over
+ * whatever an earlier process held.
  */
 export type LeaseMode = 'shared' | 'sole';
 

@@ -54,7 +54,9 @@ export const ridesPlugin =
     const { db, io, database } = ctx;
     const { scheduler } = options;
     const instanceId = newInstanceId();
-    const leases = (table: 'order_searches' | 'running_meters') => new Leases(database, table, instanceId, scheduler.now, database.dialect === 'sqlite' ? 'sole' : 'shared');
+    // Instances share their work only when they share their events (Redis); alone, this one holds everything.
+    const leaseMode = ctx.rideEventTransport ? 'shared' : 'sole';
+    const leases = (table: 'order_searches' | 'running_meters') => new Leases(database, table, instanceId, scheduler.now, leaseMode);
     const districts = await DistrictMap.load(ctx.database.kysely);
     const events = new RideEvents((error, event) => app.log.error({ err: error, event: event.type }, 'ride event listener failed'), ctx.rideEventTransport);
     const { kysely } = ctx.database;
