@@ -1,46 +1,46 @@
-import type { Db } from '../db/database';
+import type { Kysely } from 'kysely';
+import type { Schema } from '../db/schema';
 import { isPlausibleMove, type PositionFix } from '../meter/plausibility';
-import { activeStatuses, sqlList } from '../orders/order-view';
+import { activeStatuses, statusLiterals } from '../orders/order-view';
 import type { RideEvent } from '../rides/ride-events';
 import { keepsTrackPoint } from './track-thinning';
-
-interface PointRow {
-  lat: number;
-  lng: number;
-  recorded_at: number;
-}
 
 /**
  * Records the positions drivers report into the track of the order they are on: thinned, and only
  * fixes the meter would count too (sure enough, and no jump from the last recorded point).
  */
 export class TrackRecorder {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Kysely<Schema>,
+    private readonly logFailure: (error: unknown) => void,
+  ) {}
 
   readonly listener = (event: RideEvent): void => {
-    if (event.type === 'driver:position') this.record(event.driverId, event.fix, event.at);
+    if (event.type === 'driver:position') void this.record(event.driverId, event.fix, event.at).catch(this.logFailure);
   };
 
-  private record(driverId: number, fix: PositionFix, at: number): void {
-    const order = this.db
-      .prepare<[number], { id: number }>(`SELECT id FROM orders WHERE driver_id = ? AND status IN (${sqlList(activeStatuses)}) ORDER BY id DESC LIMIT 1`)
-      .get(driverId);
+  private async record(driverId: number, fix: PositionFix, at: number): Promise<void> {
+    const order = await this.db
+      .selectFrom('orders')
+      .select('id')
+      .where('driver_id', '=', driverId)
+      .where('status', 'in', statusLiterals(activeStatuses))
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
     if (!order) return;
-    const last = this.db
-      .prepare<[number], PointRow>('SELECT lat, lng, recorded_at FROM order_track_points WHERE order_id = ? ORDER BY recorded_at DESC, id DESC LIMIT 1')
-      .get(order.id);
+    const last = await trackPoints(this.db, order.id).orderBy('recorded_at', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst();
     const lastPoint = last && { position: { lat: last.lat, lng: last.lng }, at: last.recorded_at };
     if (!keepsTrackPoint(lastPoint, { position: fix.point, at })) return;
     if (!isPlausibleMove(lastPoint ? { point: lastPoint.position, at: lastPoint.at } : null, fix, at)) return;
-    this.db
-      .prepare('INSERT INTO order_track_points (order_id, lat, lng, recorded_at) VALUES (?, ?, ?, ?)')
-      .run(order.id, fix.point.lat, fix.point.lng, at);
+    await this.db.insertInto('order_track_points').values({ order_id: order.id, lat: fix.point.lat, lng: fix.point.lng, recorded_at: at }).execute();
   }
 }
 
+const trackPoints = (db: Kysely<Schema>, orderId: number) =>
+  db.selectFrom('order_track_points').select(['lat', 'lng', 'recorded_at']).where('order_id', '=', orderId);
+
 /** The track of `orderId`, in time order. */
-export function orderTrack(db: Db, orderId: number): PointRow[] {
-  return db
-    .prepare<[number], PointRow>('SELECT lat, lng, recorded_at FROM order_track_points WHERE order_id = ? ORDER BY recorded_at, id')
-    .all(orderId);
+export function orderTrack(db: Kysely<Schema>, orderId: number) {
+  return trackPoints(db, orderId).orderBy('recorded_at').orderBy('id').execute();
 }

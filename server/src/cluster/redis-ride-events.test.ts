@@ -39,8 +39,8 @@ describe.skipIf(!redisUrl)('ride events over Redis', () => {
     cleanups.push(() => world.close());
     const passenger = await world.passenger();
     const driver = await world.driver(centre);
-    const searching = findOrderView(world.db, await world.order(await world.passenger('Waiting')));
-    const accepted = findOrderView(world.db, await world.rideUpTo(passenger, driver, 'accept'));
+    const searching = await findOrderView(world.server.database.kysely, await world.order(await world.passenger('Waiting')));
+    const accepted = await findOrderView(world.server.database.kysely, await world.rideUpTo(passenger, driver, 'accept'));
     if (!searching || !accepted) throw new Error('orders missing');
     const parties = { orderId: accepted.id, clientId: passenger.id, driverId: driver.id };
     const published: RideEvent[] = [

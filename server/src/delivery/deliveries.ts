@@ -1,17 +1,35 @@
-import type { Db } from '../db/database';
-import { findOrderViews, openStatuses, sqlList, type OrderStatus, type OrderView } from '../orders/order-view';
+import type { Kysely } from 'kysely';
+import type { Schema } from '../db/schema';
+import { openStatuses, orderViews, statusLiterals, type OrderStatus, type OrderView } from '../orders/order-view';
 
 const closedStatuses: readonly OrderStatus[] = ['completed', 'cancelled'];
 
 /** The passenger's deliveries not yet completed or cancelled, newest first. */
-export function activeDeliveries(db: Db, clientId: number): OrderView[] {
-  return findOrderViews(db, `WHERE o.client_id = ? AND o.type = 'delivery' AND o.status IN (${sqlList(openStatuses)}) ORDER BY o.id DESC`, [clientId]);
+export function activeDeliveries(db: Kysely<Schema>, clientId: number): Promise<OrderView[]> {
+  return orderViews(db)
+    .where('o.client_id', '=', clientId)
+    .where('o.type', '=', 'delivery')
+    .where('o.status', 'in', statusLiterals(openStatuses))
+    .orderBy('o.id', 'desc')
+    .execute();
 }
 
 /** A page of the passenger's completed and cancelled deliveries, newest first. */
-export function deliveryHistory(db: Db, clientId: number, page: number, limit: number): { orders: OrderView[]; total: number } {
-  const where = `WHERE o.client_id = ? AND o.type = 'delivery' AND o.status IN (${sqlList(closedStatuses)})`;
-  const total = db.prepare<[number], { n: number }>(`SELECT COUNT(*) AS n FROM orders o ${where}`).get(clientId)?.n ?? 0;
-  const orders = findOrderViews(db, `${where} ORDER BY o.id DESC LIMIT ? OFFSET ?`, [clientId, limit, (page - 1) * limit]);
-  return { orders, total };
+export async function deliveryHistory(db: Kysely<Schema>, clientId: number, page: number, limit: number): Promise<{ orders: OrderView[]; total: number }> {
+  const counted = await db
+    .selectFrom('orders as o')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('o.client_id', '=', clientId)
+    .where('o.type', '=', 'delivery')
+    .where('o.status', 'in', statusLiterals(closedStatuses))
+    .executeTakeFirstOrThrow();
+  const orders = await orderViews(db)
+    .where('o.client_id', '=', clientId)
+    .where('o.type', '=', 'delivery')
+    .where('o.status', 'in', statusLiterals(closedStatuses))
+    .orderBy('o.id', 'desc')
+    .limit(limit)
+    .offset((page - 1) * limit)
+    .execute();
+  return { orders, total: Number(counted.n) };
 }

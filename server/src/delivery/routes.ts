@@ -40,16 +40,16 @@ export const deliveryRoutes =
     app.post('/api/delivery', passengerOnly, async (request, reply) => {
       const key = idempotencyKeyOf(request.headers);
       const body = parseBody(createBody, request.body);
-      return sendCreated(reply, orders.create(clientOf(request), { ...body, type: 'delivery' }, key));
+      return sendCreated(reply, await orders.create(clientOf(request), { ...body, type: 'delivery' }, key));
     });
 
     app.get('/api/delivery/active', passengerOnly, async (request) => ({
-      data: { orders: activeDeliveries(ctx.db, clientOf(request)).map(orderJson) },
+      data: { orders: (await activeDeliveries(ctx.database.kysely, clientOf(request))).map(orderJson) },
     }));
 
     app.get('/api/delivery/history', passengerOnly, async (request) => {
       const { page, limit } = parseQuery(historyQuery, request.query);
-      const { orders: list, total } = deliveryHistory(ctx.db, clientOf(request), page, limit);
+      const { orders: list, total } = await deliveryHistory(ctx.database.kysely, clientOf(request), page, limit);
       return { data: { orders: list.map(orderJson), page, limit, total } };
     });
   };

@@ -1,18 +1,22 @@
-import type { Db } from '../db/database';
-import { findOrderViews, openStatuses, orderJson, sqlList } from '../orders/order-view';
+import { sql } from 'kysely';
+import type { SqlDatabase } from '../db/sql-database';
+import { openStatuses, orderJson, orderViews, sqlList, statusLiterals } from '../orders/order-view';
 import { operatorRoom, type RealtimeServer } from '../realtime/socket-server';
 import type { RideEvents } from '../rides/ride-events';
 import type { DriverRoster } from './driver-roster';
 
-/** Orders not yet completed or cancelled, oldest first: few at any time, read through their partial index (the planner would walk the status index). */
-export function openOrders(db: Db) {
-  const open = `SELECT id FROM orders INDEXED BY orders_open WHERE status IN (${sqlList(openStatuses)})`;
-  return findOrderViews(db, `WHERE o.id IN (${open}) ORDER BY o.id`, []).map(orderJson);
+/** Orders not yet completed or cancelled, oldest first: few at any time, read through their partial index (SQLite's planner would walk the status index). */
+export async function openOrders(database: SqlDatabase) {
+  const open = orderViews(database.kysely).where('o.status', 'in', statusLiterals(openStatuses));
+  const throughIndex =
+    database.dialect === 'sqlite' ? open.where('o.id', 'in', sql<number>`(SELECT id FROM orders INDEXED BY orders_open WHERE status IN (${sql.raw(sqlList(openStatuses))}))`) : open;
+  const orders = await throughIndex.orderBy('o.id').execute();
+  return orders.map(orderJson);
 }
 
 /** What the desk's live map starts from: drivers on shift and open orders. */
-export async function liveSnapshot(db: Db, roster: DriverRoster) {
-  return { drivers: await roster.onShift(), orders: await openOrders(db) };
+export async function liveSnapshot(database: SqlDatabase, roster: DriverRoster) {
+  return { drivers: await roster.onShift(), orders: await openOrders(database) };
 }
 
 /**

@@ -94,10 +94,10 @@ export const operatorRoutes =
       return { data: { user: userJson(user, role) } };
     });
 
-    app.get('/live', async () => ({ data: await liveSnapshot(ctx.db, drivers.roster) }));
+    app.get('/live', async () => ({ data: await liveSnapshot(ctx.database, drivers.roster) }));
 
     app.get('/orders/:id', async (request) => {
-      const order = await findOrderView(ctx.db, idOf(request));
+      const order = await findOrderView(ctx.database.kysely, idOf(request));
       if (!order) throw new HttpError(404, message('orderNotFound'));
       return { data: { order: orderJson(order) } };
     });

@@ -31,7 +31,10 @@ function dispatcherAt(instance: Instance, database: SqlDatabase): Dispatcher {
     database,
     leases: instance.leases(database, 'order_searches'),
     positions: { onlineNear: async () => drivers.filter((driver) => !offShift.has(driver.driverId)) },
-    declines: { add: (_order, driverId) => void declined.add(driverId), driversWhoDeclined: () => declined },
+    declines: {
+      add: async (_order, driverId) => void declined.add(driverId),
+      driversWhoDeclined: async () => declined,
+    },
     scheduler: instance.scheduler,
     events: instance.events,
     loadOrder: () => order,

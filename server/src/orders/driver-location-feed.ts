@@ -1,9 +1,10 @@
-import type { Db } from '../db/database';
+import type { Kysely } from 'kysely';
+import type { Schema } from '../db/schema';
 import { userRoom, type RealtimeServer } from '../realtime/socket-server';
 import { bearingDegrees, distanceKm, type LatLng } from '../rides/lat-lng';
 import type { RideEvent, RideEvents } from '../rides/ride-events';
 import type { Scheduler, TimerHandle } from '../scheduler';
-import { activeStatuses, sqlList, type OrderStatus } from './order-view';
+import { activeStatuses, statusLiterals } from './order-view';
 import type { EtaPlanner } from './road-eta';
 
 /** The passenger hears of their car at most this often. */
@@ -22,16 +23,7 @@ export interface DriverLocation {
   eta_min: number;
 }
 
-interface RunningOrder {
-  id: number;
-  client_id: number;
-  driver_id: number;
-  status: OrderStatus;
-  from_lat: number;
-  from_lng: number;
-  to_lat: number;
-  to_lng: number;
-}
+type RunningOrder = Awaited<ReturnType<ReturnType<typeof runningOrders>['executeTakeFirstOrThrow']>>;
 
 interface Tracked {
   point: LatLng;
@@ -39,32 +31,35 @@ interface Tracked {
   last: DriverLocation | null;
   sentAt: number;
   pending: TimerHandle | null;
-  /** Whether the newest move was published on this instance: that instance sends it, so the passenger hears it once. */
-  sendsHere: boolean;
 }
 
-const selectRunning = `SELECT id, client_id, driver_id, status, from_lat, from_lng, to_lat, to_lng FROM orders WHERE status IN (${sqlList(activeStatuses)})`;
+const runningOrders = (db: Kysely<Schema>) =>
+  db
+    .selectFrom('orders')
+    .select(['id', 'client_id', 'status', 'from_lat', 'from_lng', 'to_lat', 'to_lng'])
+    .where('status', 'in', statusLiterals(activeStatuses))
+    .$narrowType<{ status: (typeof activeStatuses)[number] }>();
 
 /**
  * The car of each running order as its passenger follows it: every driver position becomes an
  * "order:driver_location" to the passenger's own room (never the order's room, which the driver
  * shares), at most once a second, with the minutes to the pickup before the ride starts and to the
- * destination after. Nothing is sent once the order has ended. Every instance follows every car,
- * so any of them has the last location for a reloaded screen.
+ * destination after. Nothing is sent once the order has ended.
  */
 export class DriverLocationFeed {
   private readonly tracked = new Map<number, Tracked>();
   private readonly unsubscribe: () => void;
 
   constructor(
-    private readonly db: Db,
+    private readonly db: Kysely<Schema>,
     private readonly io: RealtimeServer,
     private readonly scheduler: Scheduler,
     events: RideEvents,
     private readonly eta: EtaPlanner,
-    private readonly lastPosition: (driverId: number) => Promise<LatLng | null>,
+    private readonly lastPosition: (driverId: number) => LatLng | null | Promise<LatLng | null>,
+    private readonly logFailure: (error: unknown) => void,
   ) {
-    this.unsubscribe = events.onEveryInstance((event, publishedHere) => this.onEvent(event, publishedHere));
+    this.unsubscribe = events.on((event) => void this.onEvent(event).catch(logFailure));
   }
 
   /** The last location sent for a running order, for the snapshot a reloaded screen starts from. */
@@ -77,11 +72,11 @@ export class DriverLocationFeed {
     for (const orderId of [...this.tracked.keys()]) this.forget(orderId);
   }
 
-  private onEvent(event: RideEvent, publishedHere: boolean): void {
+  private async onEvent(event: RideEvent): Promise<void> {
     switch (event.type) {
       case 'driver:position': {
-        const order = this.db.prepare<[number], RunningOrder>(`${selectRunning} AND driver_id = ?`).get(event.driverId);
-        if (order) this.moved(order.id, event.fix.point, publishedHere);
+        const order = await runningOrders(this.db).where('driver_id', '=', event.driverId).executeTakeFirst();
+        if (order) this.moved(order.id, event.fix.point);
         return;
       }
       case 'order:accepted':
@@ -89,9 +84,8 @@ export class DriverLocationFeed {
       case 'order:started': {
         // A new stage changes where the car is heading; the passenger hears it without waiting for the car to move.
         const driverId = event.order.driver_id;
-        const point = this.tracked.get(event.order.id)?.point;
-        if (point) this.moved(event.order.id, point, publishedHere);
-        else if (driverId !== null) void this.lastPosition(driverId).then((last) => last && this.moved(event.order.id, last, publishedHere));
+        const point = this.tracked.get(event.order.id)?.point ?? (driverId === null ? null : await this.lastPosition(driverId));
+        if (point) this.moved(event.order.id, point);
         return;
       }
       case 'order:completed':
@@ -102,14 +96,13 @@ export class DriverLocationFeed {
     }
   }
 
-  private moved(orderId: number, point: LatLng, publishedHere: boolean): void {
+  private moved(orderId: number, point: LatLng): void {
     const known = this.tracked.get(orderId);
     if (!known) {
-      this.tracked.set(orderId, { point, heading: 0, last: null, sentAt: -Infinity, pending: null, sendsHere: publishedHere });
+      this.tracked.set(orderId, { point, heading: 0, last: null, sentAt: -Infinity, pending: null });
     } else {
       if (distanceKm(known.point, point) * 1000 >= headingMinMetres) known.heading = bearingDegrees(known.point, point);
       known.point = point;
-      known.sendsHere = publishedHere;
     }
     this.schedule(orderId);
   }
@@ -119,18 +112,27 @@ export class DriverLocationFeed {
     const tracked = this.tracked.get(orderId);
     if (!tracked || tracked.pending) return;
     const wait = tracked.sentAt + driverLocationIntervalMs - this.scheduler.now();
-    if (wait <= 0) this.send(orderId);
+    if (wait <= 0) this.sendSoon(orderId);
     else
       tracked.pending = this.scheduler.after(wait, () => {
         tracked.pending = null;
-        this.send(orderId);
+        this.sendSoon(orderId);
       });
   }
 
-  private send(orderId: number): void {
+  private sendSoon(orderId: number): void {
+    void this.send(orderId).catch(this.logFailure);
+  }
+
+  private async send(orderId: number): Promise<void> {
     const tracked = this.tracked.get(orderId);
-    const order = this.db.prepare<[number], RunningOrder>(`${selectRunning} AND id = ?`).get(orderId);
-    if (!tracked || !order) return this.forget(orderId);
+    if (!tracked) return;
+    // The second counts from here, so positions arriving while the order is read wait for the next one.
+    tracked.sentAt = this.scheduler.now();
+    const order = await runningOrders(this.db).where('id', '=', orderId).executeTakeFirst();
+    // Forgotten meanwhile: the order ended.
+    if (this.tracked.get(orderId) !== tracked) return;
+    if (!order) return this.forget(orderId);
     const location: DriverLocation = {
       orderId,
       order_id: orderId,
@@ -140,8 +142,7 @@ export class DriverLocationFeed {
       eta_min: this.minutesToGo(order, tracked.point),
     };
     tracked.last = location;
-    tracked.sentAt = this.scheduler.now();
-    if (tracked.sendsHere) this.io.to(userRoom(order.client_id)).emit('order:driver_location', location);
+    this.io.to(userRoom(order.client_id)).emit('order:driver_location', location);
   }
 
   /** Whole minutes, rounded up; a car at the pickup waiting for the passenger is 0 minutes away. */

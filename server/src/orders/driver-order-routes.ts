@@ -29,19 +29,19 @@ export const driverOrderRoutes =
 
     app.get('/api/orders/available', driverOnly, async (request) => {
       const { radius } = parseQuery(availableQuery, request.query);
-      return { data: availableOrders(ctx.db, driverOf(request), radius) };
+      return { data: await availableOrders(ctx.database.kysely, driverOf(request), radius) };
     });
 
     app.patch('/api/orders/:id/decline', driverOnly, async (request) => {
       const id = orderId(request.params);
       const driverId = driverOf(request);
-      orders.openToDriver(id, driverId);
+      await orders.openToDriver(id, driverId);
       await dispatcher.decline(id, driverId);
       return { data: { order_id: id, declined: true } };
     });
 
     app.get('/api/orders/:id/wait-state', { preHandler: guard.required() }, async (request) => ({
-      data: { wait: orders.waitState(orderId(request.params), guard.principal(request).user.id) },
+      data: { wait: await orders.waitState(orderId(request.params), guard.principal(request).user.id) },
     }));
 
     const steps = {

@@ -1,4 +1,5 @@
-import type { Db } from '../db/database';
+import type { Kysely } from 'kysely';
+import type { Schema } from '../db/schema';
 import { HttpError } from '../http/errors';
 import type { Meter, MeterClock } from '../meter/meter';
 import { findOrderView } from './order-view';
@@ -15,13 +16,13 @@ export type MeterCommand = (typeof meterCommands)[number];
  */
 export class MeterCommands {
   constructor(
-    private readonly db: Db,
+    private readonly db: Kysely<Schema>,
     private readonly orders: Orders,
     private readonly meter: Meter,
   ) {}
 
   async run(userId: number, command: MeterCommand, orderId: number): Promise<void> {
-    const order = findOrderView(this.db, orderId);
+    const order = await findOrderView(this.db, orderId);
     if (!order || order.driver_id !== userId) return;
     if (command === 'meter:start') {
       if (order.status === 'arriving') await this.startRide(orderId, userId);
@@ -29,10 +30,10 @@ export class MeterCommands {
     }
     if (order.status !== 'in_progress') return;
     const clock = await this.change(command, orderId);
-    if (clock) this.orders.saveMeterClock(orderId, clock);
+    if (clock) await this.orders.saveMeterClock(orderId, clock);
   }
 
-  private change(command: Exclude<MeterCommand, 'meter:start'>, orderId: number): Promise<MeterClock | null> {
+  private async change(command: Exclude<MeterCommand, 'meter:start'>, orderId: number): Promise<MeterClock | null> {
     switch (command) {
       case 'meter:pause':
         return this.meter.pause(orderId);

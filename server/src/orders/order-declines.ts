@@ -1,19 +1,24 @@
+import type { Kysely } from 'kysely';
+import type { Schema } from '../db/schema';
 import type { Clock } from '../scheduler';
-import type { Db } from '../db/database';
 
 /** Which drivers turned down which orders: such an order is not offered or listed to them again. */
 export class OrderDeclines {
   constructor(
-    private readonly db: Db,
+    private readonly db: Kysely<Schema>,
     private readonly now: Clock,
   ) {}
 
-  add(orderId: number, driverId: number): void {
-    this.db.prepare('INSERT OR IGNORE INTO order_declines (order_id, driver_id, declined_at) VALUES (?, ?, ?)').run(orderId, driverId, this.now());
+  async add(orderId: number, driverId: number): Promise<void> {
+    await this.db
+      .insertInto('order_declines')
+      .values({ order_id: orderId, driver_id: driverId, declined_at: this.now() })
+      .onConflict((conflict) => conflict.doNothing())
+      .execute();
   }
 
-  driversWhoDeclined(orderId: number): Set<number> {
-    const rows = this.db.prepare<[number], { driver_id: number }>('SELECT driver_id FROM order_declines WHERE order_id = ?').all(orderId);
+  async driversWhoDeclined(orderId: number): Promise<Set<number>> {
+    const rows = await this.db.selectFrom('order_declines').select('driver_id').where('order_id', '=', orderId).execute();
     return new Set(rows.map((row) => row.driver_id));
   }
 }

@@ -1,5 +1,6 @@
 import type { Category } from '../config/categories';
-import type { Db } from '../db/database';
+import { sql, type Kysely } from 'kysely';
+import type { Schema } from '../db/schema';
 import type { MeterState } from '../rides/meter-readings';
 import { waitFee } from '../meter/fare';
 import { clientTier } from './client-tier';
@@ -69,29 +70,61 @@ export interface OrderView extends OrderTariff {
   driver_rating: number | null;
 }
 
-const selectViews = `
-  SELECT o.*, c.name AS category_name, c.base_price, c.base_price_night, c.price_per_km, c.price_per_min,
-         c.free_wait_minutes, c.wait_price_per_min, c.night_start_hour, c.night_end_hour,
-         cu.name AS client_name, CASE WHEN cu.deleted_at IS NULL THEN cu.phone END AS client_phone,
-         (SELECT COUNT(*) FROM orders h WHERE h.client_id = o.client_id AND h.status = 'completed') AS client_completed,
-         (SELECT COUNT(*) FROM orders h WHERE h.client_id = o.client_id AND h.status = 'cancelled'
-            AND h.cancelled_by = 'client' AND h.accepted_at IS NOT NULL) AS client_late_cancels,
-         du.name AS driver_name, CASE WHEN du.deleted_at IS NULL THEN du.phone END AS driver_phone,
-         d.car_brand, d.car_model, d.car_color, d.car_plate,
-         (SELECT ROUND(AVG(r.score), 1) FROM order_ratings r WHERE r.driver_id = o.driver_id) AS driver_rating
-  FROM orders o
-  JOIN categories c ON c.id = o.category_id
-  JOIN users cu ON cu.id = o.client_id
-  LEFT JOIN users du ON du.id = o.driver_id
-  LEFT JOIN drivers d ON d.user_id = o.driver_id`;
+/** `statuses` written into the statement, so the planner can match them to the partial indexes over open orders. */
+export const statusLiterals = (statuses: readonly OrderStatus[]) => statuses.map((status) => sql.lit(status));
 
-export function findOrderView(db: Db, id: number): OrderView | undefined {
-  return db.prepare<[number], OrderView>(`${selectViews} WHERE o.id = ?`).get(id);
+/** Orders with their category, passenger and driver, to narrow with `where`, `orderBy` and `limit` on the `o` (orders) columns. */
+export function orderViews(db: Kysely<Schema>) {
+  return db
+    .selectFrom('orders as o')
+    .innerJoin('categories as c', 'c.id', 'o.category_id')
+    .innerJoin('users as cu', 'cu.id', 'o.client_id')
+    .leftJoin('users as du', 'du.id', 'o.driver_id')
+    .leftJoin('drivers as d', 'd.user_id', 'o.driver_id')
+    .selectAll('o')
+    .select((eb) => [
+      'c.name as category_name',
+      'c.base_price',
+      'c.base_price_night',
+      'c.price_per_km',
+      'c.price_per_min',
+      'c.free_wait_minutes',
+      'c.wait_price_per_min',
+      'c.night_start_hour',
+      'c.night_end_hour',
+      'cu.name as client_name',
+      sql<string | null>`CASE WHEN cu.deleted_at IS NULL THEN cu.phone END`.as('client_phone'),
+      eb
+        .selectFrom('orders as h')
+        .select(sql<number>`count(*)`.as('n'))
+        .whereRef('h.client_id', '=', 'o.client_id')
+        .where('h.status', '=', sql.lit('completed'))
+        .as('client_completed'),
+      eb
+        .selectFrom('orders as h')
+        .select(sql<number>`count(*)`.as('n'))
+        .whereRef('h.client_id', '=', 'o.client_id')
+        .where('h.status', '=', sql.lit('cancelled'))
+        .where('h.cancelled_by', '=', sql.lit('client'))
+        .where('h.accepted_at', 'is not', null)
+        .as('client_late_cancels'),
+      'du.name as driver_name',
+      sql<string | null>`CASE WHEN du.deleted_at IS NULL THEN du.phone END`.as('driver_phone'),
+      'd.car_brand',
+      'd.car_model',
+      'd.car_color',
+      'd.car_plate',
+      eb
+        .selectFrom('order_ratings as r')
+        .select(sql<number | null>`round(cast(avg(r.score) as numeric), 1)`.as('average'))
+        .whereRef('r.driver_id', '=', 'o.driver_id')
+        .as('driver_rating'),
+    ])
+    .$castTo<OrderView>();
 }
 
-/** Orders by a `WHERE …` clause (with any ordering and limits) and its parameters. */
-export function findOrderViews(db: Db, clause: string, params: readonly number[]): OrderView[] {
-  return db.prepare<number[], OrderView>(`${selectViews} ${clause}`).all(...params);
+export function findOrderView(db: Kysely<Schema>, id: number): Promise<OrderView | undefined> {
+  return orderViews(db).where('o.id', '=', id).executeTakeFirst();
 }
 
 export function isParty(order: Pick<OrderView, 'client_id' | 'driver_id'>, userId: number): boolean {

@@ -1,5 +1,7 @@
+import type { Kysely } from 'kysely';
 import type { Category, CategoryCatalog } from '../config/categories';
-import type { Db } from '../db/database';
+import { isUniqueViolation } from '../db/constraint-errors';
+import type { Schema } from '../db/schema';
 import type { DistrictMap } from '../districts/district-map';
 import { HttpError } from '../http/errors';
 import { anyOf, message } from '../http/messages';
@@ -10,7 +12,7 @@ import type { Role } from '../users/roles';
 import type { DriverPositions } from '../drivers/driver-positions';
 import { estimateFare, type EstimateInput, type Fare } from './estimate';
 import { bodyFingerprint } from './idempotency';
-import { activeStatuses, findOrderView, findOrderViews, isParty, openStatuses, sqlList, type OrderStatus, type OrderView } from './order-view';
+import { activeStatuses, findOrderView, isParty, openStatuses, orderViews, statusLiterals, type OrderStatus, type OrderView } from './order-view';
 import type { RideEvents, StatusEventName } from '../rides/ride-events';
 import type { Scheduler } from '../scheduler';
 import type { DeliveryType } from '../delivery/delivery-types';
@@ -76,7 +78,7 @@ const startStep: Step = { from: 'arriving', to: 'in_progress', stamp: 'started_a
 /** The life of ride orders: every change is one conditional update, then an event. */
 export class Orders {
   constructor(
-    private readonly db: Db,
+    private readonly db: Kysely<Schema>,
     private readonly scheduler: Scheduler,
     private readonly districts: DistrictMap,
     private readonly meter: Meter,
@@ -116,111 +118,127 @@ export class Orders {
    * passenger within a day returns that order instead, when it comes with the same body (another
    * body with that key is refused).
    */
-  create(clientId: number, input: NewOrder, idempotencyKey: string | null): { order: OrderView; replayed: boolean } {
-    const outcome = this.db.transaction(() => {
-      const now = this.scheduler.now();
-      if (idempotencyKey !== null) {
-        this.db
-          .prepare('DELETE FROM order_idempotency_keys WHERE client_id = ? AND key = ? AND created_at <= ?')
-          .run(clientId, idempotencyKey, now - idempotencyWindowMs);
-        const known = this.db
-          .prepare<[number, string], { order_id: number; body_fingerprint: string | null }>(
-            'SELECT order_id, body_fingerprint FROM order_idempotency_keys WHERE client_id = ? AND key = ?',
-          )
-          .get(clientId, idempotencyKey);
-        if (known && known.body_fingerprint !== null && known.body_fingerprint !== bodyFingerprint(input)) {
-          throw new HttpError(422, message('idempotencyKeyReused'));
+  async create(clientId: number, input: NewOrder, idempotencyKey: string | null): Promise<{ order: OrderView; replayed: boolean }> {
+    const now = this.scheduler.now();
+    const fingerprint = bodyFingerprint(input);
+    const outcome = await this.db
+      .transaction()
+      .execute(async (trx): Promise<CreateOutcome> => {
+        if (idempotencyKey !== null) {
+          await trx
+            .deleteFrom('order_idempotency_keys')
+            .where('client_id', '=', clientId)
+            .where('key', '=', idempotencyKey)
+            .where('created_at', '<=', now - idempotencyWindowMs)
+            .execute();
         }
-        if (known) return { id: known.order_id, replayed: true };
-      }
-      const open = this.db
-        .prepare<[number, string], { id: number }>(
-          `SELECT id FROM orders WHERE client_id = ? AND type = ? AND status IN (${sqlList(openStatuses)})`,
-        )
-        .get(clientId, input.type);
-      if (open) throw new HttpError(409, message('openOrderExists', { orderId: open.id }));
-      const { price } = this.quote({
-        categoryId: input.category_id,
-        distanceKm: input.distance_km,
-        durationMin: input.duration_min,
-        stops: NO_STOPS,
-        points: { from: { lat: input.from_lat, lng: input.from_lng }, to: { lat: input.to_lat, lng: input.to_lng } },
+        const earlier = await earlierOutcome(trx, clientId, input.type, idempotencyKey, fingerprint);
+        if (earlier) return earlier;
+        const { price } = this.quote({
+          categoryId: input.category_id,
+          distanceKm: input.distance_km,
+          durationMin: input.duration_min,
+          stops: NO_STOPS,
+          points: { from: { lat: input.from_lat, lng: input.from_lng }, to: { lat: input.to_lat, lng: input.to_lng } },
+        });
+        const { id } = await trx
+          .insertInto('orders')
+          .values({
+            delivery_type: null,
+            delivery_description: null,
+            ...input,
+            status: 'searching',
+            client_id: clientId,
+            estimated_price: price,
+            created_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        if (idempotencyKey !== null) {
+          await trx
+            .insertInto('order_idempotency_keys')
+            .values({ client_id: clientId, key: idempotencyKey, order_id: id, body_fingerprint: fingerprint, created_at: now })
+            .execute();
+        }
+        return { id, replayed: false };
+      })
+      .catch(async (error: unknown) => {
+        // A concurrent create won the key or the one open order: what it left decides the answer.
+        if (!isUniqueViolation(error)) throw error;
+        const earlier = await earlierOutcome(this.db, clientId, input.type, idempotencyKey, fingerprint);
+        if (!earlier) throw error;
+        return earlier;
       });
-      const id = Number(
-        this.db
-          .prepare(
-            `INSERT INTO orders (type, status, client_id, category_id, from_address, from_lat, from_lng, to_address, to_lat, to_lng,
-               distance_km, duration_min, payment_type, estimated_price, created_at, delivery_type, delivery_description)
-             VALUES (@type, 'searching', @client_id, @category_id, @from_address, @from_lat, @from_lng, @to_address, @to_lat, @to_lng,
-               @distance_km, @duration_min, @payment_type, @estimated_price, @created_at, @delivery_type, @delivery_description)`,
-          )
-          .run({ delivery_type: null, delivery_description: null, ...input, client_id: clientId, estimated_price: price, created_at: now })
-          .lastInsertRowid,
-      );
-      if (idempotencyKey !== null) {
-        this.db
-          .prepare('INSERT INTO order_idempotency_keys (client_id, key, order_id, body_fingerprint, created_at) VALUES (?, ?, ?, ?, ?)')
-          .run(clientId, idempotencyKey, id, bodyFingerprint(input), now);
-      }
-      return { id, replayed: false };
-    })();
-    const order = this.view(outcome.id);
+    if ('refusal' in outcome) throw outcome.refusal;
+    const order = await this.view(outcome.id);
     if (!outcome.replayed) this.events.publish({ type: 'order:created', order });
     return { order, replayed: outcome.replayed };
   }
 
   /** The order, when `userId` is its passenger or its driver. */
-  visibleTo(orderId: number, userId: number): OrderView {
-    const order = findOrderView(this.db, orderId);
+  async visibleTo(orderId: number, userId: number): Promise<OrderView> {
+    const order = await findOrderView(this.db, orderId);
     if (!order || !isParty(order, userId)) throw notFound();
     return order;
   }
 
   /** A passenger's orders, or a driver's, newest first. */
-  listFor(userId: number, role: Role, page: number, limit: number): { orders: OrderView[]; total: number } {
+  async listFor(userId: number, role: Role, page: number, limit: number): Promise<{ orders: OrderView[]; total: number }> {
     const column = role === 'driver' ? 'driver_id' : 'client_id';
-    const total = this.db.prepare<[number], { n: number }>(`SELECT COUNT(*) AS n FROM orders WHERE ${column} = ?`).get(userId)?.n ?? 0;
-    const orders = findOrderViews(this.db, `WHERE o.${column} = ? ORDER BY o.id DESC LIMIT ? OFFSET ?`, [userId, limit, (page - 1) * limit]);
-    return { orders, total };
+    const counted = await this.db.selectFrom('orders').select((eb) => eb.fn.countAll().as('n')).where(column, '=', userId).executeTakeFirstOrThrow();
+    const orders = await orderViews(this.db)
+      .where(`o.${column}`, '=', userId)
+      .orderBy('o.id', 'desc')
+      .limit(limit)
+      .offset((page - 1) * limit)
+      .execute();
+    return { orders, total: Number(counted.n) };
   }
 
   /** A searching order of someone else, which the driver may take or turn down. */
-  openToDriver(orderId: number, driverId: number): OrderView {
-    const order = findOrderView(this.db, orderId);
+  async openToDriver(orderId: number, driverId: number): Promise<OrderView> {
+    const order = await findOrderView(this.db, orderId);
     if (!order || order.client_id === driverId) throw notFound();
     if (order.status !== 'searching') throw new HttpError(409, message('orderNoLongerWaiting', { status: statusName(order.status) }));
     return order;
   }
 
   /** The first driver on shift to accept a searching order gets it; everyone after gets 409. */
-  accept(orderId: number, driverId: number): OrderView {
-    const driver = this.db
-      .prepare<[number], { is_blocked: number; is_online: number }>('SELECT is_blocked, is_online FROM drivers WHERE user_id = ?')
-      .get(driverId);
+  async accept(orderId: number, driverId: number): Promise<OrderView> {
+    const driver = await this.db.selectFrom('drivers').select(['is_blocked', 'is_online']).where('user_id', '=', driverId).executeTakeFirst();
     if (!driver) throw new HttpError(403, message('noDriverProfile'));
     if (driver.is_blocked) throw new HttpError(403, message('driverBlocked'));
     // Not 409: the app reads 409 as a race lost to another driver.
     if (!driver.is_online) throw new HttpError(403, message('offShiftNoAccept'));
-    const won = this.db
-      .prepare(
-        `UPDATE orders SET status = 'accepted', driver_id = @driverId, accepted_at = @now
-         WHERE id = @orderId AND status = 'searching' AND driver_id IS NULL AND client_id <> @driverId
-           AND category_id = (SELECT category_id FROM drivers WHERE user_id = @driverId)
-           AND NOT EXISTS (SELECT 1 FROM orders busy WHERE busy.driver_id = @driverId AND busy.status IN (${sqlList(activeStatuses)}))`,
+    const won = await this.db
+      .updateTable('orders')
+      .set({ status: 'accepted', driver_id: driverId, accepted_at: this.scheduler.now() })
+      .where('id', '=', orderId)
+      .where('status', '=', 'searching')
+      .where('driver_id', 'is', null)
+      .where('client_id', '<>', driverId)
+      .where('category_id', '=', (eb) => eb.selectFrom('drivers').select('category_id').where('user_id', '=', driverId))
+      .where(({ not, exists, selectFrom }) =>
+        not(exists(selectFrom('orders as busy').select('busy.id').where('busy.driver_id', '=', driverId).where('busy.status', 'in', statusLiterals(activeStatuses)))),
       )
-      .run({ orderId, driverId, now: this.scheduler.now() });
-    if (won.changes === 0) throw this.acceptRefusal(orderId, driverId);
+      .executeTakeFirst()
+      // The same driver winning another order at this moment: the index of one active order per driver refuses this one.
+      .catch((error: unknown) => {
+        if (isUniqueViolation(error)) return { numUpdatedRows: 0n };
+        throw error;
+      });
+    if (Number(won.numUpdatedRows) === 0) throw await this.acceptRefusal(orderId, driverId);
     return this.announce('order:accepted', orderId);
   }
 
-  markArriving(orderId: number, driverId: number): OrderView {
-    this.step(orderId, driverId, arrivingStep);
+  async markArriving(orderId: number, driverId: number): Promise<OrderView> {
+    await this.step(orderId, driverId, arrivingStep);
     return this.announce(arrivingStep.event, orderId);
   }
 
   async start(orderId: number, driverId: number): Promise<OrderView> {
-    this.step(orderId, driverId, startStep);
-    const order = this.view(orderId);
+    await this.step(orderId, driverId, startStep);
+    const order = await this.view(orderId);
     await this.meter.start(await this.meterStart(order));
     return this.announce(startStep.event, orderId);
   }
@@ -231,49 +249,57 @@ export class Orders {
    * whose passenger never boarded (boarding and paid waiting), and may name the amount itself.
    */
   async complete(orderId: number, driverId: number, early: EarlyCompletion | null = null): Promise<OrderView> {
-    const order = this.assigned(orderId, driverId);
+    const order = await this.assigned(orderId, driverId);
     const closable: readonly OrderStatus[] = early ? ['arriving', 'in_progress'] : ['in_progress'];
     if (!closable.includes(order.status)) throw wrongStatus(order.status, closable);
     const unboarded = order.status === 'arriving' ? this.unboardedFare(order) : null;
     const override = early?.priceOverride ?? null;
-    const start = await this.meterStart(order);
-    if (override !== null) checkOverride(order, override, unboarded?.price ?? (await this.meter.peek(orderId, () => start)).price);
-    const counted = unboarded ?? (await this.meter.finish(orderId, () => start));
+    const meterStart = await this.meterStart(order);
+    if (override !== null) checkOverride(order, override, unboarded?.price ?? (await this.meter.peek(orderId, () => meterStart)).price);
+    const counted = unboarded ?? (await this.meter.finish(orderId, () => meterStart));
     const finalPrice = override === null ? counted.price : roundMoney(override);
-    const done = this.db
-      .prepare(
-        `UPDATE orders SET status = 'completed', completed_at = ?, final_price = ?, meter_distance_km = ?, meter_distance_cost = ?
-         WHERE id = ? AND driver_id = ? AND status = ?`,
-      )
-      .run(this.scheduler.now(), finalPrice, counted.distanceKm, counted.distanceCost, orderId, driverId, order.status);
-    if (done.changes === 0) throw wrongStatus(this.view(orderId).status, [order.status]);
-    const notices = await this.accounts.settle(driverId, { amount: -(await this.accounts.commission(driverId, finalPrice)), kind: 'commission', orderId });
-    const completed = this.announce('order:completed', orderId);
-    this.accounts.tell(driverId, notices);
+    const commission = await this.accounts.commission(driverId, finalPrice);
+    const notices = await this.db.transaction().execute(async (trx) => {
+      const done = await trx
+        .updateTable('orders')
+        .set({ status: 'completed', completed_at: this.scheduler.now(), final_price: finalPrice, meter_distance_km: counted.distanceKm, meter_distance_cost: counted.distanceCost })
+        .where('id', '=', orderId)
+        .where('driver_id', '=', driverId)
+        .where('status', '=', order.status)
+        .executeTakeFirst();
+      if (Number(done.numUpdatedRows) === 0) return null;
+      return this.accounts.settle(driverId, { amount: -commission, kind: 'commission', orderId }, trx);
+    });
+    if (notices === null) throw wrongStatus((await this.view(orderId)).status, [order.status]);
+    const completed = await this.announce('order:completed', orderId);
+    await this.accounts.tell(driverId, notices);
     return completed;
   }
 
   /** Cancels a searching order that no driver took in time. */
-  cancelUnanswered(orderId: number): void {
-    const done = this.db
-      .prepare(
-        `UPDATE orders SET status = 'cancelled', cancelled_at = ?, cancelled_by = 'system', cancel_reason = ?
-         WHERE id = ? AND status = 'searching'`,
-      )
-      .run(this.scheduler.now(), noDriverReason, orderId);
-    if (done.changes > 0) this.announce('order:cancelled', orderId);
+  async cancelUnanswered(orderId: number): Promise<void> {
+    const done = await this.db
+      .updateTable('orders')
+      .set({ status: 'cancelled', cancelled_at: this.scheduler.now(), cancelled_by: 'system', cancel_reason: noDriverReason })
+      .where('id', '=', orderId)
+      .where('status', '=', 'searching')
+      .executeTakeFirst();
+    if (Number(done.numUpdatedRows) > 0) await this.announce('order:cancelled', orderId);
   }
 
   /** Keeps a meter's pause state with its order, so a restart goes on from it. */
-  saveMeterClock(orderId: number, clock: MeterClock): void {
-    this.db
-      .prepare(`UPDATE orders SET meter_state = ?, meter_paused_at = ?, meter_paused_ms = ? WHERE id = ? AND status = 'in_progress'`)
-      .run(clock.state, clock.pausedAt, Math.round(clock.pausedMs), orderId);
+  async saveMeterClock(orderId: number, clock: MeterClock): Promise<void> {
+    await this.db
+      .updateTable('orders')
+      .set({ meter_state: clock.state, meter_paused_at: clock.pausedAt, meter_paused_ms: Math.round(clock.pausedMs) })
+      .where('id', '=', orderId)
+      .where('status', '=', 'in_progress')
+      .execute();
   }
 
   /** The waiting at the pickup of an order the user is party to: since arrival, until the start or now. */
-  waitState(orderId: number, userId: number) {
-    const order = this.visibleTo(orderId, userId);
+  async waitState(orderId: number, userId: number) {
+    const order = await this.visibleTo(orderId, userId);
     const waitedMs = order.arrived_at === null ? null : Math.max(0, (order.started_at ?? this.scheduler.now()) - order.arrived_at);
     return {
       arrived_at: order.arrived_at === null ? null : new Date(order.arrived_at).toISOString(),
@@ -286,18 +312,19 @@ export class Orders {
 
   /** The passenger cancels before the ride starts; the assigned driver cancels with a reason. */
   async cancel(orderId: number, userId: number, canceller: Canceller): Promise<OrderView> {
-    const order = this.visibleTo(orderId, userId);
+    const order = await this.visibleTo(orderId, userId);
     const allowed: readonly OrderStatus[] = canceller.role === 'client' ? openStatuses.filter((s) => s !== 'in_progress') : ['accepted', 'arriving'];
     const party = canceller.role === 'client' ? 'client_id' : 'driver_id';
     if (order[party] !== userId) throw notFound();
-    const done = this.db
-      .prepare(
-        `UPDATE orders SET status = 'cancelled', cancelled_at = ?, cancelled_by = ?, cancel_reason = ?
-         WHERE id = ? AND ${party} = ? AND status IN (${sqlList(allowed)})`,
-      )
-      .run(this.scheduler.now(), canceller.role, canceller.reason, orderId, userId);
-    if (done.changes === 0) {
-      const status = this.view(orderId).status;
+    const done = await this.db
+      .updateTable('orders')
+      .set({ status: 'cancelled', cancelled_at: this.scheduler.now(), cancelled_by: canceller.role, cancel_reason: canceller.reason })
+      .where('id', '=', orderId)
+      .where(party, '=', userId)
+      .where('status', 'in', allowed)
+      .executeTakeFirst();
+    if (Number(done.numUpdatedRows) === 0) {
+      const { status } = await this.view(orderId);
       throw new HttpError(409, status === 'in_progress' ? message('rideUnderWayNotCancellable') : message('orderNotCancellable', { status: statusName(status) }));
     }
     await this.meter.discard(orderId);
@@ -305,8 +332,8 @@ export class Orders {
   }
 
   /** Orders in `statuses`, oldest first; for picking up work after a restart. */
-  withStatus(statuses: readonly OrderStatus[]): OrderView[] {
-    return findOrderViews(this.db, `WHERE o.status IN (${sqlList(statuses)}) ORDER BY o.id`, []);
+  withStatus(statuses: readonly OrderStatus[]): Promise<OrderView[]> {
+    return orderViews(this.db).where('o.status', 'in', statusLiterals(statuses)).orderBy('o.id').execute();
   }
 
   async meterStart(order: OrderView): Promise<MeterStart> {
@@ -342,46 +369,50 @@ export class Orders {
     };
   }
 
-  private step(orderId: number, driverId: number, step: Step): void {
-    const done = this.db
-      .prepare(`UPDATE orders SET status = ?, ${step.stamp} = ? WHERE id = ? AND driver_id = ? AND status = ?`)
-      .run(step.to, this.scheduler.now(), orderId, driverId, step.from);
-    if (done.changes > 0) return;
-    const order = this.assigned(orderId, driverId);
+  private async step(orderId: number, driverId: number, step: Step): Promise<void> {
+    const done = await this.db
+      .updateTable('orders')
+      .set({ status: step.to, [step.stamp]: this.scheduler.now() })
+      .where('id', '=', orderId)
+      .where('driver_id', '=', driverId)
+      .where('status', '=', step.from)
+      .executeTakeFirst();
+    if (Number(done.numUpdatedRows) > 0) return;
+    const order = await this.assigned(orderId, driverId);
     throw wrongStatus(order.status, [step.from]);
   }
 
-  private assigned(orderId: number, driverId: number): OrderView {
-    const order = findOrderView(this.db, orderId);
+  private async assigned(orderId: number, driverId: number): Promise<OrderView> {
+    const order = await findOrderView(this.db, orderId);
     if (!order) throw notFound();
     if (order.driver_id !== driverId) throw new HttpError(403, message('orderNotAssignedToYou'));
     return order;
   }
 
-  private acceptRefusal(orderId: number, driverId: number): HttpError {
-    const order = findOrderView(this.db, orderId);
+  private async acceptRefusal(orderId: number, driverId: number): Promise<HttpError> {
+    const order = await findOrderView(this.db, orderId);
     if (!order) return notFound();
     if (order.client_id === driverId) return new HttpError(409, message('ownOrderNotAcceptable'));
-    if (order.status === 'searching' && !this.carFits(order, driverId)) return new HttpError(403, message('orderForAnotherCategory'));
+    if (order.status === 'searching' && !(await this.carFits(order, driverId))) return new HttpError(403, message('orderForAnotherCategory'));
     if (order.status === 'searching') return new HttpError(409, message('finishActiveOrderFirst'));
     if (order.driver_id === driverId) return new HttpError(409, message('orderAlreadyYours'));
     if (order.status === 'cancelled' && order.driver_id === null) return new HttpError(409, message('orderWasCancelled'));
     return new HttpError(409, message('orderTakenByAnotherDriver'));
   }
 
-  private carFits(order: OrderView, driverId: number): boolean {
-    const car = this.db.prepare<[number], { category_id: number }>('SELECT category_id FROM drivers WHERE user_id = ?').get(driverId);
+  private async carFits(order: OrderView, driverId: number): Promise<boolean> {
+    const car = await this.db.selectFrom('drivers').select('category_id').where('user_id', '=', driverId).executeTakeFirst();
     return car?.category_id === order.category_id;
   }
 
-  private announce(type: StatusEventName, orderId: number): OrderView {
-    const order = this.view(orderId);
+  private async announce(type: StatusEventName, orderId: number): Promise<OrderView> {
+    const order = await this.view(orderId);
     this.events.publish({ type, order });
     return order;
   }
 
-  private view(orderId: number): OrderView {
-    const order = findOrderView(this.db, orderId);
+  private async view(orderId: number): Promise<OrderView> {
+    const order = await findOrderView(this.db, orderId);
     if (!order) throw notFound();
     return order;
   }
@@ -397,4 +428,40 @@ function checkOverride(order: OrderView, override: number, fare: number): void {
 
 function wrongStatus(actual: OrderStatus, needed: readonly OrderStatus[]): HttpError {
   return new HttpError(409, message('orderStepNotAllowed', { status: statusName(actual), needed: anyOf(needed.map(statusName)) }));
+}
+
+/** A create settled by what is already there: the order its key made, or a refusal. */
+type CreateOutcome = { id: number; replayed: boolean } | { refusal: HttpError };
+
+/**
+ * What an earlier create decides for this one: the order of a key the passenger used within the
+ * window (a different body with that key is refused), or the refusal of a second open order of the type.
+ */
+async function earlierOutcome(
+  db: Kysely<Schema>,
+  clientId: number,
+  type: NewOrder['type'],
+  idempotencyKey: string | null,
+  fingerprint: string,
+): Promise<CreateOutcome | null> {
+  if (idempotencyKey !== null) {
+    const known = await db
+      .selectFrom('order_idempotency_keys')
+      .select(['order_id', 'body_fingerprint'])
+      .where('client_id', '=', clientId)
+      .where('key', '=', idempotencyKey)
+      .executeTakeFirst();
+    if (known && known.body_fingerprint !== null && known.body_fingerprint !== fingerprint) {
+      return { refusal: new HttpError(422, message('idempotencyKeyReused')) };
+    }
+    if (known) return { id: known.order_id, replayed: true };
+  }
+  const open = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('client_id', '=', clientId)
+    .where('type', '=', type)
+    .where('status', 'in', statusLiterals(openStatuses))
+    .executeTakeFirst();
+  return open ? { refusal: new HttpError(409, message('openOrderExists', { orderId: open.id })) } : null;
 }

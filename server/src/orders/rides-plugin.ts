@@ -51,15 +51,15 @@ export interface RidesOptions {
 export const ridesPlugin =
   (ctx: AppContext, options: RidesOptions): FastifyPluginAsync =>
   async (app) => {
-    const { db, io, database } = ctx;
+    const { io, database } = ctx;
+    const { kysely } = database;
     const { scheduler } = options;
     const instanceId = newInstanceId();
     // Instances share their work only when they share their events (Redis); alone, this one holds everything.
     const leaseMode = ctx.rideEventTransport ? 'shared' : 'sole';
     const leases = (table: 'order_searches' | 'running_meters') => new Leases(database, table, instanceId, scheduler.now, leaseMode);
-    const districts = await DistrictMap.load(ctx.database.kysely);
+    const districts = await DistrictMap.load(kysely);
     const events = new RideEvents((error, event) => app.log.error({ err: error, event: event.type }, 'ride event listener failed'), ctx.rideEventTransport);
-    const { kysely } = ctx.database;
     const report = (what: string) => (error: unknown) => app.log.error({ err: error }, what);
     const meter = new Meter({
       database,
@@ -68,7 +68,7 @@ export const ridesPlugin =
       districts,
       events,
       loadStart: async (orderId): Promise<MeterStart | undefined> => {
-        const order = findOrderView(db, orderId);
+        const order = await findOrderView(kysely, orderId);
         return order?.status === 'in_progress' ? orders.meterStart(order) : undefined;
       },
       onError: report('meter failed'),
@@ -77,28 +77,25 @@ export const ridesPlugin =
     const shift = new DriverShift(kysely, events);
     const ledger = new BalanceLedger(kysely, scheduler.now);
     const accounts = new DriverAccounts(kysely, scheduler.now, shift, events, ledger);
-    const orders = new Orders(db, scheduler, districts, meter, positions, accounts, events, ctx.categories);
+    const orders = new Orders(kysely, scheduler, districts, meter, positions, accounts, events, ctx.categories);
     const dispatcher = new Dispatcher({
       database,
       leases: leases('order_searches'),
       positions,
-      declines: new OrderDeclines(db, scheduler.now),
+      declines: new OrderDeclines(kysely, scheduler.now),
       scheduler,
       events,
-      loadOrder: (orderId) => findOrderView(db, orderId),
+      loadOrder: (orderId) => findOrderView(kysely, orderId),
       giveUp: (orderId) => orders.cancelUnanswered(orderId),
       onError: report('dispatch failed'),
     });
-    const meterCommands = new MeterCommands(db, orders, meter);
-    const detachTracks = events.on(new TrackRecorder(db).listener);
+    const meterCommands = new MeterCommands(kysely, orders, meter);
+    const detachTracks = events.on(new TrackRecorder(kysely, report('track point not recorded')).listener);
     const detachOthers = (options.listeners ?? []).map((listener) => events.on(listener));
-    const carFeed = new DriverLocationFeed(db, io, scheduler, events, roadEta(), (driverId) =>
-      positions.lastPosition(driverId).catch((error: unknown) => {
-        report('driver position read failed')(error);
-        return null;
-      }),
+    const carFeed = new DriverLocationFeed(kysely, io, scheduler, events, roadEta(), (driverId) => positions.lastPosition(driverId), report('car position not sent'));
+    const detachSockets = attachOrderSockets(io, kysely, events, { positions, shift, meterCommands }, (orderId) => carFeed.last(orderId), (error, event) =>
+      app.log.error({ err: error, event }, 'socket event failed'),
     );
-    const detachSockets = attachOrderSockets(io, db, events, { positions, shift, meterCommands, report: report('driver report failed') }, (orderId) => carFeed.last(orderId));
     const detachPushes = attachRidePushes(events, ctx.pushes);
     const { simDrivers } = ctx;
     const simulation =

@@ -54,13 +54,13 @@ export const ordersRoutes =
 
     app.post('/api/orders', passengerOnly, async (request, reply) => {
       const key = idempotencyKeyOf(request.headers);
-      return sendCreated(reply, orders.create(guard.principal(request).user.id, parseBody(createBody, request.body), key));
+      return sendCreated(reply, await orders.create(guard.principal(request).user.id, parseBody(createBody, request.body), key));
     });
 
     app.get('/api/orders/estimate', async (request) => {
       const query = parseQuery(estimateQuery, request.query);
       return {
-        data: orders.quote({
+        data: await orders.quote({
           categoryId: query.category_id,
           distanceKm: query.distance_km,
           durationMin: query.duration_min,
@@ -73,14 +73,14 @@ export const ordersRoutes =
     app.get('/api/orders/my', signedIn, async (request) => {
       const { page, limit } = parseQuery(listQuery, request.query);
       const { user, role } = guard.principal(request);
-      const { orders: list, total } = orders.listFor(user.id, role, page, limit);
+      const { orders: list, total } = await orders.listFor(user.id, role, page, limit);
       // A driver's history sums every completed ride, not only the page it shows.
       const earnings = role === 'driver' ? { earnings: await completedSince(ctx.database.kysely, user.id, 0) } : {};
       return { data: { orders: list.map(orderJson), page, limit, total, ...earnings } };
     });
 
     app.get('/api/orders/:id', signedIn, async (request) => ({
-      data: { order: orderJson(orders.visibleTo(orderId(request.params), guard.principal(request).user.id)) },
+      data: { order: orderJson(await orders.visibleTo(orderId(request.params), guard.principal(request).user.id)) },
     }));
 
     app.patch('/api/orders/:id/cancel', signedIn, async (request) => {

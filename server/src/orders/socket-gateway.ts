@@ -1,6 +1,7 @@
 import type { DefaultEventsMap, Socket } from 'socket.io';
+import type { Kysely } from 'kysely';
 import { z } from 'zod';
-import type { Db } from '../db/database';
+import type { Schema } from '../db/schema';
 import type { DriverShift } from '../drivers/driver-shift';
 import { HttpError } from '../http/errors';
 import { message, preferredLanguage } from '../http/messages';
@@ -27,8 +28,6 @@ export interface DriverSocketServices {
   positions: DriverPositions;
   shift: DriverShift;
   meterCommands: MeterCommands;
-  /** Where a failure of a driver's report is told; the socket has no answer to carry it. */
-  report: (error: unknown) => void;
 }
 
 /**
@@ -39,10 +38,11 @@ export interface DriverSocketServices {
  */
 export function attachOrderSockets(
   io: RealtimeServer,
-  db: Db,
+  db: Kysely<Schema>,
   events: RideEvents,
   drivers: DriverSocketServices,
   lastDriverLocation: (orderId: number) => DriverLocation | null,
+  logFailure: (error: unknown, event: string) => void,
 ): () => void {
   const partiesOf = (order: OrderView): RideParties => ({ orderId: order.id, clientId: order.client_id, driverId: order.driver_id });
   const toParties = ({ orderId, clientId, driverId }: RideParties) => {
@@ -88,8 +88,8 @@ export function attachOrderSockets(
     }
   }
 
-  const snapshot = (socket: RideSocket, id: number) => {
-    const order = findOrderView(db, id);
+  const snapshot = async (socket: RideSocket, id: number) => {
+    const order = await findOrderView(db, id);
     if (!order || !isParty(order, socket.data.userId)) {
       socket.emit('order:error', { orderId: id, error: orderNotFound.text(preferredLanguage(socket.handshake.headers['accept-language'])) });
       return;
@@ -101,34 +101,40 @@ export function attachOrderSockets(
   };
 
   io.on('connection', (socket: RideSocket) => {
-    socket.on('order:subscribe', (payload: unknown) => {
+    // None of these events has an answer to carry a failure, so it is logged.
+    const handle = (event: string, work: (payload: unknown) => Promise<void>) =>
+      socket.on(event, (payload: unknown) => void work(payload).catch((error: unknown) => logFailure(error, event)));
+
+    handle('order:subscribe', async (payload) => {
       const parsed = orderPayload.safeParse(payload);
-      if (parsed.success) snapshot(socket, parsed.data.orderId);
+      if (parsed.success) await snapshot(socket, parsed.data.orderId);
     });
-    socket.on('client:resync', (payload: unknown) => {
+    handle('client:resync', async (payload) => {
       const parsed = resyncPayload.safeParse(payload);
-      if (parsed.success) snapshot(socket, parsed.data.last_known_order_id);
+      if (parsed.success) await snapshot(socket, parsed.data.last_known_order_id);
     });
     if (socket.data.role !== 'driver') return;
     const driverId = socket.data.userId;
-    socket.on('driver:location', (payload: unknown) => {
+    handle('driver:location', async (payload) => {
       const parsed = locationPayload.safeParse(payload);
       if (!parsed.success) return;
       const { lat, lng, accuracy } = parsed.data;
-      drivers.positions.report(driverId, { source: 'device', point: { lat, lng }, accuracyMetres: accuracy ?? null }).catch(drivers.report);
+      await drivers.positions.report(driverId, { source: 'device', point: { lat, lng }, accuracyMetres: accuracy ?? null });
     });
     for (const online of [true, false]) {
-      socket.on(online ? 'driver:online' : 'driver:offline', () => {
-        drivers.shift.set(driverId, online).catch((error: unknown) => {
+      handle(online ? 'driver:online' : 'driver:offline', async () => {
+        try {
+          await drivers.shift.set(driverId, online);
+        } catch (error) {
           // A blocked driver stays off shift; the socket has no answer to carry the refusal.
-          if (!(error instanceof HttpError)) drivers.report(error);
-        });
+          if (!(error instanceof HttpError)) throw error;
+        }
       });
     }
     for (const command of meterCommands) {
-      socket.on(command, (payload: unknown) => {
+      handle(command, async (payload) => {
         const parsed = orderPayload.safeParse(payload);
-        if (parsed.success) drivers.meterCommands.run(driverId, command, parsed.data.orderId).catch(drivers.report);
+        if (parsed.success) await drivers.meterCommands.run(driverId, command, parsed.data.orderId);
       });
     }
   });

@@ -41,12 +41,13 @@ const privately = (reply: FastifyReply) =>
 export const shareRoutes =
   (ctx: AppContext, lastDriverLocation: (orderId: number) => DriverLocation | null): FastifyPluginAsync =>
   async (app) => {
-    const shares = new TripShares(ctx.db, ctx.now);
+    const db = ctx.database.kysely;
+    const shares = new TripShares(db, ctx.now);
 
     /** The live order `token` names; 404 for a token never issued, 410 for a ride that ended. */
-    const sharedOrder = (token: string): OrderView => {
-      const orderId = shares.orderOf(token);
-      const order = orderId === null ? undefined : findOrderView(ctx.db, orderId);
+    const sharedOrder = async (token: string): Promise<OrderView> => {
+      const orderId = await shares.orderOf(token);
+      const order = orderId === null ? undefined : await findOrderView(db, orderId);
       if (!order) throw new HttpError(404, message('shareNotFound'));
       if (!isOpen(order)) throw new HttpError(410, message('sharedTripEnded'));
       return order;
@@ -54,16 +55,16 @@ export const shareRoutes =
 
     app.post('/api/orders/:id/share', { preHandler: ctx.guard.required('client') }, async (request, reply) => {
       const { id } = parseQuery(idParams, request.params);
-      const order = findOrderView(ctx.db, id);
+      const order = await findOrderView(db, id);
       if (!order || order.client_id !== ctx.guard.principal(request).user.id) throw new HttpError(404, message('orderNotFound'));
       if (!isOpen(order)) throw new HttpError(410, message('sharedTripEnded'));
-      const token = shares.create(id);
+      const token = await shares.create(id);
       return reply.code(201).send({ data: { share: { token, url: `${ctx.publicOrigin()}/share/${token}` } } });
     });
 
     app.get('/api/share/:token', async (request, reply) => {
       privately(reply);
-      const order = sharedOrder(parseQuery(tokenParams, request.params).token);
+      const order = await sharedOrder(parseQuery(tokenParams, request.params).token);
       return { data: { trip: sharedTripJson(order, lastDriverLocation(order.id)) } };
     });
 
@@ -74,7 +75,7 @@ export const shareRoutes =
       privately(reply);
       let status = 200;
       try {
-        sharedOrder(parseQuery(tokenParams, request.params).token);
+        await sharedOrder(parseQuery(tokenParams, request.params).token);
       } catch (error) {
         if (!(error instanceof HttpError)) throw error;
         status = error.statusCode;

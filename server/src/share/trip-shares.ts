@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from '../db/database';
+import type { Kysely } from 'kysely';
+import type { Schema } from '../db/schema';
 import type { Clock } from '../scheduler';
 
 /** 256 random bits, written in base64url: 43 characters. */
@@ -11,20 +12,20 @@ const hashOf = (token: string) => createHash('sha256').update(token).digest('hex
 /** Trip links: each token names one order; only its hash is stored, so the table gives no link away. */
 export class TripShares {
   constructor(
-    private readonly db: Db,
+    private readonly db: Kysely<Schema>,
     private readonly now: Clock,
   ) {}
 
-  create(orderId: number): string {
+  async create(orderId: number): Promise<string> {
     const token = randomBytes(tokenBytes).toString('base64url');
-    this.db.prepare('INSERT INTO trip_shares (token_hash, order_id, created_at) VALUES (?, ?, ?)').run(hashOf(token), orderId, this.now());
+    await this.db.insertInto('trip_shares').values({ token_hash: hashOf(token), order_id: orderId, created_at: this.now() }).execute();
     return token;
   }
 
   /** The order a well-formed, issued token names, else null. */
-  orderOf(token: string): number | null {
+  async orderOf(token: string): Promise<number | null> {
     if (!shareTokenPattern.test(token)) return null;
-    const row = this.db.prepare<[string], { order_id: number }>('SELECT order_id FROM trip_shares WHERE token_hash = ?').get(hashOf(token));
+    const row = await this.db.selectFrom('trip_shares').select('order_id').where('token_hash', '=', hashOf(token)).executeTakeFirst();
     return row?.order_id ?? null;
   }
 }

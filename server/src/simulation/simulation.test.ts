@@ -64,7 +64,7 @@ describe('simulated drivers', () => {
     expect(order.meter_distance_km).toBeCloseTo(roadKm, 1);
     const standsAt = world.db.prepare('SELECT lat, lng FROM drivers WHERE user_id = ?').get(order.driver_id);
     expect(standsAt).toEqual(destination);
-    const track = orderTrack(world.db, id);
+    const track = await orderTrack(world.server.database.kysely, id);
     expect(track.length).toBeGreaterThan(5);
     expect(track.at(-1)).toMatchObject(destination);
   });
