@@ -16,7 +16,7 @@ export async function openOrders(database: SqlDatabase) {
 
 /** What the desk's live map starts from: drivers on shift and open orders. */
 export async function liveSnapshot(database: SqlDatabase, roster: DriverRoster) {
-  return { drivers: roster.onShift(), orders: await openOrders(database) };
+  return { drivers: await roster.onShift(), orders: await openOrders(database) };
 }
 
 /**
@@ -24,8 +24,12 @@ export async function liveSnapshot(database: SqlDatabase, roster: DriverRoster) 
  * position taken in, "operator:driver" with a driver whose state changed (shift, block, order),
  * "operator:order" with each new order and status change. Returns the unsubscription.
  */
-export function attachOperatorFeed(io: RealtimeServer, events: RideEvents, roster: DriverRoster): () => void {
-  const driverChanged = (driverId: number) => io.to(operatorRoom).emit('operator:driver', roster.driver(driverId));
+export function attachOperatorFeed(io: RealtimeServer, events: RideEvents, roster: DriverRoster, report: (error: unknown) => void): () => void {
+  const driverChanged = (driverId: number) =>
+    void roster
+      .driver(driverId)
+      .then((driver) => io.to(operatorRoom).emit('operator:driver', driver))
+      .catch(report);
   return events.on((event) => {
     switch (event.type) {
       case 'driver:position':

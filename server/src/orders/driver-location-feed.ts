@@ -31,6 +31,8 @@ interface Tracked {
   last: DriverLocation | null;
   sentAt: number;
   pending: TimerHandle | null;
+  /** Whether the newest move was published on this instance: that instance sends it, so the passenger hears it once. */
+  sendsHere: boolean;
 }
 
 const runningOrders = (db: Kysely<Schema>) =>
@@ -44,7 +46,8 @@ const runningOrders = (db: Kysely<Schema>) =>
  * The car of each running order as its passenger follows it: every driver position becomes an
  * "order:driver_location" to the passenger's own room (never the order's room, which the driver
  * shares), at most once a second, with the minutes to the pickup before the ride starts and to the
- * destination after. Nothing is sent once the order has ended.
+ * destination after. Nothing is sent once the order has ended. Every instance follows every car,
+ * so any of them has the last location for a reloaded screen.
  */
 export class DriverLocationFeed {
   private readonly tracked = new Map<number, Tracked>();
@@ -59,7 +62,7 @@ export class DriverLocationFeed {
     private readonly lastPosition: (driverId: number) => LatLng | null | Promise<LatLng | null>,
     private readonly logFailure: (error: unknown) => void,
   ) {
-    this.unsubscribe = events.on((event) => void this.onEvent(event).catch(logFailure));
+    this.unsubscribe = events.onEveryInstance((event, publishedHere) => void this.onEvent(event, publishedHere).catch(logFailure));
   }
 
   /** The last location sent for a running order, for the snapshot a reloaded screen starts from. */
@@ -72,11 +75,11 @@ export class DriverLocationFeed {
     for (const orderId of [...this.tracked.keys()]) this.forget(orderId);
   }
 
-  private async onEvent(event: RideEvent): Promise<void> {
+  private async onEvent(event: RideEvent, publishedHere: boolean): Promise<void> {
     switch (event.type) {
       case 'driver:position': {
         const order = await runningOrders(this.db).where('driver_id', '=', event.driverId).executeTakeFirst();
-        if (order) this.moved(order.id, event.fix.point);
+        if (order) this.moved(order.id, event.fix.point, publishedHere);
         return;
       }
       case 'order:accepted':
@@ -85,7 +88,7 @@ export class DriverLocationFeed {
         // A new stage changes where the car is heading; the passenger hears it without waiting for the car to move.
         const driverId = event.order.driver_id;
         const point = this.tracked.get(event.order.id)?.point ?? (driverId === null ? null : await this.lastPosition(driverId));
-        if (point) this.moved(event.order.id, point);
+        if (point) this.moved(event.order.id, point, publishedHere);
         return;
       }
       case 'order:completed':
@@ -96,13 +99,14 @@ export class DriverLocationFeed {
     }
   }
 
-  private moved(orderId: number, point: LatLng): void {
+  private moved(orderId: number, point: LatLng, publishedHere: boolean): void {
     const known = this.tracked.get(orderId);
     if (!known) {
-      this.tracked.set(orderId, { point, heading: 0, last: null, sentAt: -Infinity, pending: null });
+      this.tracked.set(orderId, { point, heading: 0, last: null, sentAt: -Infinity, pending: null, sendsHere: publishedHere });
     } else {
       if (distanceKm(known.point, point) * 1000 >= headingMinMetres) known.heading = bearingDegrees(known.point, point);
       known.point = point;
+      known.sendsHere = publishedHere;
     }
     this.schedule(orderId);
   }
@@ -142,7 +146,7 @@ export class DriverLocationFeed {
       eta_min: this.minutesToGo(order, tracked.point),
     };
     tracked.last = location;
-    this.io.to(userRoom(order.client_id)).emit('order:driver_location', location);
+    if (tracked.sendsHere) this.io.to(userRoom(order.client_id)).emit('order:driver_location', location);
   }
 
   /** Whole minutes, rounded up; a car at the pickup waiting for the passenger is 0 minutes away. */

@@ -242,6 +242,29 @@ describe('accepting', () => {
       body: { error: expect.stringMatching(/active order/) },
     });
   });
+
+  it('gives a driver accepting two orders at once only one of them; the other stays searching', async () => {
+    const driver = await world.driver(centre);
+    const ids = [await world.order(await world.passenger()), await world.order(await world.passenger())];
+    const answers = await Promise.all(ids.map((id) => world.request('PATCH', `/api/orders/${id}/accept`, driver, undefined, english)));
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 409]);
+    const lost = answers.findIndex((answer) => answer.status === 409);
+    expect(answers[lost]?.body).toEqual({ error: expect.stringMatching(/active order/) });
+    const rows = await world.kysely.selectFrom('orders').select(['id', 'status', 'driver_id']).where('id', 'in', ids).orderBy('id').execute();
+    expect(rows.map((row) => row.status === 'searching')).toEqual(ids.map((_id, i) => i === lost));
+    expect(rows.filter((row) => row.driver_id === driver.id)).toHaveLength(1);
+  });
+});
+
+describe('completing', () => {
+  it('completes a ride once when the driver sends the completion twice at once, and books one commission', async () => {
+    const driver = await world.driver(centre);
+    const id = await world.rideUpTo(await world.passenger(), driver, 'start');
+    const answers = await Promise.all([1, 2].map(() => world.request('PATCH', `/api/orders/${id}/complete`, driver)));
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 409]);
+    const commissions = await world.kysely.selectFrom('balance_ledger').select('amount').where('order_id', '=', id).where('kind', '=', 'commission').execute();
+    expect(commissions).toHaveLength(1);
+  });
 });
 
 describe('the ride steps', () => {

@@ -1,8 +1,10 @@
+import type { Kysely } from 'kysely';
 import type { Socket } from 'socket.io-client';
 import { AccessTokens } from '../auth/access-tokens';
 import { Sessions } from '../auth/sessions';
 import type { ServerOptions } from '../app';
 import type { Db } from '../db/database';
+import type { Schema } from '../db/schema';
 import { recordDriverPosition } from '../drivers/drivers';
 import { BalanceLedger } from '../operator/balance-ledger';
 import { startServer, testSecret, type JsonAnswer, type RunningServer } from './server';
@@ -63,31 +65,37 @@ export class RideWorld {
     return this.server.db;
   }
 
+  /** The backend's data through the query builder, for checks that run on either engine. */
+  get kysely(): Kysely<Schema> {
+    return this.server.database.kysely;
+  }
+
   async passenger(name = 'Passenger'): Promise<Member> {
-    const id = this.addUser(name, 'client');
+    const id = await this.addUser(name, 'client');
     return { id, token: await this.token(id, 'client') };
   }
 
   /** A driver on shift at `position` (off shift and without a position when none is given), with a car of `categoryId`. */
   async driver(position: LatLng | null = null, name = 'Driver', categoryId = 1): Promise<Member> {
-    const id = this.addUser(name, 'driver');
-    this.db
-      .prepare(`INSERT INTO drivers (user_id, car_brand, car_model, car_color, car_plate, category_id) VALUES (?, 'Toyota', 'Camry', 'White', ?, ?)`)
-      .run(id, `AG ${id}`, categoryId);
-    await new BalanceLedger(this.server.database.kysely, this.scheduler.now).post(id, { amount: driverFloat, kind: 'opening' });
+    const id = await this.addUser(name, 'driver');
+    await this.kysely
+      .insertInto('drivers')
+      .values({ user_id: id, car_brand: 'Toyota', car_model: 'Camry', car_color: 'White', car_plate: `AG ${id}`, category_id: categoryId })
+      .execute();
+    await new BalanceLedger(this.kysely, this.scheduler.now).post(id, { amount: driverFloat, kind: 'opening' });
     if (position) await this.placeDriver(id, position);
     return { id, token: await this.token(id, 'driver') };
   }
 
   /** A dispatcher at the operator desk. */
   async operator(name = 'Operator'): Promise<Member> {
-    const id = this.addUser(name, 'operator');
+    const id = await this.addUser(name, 'operator');
     return { id, token: await this.token(id, 'operator') };
   }
 
   async placeDriver(driverId: number, position: LatLng): Promise<void> {
-    this.db.prepare('UPDATE drivers SET is_online = 1 WHERE user_id = ?').run(driverId);
-    await recordDriverPosition(this.server.database.kysely, driverId, position.lat, position.lng, this.scheduler.now());
+    await this.kysely.updateTable('drivers').set({ is_online: 1 }).where('user_id', '=', driverId).execute();
+    await recordDriverPosition(this.kysely, driverId, position.lat, position.lng, this.scheduler.now());
   }
 
   /** The access token of a new session of the user. */
@@ -130,13 +138,17 @@ export class RideWorld {
     await this.server.close();
   }
 
-  private addUser(name: string, role: Role): number {
+  private async addUser(name: string, role: Role): Promise<number> {
     this.phones += 1;
     const phone = `+99364${String(this.phones).padStart(6, '0')}`;
     // "users.role" is the app role the next sign-in starts with; an operator holds none.
     const appRole = isAppRole(role) ? role : 'client';
-    const id = Number(this.db.prepare('INSERT INTO users (phone, name, role, created_at) VALUES (?, ?, ?, ?)').run(phone, name, appRole, this.scheduler.now()).lastInsertRowid);
-    this.db.prepare('INSERT INTO user_roles (user_id, role) VALUES (?, ?)').run(id, role);
+    const { id } = await this.kysely
+      .insertInto('users')
+      .values({ phone, name, role: appRole, created_at: this.scheduler.now() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await this.kysely.insertInto('user_roles').values({ user_id: id, role }).execute();
     return id;
   }
 }
