@@ -45,7 +45,7 @@ describe('recorded tracks', () => {
     await upload(driver, metresNorth(centre, 3)); // too close
     await world.scheduler.advance(2000);
     socket.emit('driver:location', metresNorth(centre, 30));
-    await eventually(() => world.db.prepare('SELECT COUNT(*) AS n FROM order_track_points').pluck().get() === 2, 'the heartbeat point');
+    await eventually(async () => (await world.kysely.selectFrom('order_track_points').select('id').execute()).length === 2, 'the heartbeat point');
     await world.scheduler.advance(3000);
     await upload(driver, metresNorth(centre, 60));
     expect((await world.request('PATCH', `/api/orders/${id}/complete`, driver)).status).toBe(200);
@@ -80,8 +80,9 @@ describe('recorded tracks', () => {
     const passenger = await world.passenger();
     const driver = await world.driver(centre);
     const id = await world.rideUpTo(passenger, driver, 'complete');
-    const insert = world.db.prepare('INSERT INTO order_track_points (order_id, lat, lng, recorded_at) VALUES (?, ?, ?, ?)');
-    for (const [lat, at] of [[3, 3000], [1, 1000], [2, 2000]] as const) insert.run(id, lat, 58, at);
+    for (const [lat, at] of [[3, 3000], [1, 1000], [2, 2000]] as const) {
+      await world.kysely.insertInto('order_track_points').values({ order_id: id, lat, lng: 58, recorded_at: at }).execute();
+    }
     expect((await pointsOf(id, passenger)).map((point) => point.lat)).toEqual([1, 2, 3]);
   });
 
@@ -93,7 +94,7 @@ describe('recorded tracks', () => {
     const otherDriver = await world.driver(centre, 'Other driver');
     // The passenger's id signed in as a driver is not the order's driver.
     const passengerAsDriver: Member = { id: passenger.id, token: await world.token(passenger.id, 'driver') };
-    world.db.prepare('INSERT INTO user_roles (user_id, role) VALUES (?, ?)').run(passenger.id, 'driver');
+    await world.kysely.insertInto('user_roles').values({ user_id: passenger.id, role: 'driver' }).execute();
 
     const statusFor = async (member: Member | null, orderId = id) =>
       (await world.request('GET', `/api/analytics/track/${orderId}`, member)).status;

@@ -11,7 +11,7 @@ beforeEach(async () => {
 afterEach(() => world.close());
 
 const north = (km: number): LatLng => ({ lat: centre.lat + km / 111.2, lng: centre.lng });
-const status = (id: number) => (world.db.prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: string }).status;
+const status = async (id: number) => (await world.kysely.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status;
 
 async function orderAt(last: 'accept' | 'arriving' | 'start') {
   const passenger = await world.passenger();
@@ -45,12 +45,12 @@ describe('the available orders', () => {
   });
 
   it.each([
-    ['off shift', (id: number) => world.db.prepare('UPDATE drivers SET is_online = 0 WHERE user_id = ?').run(id)],
-    ['blocked', (id: number) => world.db.prepare('UPDATE drivers SET is_blocked = 1 WHERE user_id = ?').run(id)],
+    ['off shift', { is_online: 0 }],
+    ['blocked', { is_blocked: 1 }],
   ])('answers a driver who is %s with no orders and "not_on_shift"', async (_case, change) => {
     const driver = await world.driver(centre);
     await world.order(await world.passenger());
-    change(driver.id);
+    await world.kysely.updateTable('drivers').set(change).where('user_id', '=', driver.id).execute();
     expect((await feed(driver)).body).toEqual({ data: { orders: [], not_on_shift: true } });
   });
 
@@ -114,7 +114,7 @@ describe('early completion', () => {
     expect(answer.status).toBe(expected);
     if (finalPrice === null) {
       expect(answer.body).toEqual({ error: expect.any(String) });
-      expect(status(id)).toBe(from === 'accept' ? 'accepted' : from === 'start' ? 'in_progress' : 'arriving');
+      expect(await status(id)).toBe(from === 'accept' ? 'accepted' : from === 'start' ? 'in_progress' : 'arriving');
     } else {
       expect(orderOf(answer)).toMatchObject({ status: 'completed', final_price: finalPrice });
     }
@@ -123,7 +123,7 @@ describe('early completion', () => {
   it('is refused to a driver who does not hold the order', async () => {
     const { id } = await orderAt('arriving');
     expect((await world.request('PATCH', `/api/orders/${id}/complete`, await world.driver(centre), { early: true })).status).toBe(403);
-    expect(status(id)).toBe('arriving');
+    expect(await status(id)).toBe('arriving');
   });
 });
 
@@ -136,7 +136,7 @@ describe('positions over REST', () => {
     const to = north(1);
     const answer = await world.request('POST', '/api/drivers/me/location', driver, { lat: to.lat, lng: to.lng, accuracy: 5, speed: null, heading: 90 });
     expect(answer).toMatchObject({ status: 200, body: { data: { position: to } } });
-    expect(world.db.prepare('SELECT lat, lng FROM drivers WHERE user_id = ?').get(driver.id)).toEqual(to);
+    expect(await world.kysely.selectFrom('drivers').select(['lat', 'lng']).where('user_id', '=', driver.id).executeTakeFirst()).toEqual(to);
     await world.scheduler.advance(1000);
     await eventually(() => ticks.length === 31, 'a tick after the move');
     expect(ticks.at(-1)?.distance_km).toBeCloseTo(distanceKm(centre, to), 3);

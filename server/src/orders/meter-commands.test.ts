@@ -49,7 +49,7 @@ describe('meter commands', () => {
     // Neither time nor the way driven while paused is charged.
     const away = east(1);
     driverSocket.emit('driver:location', away);
-    await eventually(() => (world.db.prepare('SELECT lng FROM drivers WHERE user_id = ?').get(driver.id) as { lng: number }).lng === away.lng, 'the position');
+    await eventually(async () => (await world.kysely.selectFrom('drivers').select('lng').where('user_id', '=', driver.id).executeTakeFirst())?.lng === away.lng, 'the position');
     await world.scheduler.advance(60_000);
     expect(await nextTick(ticks)).toMatchObject({ running: false, price: paused.price, distance_km: 0, duration_min: 0.98 });
 
@@ -101,7 +101,7 @@ describe('meter commands', () => {
     const [socket, payload] = await send(id, driver);
     socket.emit('meter:start', payload);
     await settle();
-    expect(world.db.prepare('SELECT status FROM orders WHERE id = ?').get(id)).toEqual({ status: 'arriving' });
+    expect(await world.kysely.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirst()).toEqual({ status: 'arriving' });
   });
 
   it('"meter:start" from the order’s driver at the pickup starts the ride and its meter', async () => {

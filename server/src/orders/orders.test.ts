@@ -10,7 +10,7 @@ beforeEach(async () => {
 });
 afterEach(() => world.close());
 
-const countOrders = () => (world.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+const countOrders = async () => Number((await world.kysely.selectFrom('orders').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
 
 describe('creating an order', () => {
   it('creates a searching order priced by the tariff, with the members both parties read', async () => {
@@ -78,7 +78,7 @@ describe('creating an order', () => {
     const answer = await world.request('POST', '/api/orders', await world.passenger(), rideBody(overrides), english);
     expect(answer.status).toBe(400);
     expect(answer.body).toEqual({ error: expect.stringMatching(message) });
-    expect(countOrders()).toBe(0);
+    expect(await countOrders()).toBe(0);
   });
 
   it.each([
@@ -113,7 +113,7 @@ describe('the Idempotency-Key', () => {
     expect(again.status).toBe(200);
     expect(again.headers.get('idempotent-replayed')).toBe('true');
     expect(orderOf(again).id).toBe(orderOf(first).id);
-    expect(countOrders()).toBe(1);
+    expect(await countOrders()).toBe(1);
   });
 
   it('makes one order out of concurrent identical requests', async () => {
@@ -121,7 +121,7 @@ describe('the Idempotency-Key', () => {
     const answers = await Promise.all(Array.from({ length: 12 }, () => withKey(passenger, 'same-key')));
     expect(new Set(answers.map((answer) => orderOf(answer).id)).size).toBe(1);
     expect(answers.map((answer) => answer.status).sort()).toEqual([200, 200, 200, 200, 200, 200, 200, 200, 200, 200, 200, 201]);
-    expect(countOrders()).toBe(1);
+    expect(await countOrders()).toBe(1);
   });
 
   it('keeps keys apart per passenger and forgets them after a day', async () => {
@@ -227,7 +227,7 @@ describe('accepting', () => {
     const id = await world.order(await world.passenger());
     const answer = await world.request('PATCH', `/api/orders/${id}/accept`, driver, undefined, english);
     expect(answer).toMatchObject({ status: 403, body: { error: 'Go on shift to accept orders' } });
-    expect(world.db.prepare('SELECT status, driver_id FROM orders WHERE id = ?').get(id)).toEqual({ status: 'searching', driver_id: null });
+    expect(await world.kysely.selectFrom('orders').select(['status', 'driver_id']).where('id', '=', id).executeTakeFirst()).toEqual({ status: 'searching', driver_id: null });
     await world.request('POST', '/api/drivers/online', driver);
     expect((await world.request('PATCH', `/api/orders/${id}/accept`, driver)).status).toBe(200);
   });

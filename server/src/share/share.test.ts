@@ -7,7 +7,7 @@ beforeEach(async () => {
 });
 afterEach(() => world.close());
 
-const phones = () => (world.db.prepare('SELECT phone FROM users').all() as { phone: string }[]).map((row) => row.phone);
+const phones = async () => (await world.kysely.selectFrom('users').select('phone').execute()).map((row) => row.phone);
 
 async function sharedRide() {
   const passenger = await world.passenger('Aýna Berdiýewa');
@@ -28,7 +28,7 @@ describe('shared trips', () => {
     expect(url).toMatch(new RegExp(`^http://localhost:\\d+/share/${token}$`));
     const again = (await world.request('POST', `/api/orders/${id}/share`, passenger)).body as { data: { share: { token: string } } };
     expect(again.data.share.token).not.toBe(token);
-    const stored = JSON.stringify(world.db.prepare('SELECT * FROM trip_shares').all());
+    const stored = JSON.stringify(await world.kysely.selectFrom('trip_shares').selectAll().execute());
     expect(stored).not.toContain(token);
     expect(stored).not.toContain(again.data.share.token);
   });
@@ -49,7 +49,7 @@ describe('shared trips', () => {
     expect(page.headers.get('content-type')).toContain('text/html');
     expect(page.headers.get('referrer-policy')).toBe('no-referrer');
     for (const text of [json.text, page.text]) {
-      for (const phone of phones()) expect(text).not.toContain(phone.slice(4));
+      for (const phone of await phones()) expect(text).not.toContain(phone.slice(4));
       expect(text).not.toContain('Berdiýewa');
       expect(text).not.toContain('Annaýew');
     }

@@ -165,9 +165,9 @@ export function collect<T = Record<string, unknown>>(socket: Socket, event: stri
 }
 
 /** Waits (in real time, briefly) until `condition` holds. */
-export async function eventually(condition: () => boolean, what: string, timeoutMs = 2000): Promise<void> {
+export async function eventually(condition: () => boolean | Promise<boolean>, what: string, timeoutMs = 2000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
+  while (!(await condition())) {
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
