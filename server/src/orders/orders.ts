@@ -444,6 +444,15 @@ async function earlierOutcome(
   idempotencyKey: string | null,
   fingerprint: string,
 ): Promise<CreateOutcome | null> {
+  // The open order is read before the key: each statement sees what was committed when it began,
+  // so an open order made with this key is seen together with the key.
+  const open = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('client_id', '=', clientId)
+    .where('type', '=', type)
+    .where('status', 'in', statusLiterals(openStatuses))
+    .executeTakeFirst();
   if (idempotencyKey !== null) {
     const known = await db
       .selectFrom('order_idempotency_keys')
@@ -456,12 +465,5 @@ async function earlierOutcome(
     }
     if (known) return { id: known.order_id, replayed: true };
   }
-  const open = await db
-    .selectFrom('orders')
-    .select('id')
-    .where('client_id', '=', clientId)
-    .where('type', '=', type)
-    .where('status', 'in', statusLiterals(openStatuses))
-    .executeTakeFirst();
   return open ? { refusal: new HttpError(409, message('openOrderExists', { orderId: open.id })) } : null;
 }
