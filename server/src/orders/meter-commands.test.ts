@@ -104,6 +104,15 @@ describe('meter commands', () => {
     expect(await world.kysely.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirst()).toEqual({ status: 'arriving' });
   });
 
+  it('takes a pause and a resume sent back to back in the order they were sent', async () => {
+    const { id, passengerSocket, driverSocket, ticks } = await ride();
+    const changes = ['meter:paused', 'meter:resumed'].map((event) => ({ event, heard: collect(passengerSocket, event) }));
+    driverSocket.emit('meter:pause', { orderId: id });
+    driverSocket.emit('meter:resume', { orderId: id });
+    await eventually(() => changes.every(({ heard }) => heard.length === 1), 'both changes');
+    expect((await nextTick(ticks)).running).toBe(true);
+  });
+
   it('"meter:start" from the order’s driver at the pickup starts the ride and its meter', async () => {
     const { id, passengerSocket, driverSocket, ticks } = await ride('arriving');
     const started = collect(passengerSocket, 'order:started');

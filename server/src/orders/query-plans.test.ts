@@ -74,7 +74,7 @@ function growsWithHistory({ sql: written, params }: Run, plan: readonly string[]
   });
 }
 
-describe('the query plans of the hot paths', () => {
+describe('the SQLite query plans of the hot paths', () => {
   let world: RideWorld;
   let recorder: ReturnType<typeof recordStatements>;
   let passenger: Member;

@@ -101,9 +101,13 @@ export function attachOrderSockets(
   };
 
   io.on('connection', (socket: RideSocket) => {
-    // None of these events has an answer to carry a failure, so it is logged.
+    // One event at a time, in arrival order, so a pause and a resume sent together are not swapped by
+    // their reads. None of these events has an answer to carry a failure, so it is logged.
+    let turn = Promise.resolve();
     const handle = (event: string, work: (payload: unknown) => Promise<void>) =>
-      socket.on(event, (payload: unknown) => void work(payload).catch((error: unknown) => logFailure(error, event)));
+      socket.on(event, (payload: unknown) => {
+        turn = turn.then(() => work(payload)).catch((error: unknown) => logFailure(error, event));
+      });
 
     handle('order:subscribe', async (payload) => {
       const parsed = orderPayload.safeParse(payload);
