@@ -60,7 +60,7 @@ export const ordersRoutes =
     app.get('/api/orders/estimate', async (request) => {
       const query = parseQuery(estimateQuery, request.query);
       return {
-        data: await orders.quote({
+        data: orders.quote({
           categoryId: query.category_id,
           distanceKm: query.distance_km,
           durationMin: query.duration_min,
