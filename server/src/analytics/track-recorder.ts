@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Schema } from '../db/schema';
 import { isPlausibleMove, type PositionFix } from '../meter/plausibility';
+import { oneAtATime } from '../orders/one-at-a-time';
 import { activeStatuses, statusLiterals } from '../orders/order-view';
 import type { RideEvent } from '../rides/ride-events';
 import { keepsTrackPoint } from './track-thinning';
@@ -10,13 +11,18 @@ import { keepsTrackPoint } from './track-thinning';
  * fixes the meter would count too (sure enough, and no jump from the last recorded point).
  */
 export class TrackRecorder {
+  // Each fix is compared with the point recorded before it, so fixes are recorded in arrival order.
+  private readonly inTurn: (task: () => Promise<void>) => void;
+
   constructor(
     private readonly db: Kysely<Schema>,
-    private readonly logFailure: (error: unknown) => void,
-  ) {}
+    logFailure: (error: unknown) => void,
+  ) {
+    this.inTurn = oneAtATime(logFailure);
+  }
 
   readonly listener = (event: RideEvent): void => {
-    if (event.type === 'driver:position') void this.record(event.driverId, event.fix, event.at).catch(this.logFailure);
+    if (event.type === 'driver:position') this.inTurn(() => this.record(event.driverId, event.fix, event.at));
   };
 
   private async record(driverId: number, fix: PositionFix, at: number): Promise<void> {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LatLng } from '../rides/lat-lng';
 import { centre, eventually, RideWorld, type Member } from '../test-support/ride-world';
+import { TrackRecorder } from './track-recorder';
 import { keepsTrackPoint, type TrackPoint } from './track-thinning';
 
 const metresNorth = (from: LatLng, metres: number): LatLng => ({ lat: from.lat + metres / 111_195, lng: from.lng });
@@ -74,6 +75,22 @@ describe('recorded tracks', () => {
     await world.scheduler.advance(3000);
     await upload(driver, metresNorth(centre, 60));
     expect((await pointsOf(id, passenger)).map((point) => Math.round((point.lat - centre.lat) * 111_195))).toEqual([0, 60]);
+  });
+
+  it('thin fixes that arrive together against each other, in the order they arrived', async () => {
+    const driver = await world.driver(centre);
+    await world.rideUpTo(await world.passenger(), driver, 'start');
+    const failures: unknown[] = [];
+    const recorder = new TrackRecorder(world.kysely, (error) => failures.push(error));
+    const at = world.scheduler.now();
+    for (const [metres, late] of [[0, 0], [20, 1000]] as const) {
+      recorder.listener({ type: 'driver:position', driverId: driver.id, fix: { source: 'simulation', point: metresNorth(centre, metres) }, at: at + late });
+    }
+    const points = () => world.kysely.selectFrom('order_track_points').select('recorded_at').execute();
+    await eventually(async () => (await points()).length > 0, 'the first point');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await points()).toEqual([{ recorded_at: at }]);
+    expect(failures).toEqual([]);
   });
 
   it('answer with the points in time order whatever order they were stored in', async () => {

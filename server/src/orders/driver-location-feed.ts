@@ -4,6 +4,7 @@ import { userRoom, type RealtimeServer } from '../realtime/socket-server';
 import { bearingDegrees, distanceKm, type LatLng } from '../rides/lat-lng';
 import type { RideEvent, RideEvents } from '../rides/ride-events';
 import type { Scheduler, TimerHandle } from '../scheduler';
+import { oneAtATime } from './one-at-a-time';
 import { activeStatuses, statusLiterals } from './order-view';
 import type { EtaPlanner } from './road-eta';
 
@@ -62,7 +63,9 @@ export class DriverLocationFeed {
     private readonly lastPosition: (driverId: number) => LatLng | null | Promise<LatLng | null>,
     private readonly logFailure: (error: unknown) => void,
   ) {
-    this.unsubscribe = events.onEveryInstance((event, publishedHere) => void this.onEvent(event, publishedHere).catch(logFailure));
+    // In arrival order, so the heading is taken from one position to the next.
+    const inTurn = oneAtATime(logFailure);
+    this.unsubscribe = events.onEveryInstance((event, publishedHere) => inTurn(() => this.onEvent(event, publishedHere)));
   }
 
   /** The last location sent for a running order, for the snapshot a reloaded screen starts from. */

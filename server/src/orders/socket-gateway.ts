@@ -8,6 +8,7 @@ import { message, preferredLanguage } from '../http/messages';
 import { userRoom, type RealtimeServer, type SocketUser } from '../realtime/socket-server';
 import type { DriverPositions } from '../drivers/driver-positions';
 import { meterCommands, type MeterCommands } from './meter-commands';
+import { oneAtATime } from './one-at-a-time';
 import { announcementJson, findOrderView, isParty, orderJson, type OrderView } from './order-view';
 import type { RideEvent, RideEvents, RideParties } from '../rides/ride-events';
 import { latitude, longitude } from './request-schemas';
@@ -103,11 +104,11 @@ export function attachOrderSockets(
   io.on('connection', (socket: RideSocket) => {
     // One event at a time, in arrival order, so a pause and a resume sent together are not swapped by
     // their reads. None of these events has an answer to carry a failure, so it is logged.
-    let turn = Promise.resolve();
+    const inTurn = oneAtATime((error) => logFailure(error, 'socket event'));
     const handle = (event: string, work: (payload: unknown) => Promise<void>) =>
-      socket.on(event, (payload: unknown) => {
-        turn = turn.then(() => work(payload)).catch((error: unknown) => logFailure(error, event));
-      });
+      socket.on(event, (payload: unknown) =>
+        inTurn(() => work(payload).catch((error: unknown) => logFailure(error, event))),
+      );
 
     handle('order:subscribe', async (payload) => {
       const parsed = orderPayload.safeParse(payload);
