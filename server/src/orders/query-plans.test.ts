@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../db/database';
 import { centre, howdan, rideBody, RideWorld, type Member } from '../test-support/ride-world';
+import { testPostgresUrl } from '../test-support/scratch-database';
 
 interface Run {
   sql: string;
@@ -74,7 +75,8 @@ function growsWithHistory({ sql: written, params }: Run, plan: readonly string[]
   });
 }
 
-describe('the SQLite query plans of the hot paths', () => {
+// The plans are SQLite's; on PostgreSQL the backend has no SQLite connection to record.
+describe.skipIf(testPostgresUrl() !== null)('the SQLite query plans of the hot paths', () => {
   let world: RideWorld;
   let recorder: ReturnType<typeof recordStatements>;
   let passenger: Member;
