@@ -34,9 +34,9 @@ async function drivers() {
   const next = await listening(await world.driver(north(1), 'Next'));
   const far = await listening(await world.driver(north(15), 'Far'));
   const offline = await listening(await world.driver(north(0.1), 'Offline'));
-  world.db.prepare('UPDATE drivers SET is_online = 0 WHERE user_id = ?').run(offline.member.id);
+  await world.kysely.updateTable('drivers').set({ is_online: 0 }).where('user_id', '=', offline.member.id).execute();
   const blocked = await listening(await world.driver(north(0.05), 'Blocked'));
-  world.db.prepare('UPDATE drivers SET is_blocked = 1 WHERE user_id = ?').run(blocked.member.id);
+  await world.kysely.updateTable('drivers').set({ is_blocked: 1 }).where('user_id', '=', blocked.member.id).execute();
   const busy = await listening(await world.driver(north(0.2), 'Busy'));
   const busyOrder = await world.order(await world.passenger());
   expect((await world.request('PATCH', `/api/orders/${busyOrder}/accept`, busy.member)).status).toBe(200);
@@ -99,7 +99,7 @@ describe('dispatch', () => {
     await eventually(() => names(lone).includes('order:offer_expired'), 'the withdrawal');
 
     const newcomer = await listening(await world.driver(north(2), 'Newcomer'));
-    world.db.prepare('UPDATE drivers SET is_online = 0 WHERE user_id = ?').run(newcomer.member.id);
+    await world.kysely.updateTable('drivers').set({ is_online: 0 }).where('user_id', '=', newcomer.member.id).execute();
     newcomer.socket.emit('driver:online');
     await eventually(() => offers(newcomer) === 1, 'the offer to the newcomer');
     expect(newcomer.heard[0]?.[1]).toMatchObject({ id });
@@ -122,7 +122,7 @@ describe('dispatch', () => {
       await world.placeDriver(idle.member.id, north(0.3));
     }
     await world.scheduler.advance(14_000);
-    expect(world.db.prepare('SELECT status FROM orders WHERE id = ?').get(id)).toEqual({ status: 'searching' });
+    expect(await world.kysely.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirst()).toEqual({ status: 'searching' });
     expect(cancelled).toEqual([]);
     await world.scheduler.advance(1000);
     await eventually(() => cancelled.length === 1 && names(idle).at(-1) === 'order:offer_expired', 'the cancellation');
