@@ -53,6 +53,7 @@ const runningOrders = (db: Kysely<Schema>) =>
 export class DriverLocationFeed {
   private readonly tracked = new Map<number, Tracked>();
   private readonly unsubscribe: () => void;
+  private closed = false;
 
   constructor(
     private readonly db: Kysely<Schema>,
@@ -74,6 +75,7 @@ export class DriverLocationFeed {
   }
 
   close(): void {
+    this.closed = true;
     this.unsubscribe();
     for (const orderId of [...this.tracked.keys()]) this.forget(orderId);
   }
@@ -103,6 +105,8 @@ export class DriverLocationFeed {
   }
 
   private moved(orderId: number, point: LatLng, publishedHere: boolean): void {
+    // An event queued before the close arms no timer after it.
+    if (this.closed) return;
     const known = this.tracked.get(orderId);
     if (!known) {
       this.tracked.set(orderId, { point, heading: 0, last: null, sentAt: -Infinity, pending: null, sendsHere: publishedHere });
