@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import { isUniqueViolation } from '../db/constraint-errors';
+import { inTransaction } from '../db/in-transaction';
 import type { Schema } from '../db/schema';
 import { HttpError } from '../http/errors';
 import type { ImageFiles } from '../http/image-files';
@@ -149,8 +150,8 @@ export class DriverApplications {
     return image;
   }
 
-  async approve(id: number): Promise<ApplicationJson> {
-    await this.db.transaction().execute(async (trx) => {
+  async approve(id: number, db: Kysely<Schema> = this.db): Promise<ApplicationJson> {
+    await inTransaction(db, async (trx) => {
       const application = await this.decide(trx, id, 'approved', null);
       const car = splitCarModel(application.car_model);
       await trx
@@ -165,16 +166,16 @@ export class DriverApplications {
         })
         .execute();
     });
-    return applicationJson(await this.get(id));
+    return applicationJson(await this.get(id, db));
   }
 
-  async reject(id: number, reason: string | null): Promise<ApplicationJson> {
-    await this.db.transaction().execute(async (trx) => {
+  async reject(id: number, reason: string | null, db: Kysely<Schema> = this.db): Promise<ApplicationJson> {
+    await inTransaction(db, async (trx) => {
       const application = await this.decide(trx, id, 'rejected', reason);
       await trx.deleteFrom('user_roles').where('user_id', '=', application.user_id).where('role', '=', 'driver').execute();
       await trx.updateTable('users').set({ role: 'client' }).where('id', '=', application.user_id).where('role', '=', 'driver').execute();
     });
-    return applicationJson(await this.get(id));
+    return applicationJson(await this.get(id, db));
   }
 
   private async refuseIfOpen(userId: number, db: Kysely<Schema>): Promise<void> {

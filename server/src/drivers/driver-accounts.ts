@@ -1,5 +1,5 @@
 import { sql, type Kysely, type Updateable } from 'kysely';
-import { inTransaction } from '../db/in-transaction';
+import { inTransaction, type AfterCommit } from '../db/in-transaction';
 import type { DriversTable, Schema } from '../db/schema';
 import type { Clock } from '../scheduler';
 import { HttpError } from '../http/errors';
@@ -107,46 +107,48 @@ export class DriverAccounts {
   }
 
   /** A top-up (positive) or a correction by an operator, with the reason in `posting.note`. */
-  async adjust(driverId: number, posting: LedgerPosting): Promise<void> {
-    this.tell(driverId, await this.settle(driverId, posting));
+  async adjust(driverId: number, posting: LedgerPosting, db: Kysely<Schema> = this.db): Promise<AfterCommit> {
+    const notices = await this.settle(driverId, posting, db);
+    return () => this.tell(driverId, notices);
   }
 
   /** An operator's block: off shift and refused work until an operator unblocks. */
-  async block(driverId: number, reason: string | null): Promise<void> {
-    const { balance } = await this.mark(driverId, { is_suspended: 1, is_blocked: 1 });
-    await this.offShift(driverId, [{ event: 'balance:blocked', payload: reason === null ? { balance } : { balance, reason } }]);
+  async block(driverId: number, reason: string | null, db: Kysely<Schema> = this.db): Promise<AfterCommit> {
+    const { balance } = await this.mark(driverId, { is_suspended: 1, is_blocked: 1 }, db);
+    return this.offShift(driverId, [{ event: 'balance:blocked', payload: reason === null ? { balance } : { balance, reason } }], db);
   }
 
-  async ban(driverId: number, reason: string | null): Promise<void> {
-    await this.mark(driverId, { is_banned: 1, is_blocked: 1 });
-    await this.offShift(driverId, [{ event: 'driver:banned', payload: { reason } }]);
+  async ban(driverId: number, reason: string | null, db: Kysely<Schema> = this.db): Promise<AfterCommit> {
+    await this.mark(driverId, { is_banned: 1, is_blocked: 1 }, db);
+    return this.offShift(driverId, [{ event: 'driver:banned', payload: { reason } }], db);
   }
 
   /** Lifts an operator's block and ban; a balance below zero keeps the driver blocked. */
-  async unblock(driverId: number): Promise<void> {
-    await this.mark(driverId, { is_suspended: 0, is_banned: 0 });
-    this.tell(driverId, await this.recheck(driverId, this.db));
+  async unblock(driverId: number, db: Kysely<Schema> = this.db): Promise<AfterCommit> {
+    await this.mark(driverId, { is_suspended: 0, is_banned: 0 }, db);
+    const notices = await this.recheck(driverId, db);
+    return () => this.tell(driverId, notices);
   }
 
-  async setTerms(driverId: number, terms: WorkTerms): Promise<void> {
+  async setTerms(driverId: number, terms: WorkTerms, db: Kysely<Schema> = this.db): Promise<AfterCommit> {
     const changes = {
       ...(terms.workMode === undefined ? {} : { work_mode: terms.workMode }),
       ...(terms.commissionPercent === undefined ? {} : { commission_percent: terms.commissionPercent }),
       ...(terms.commissionFixed === undefined ? {} : { commission_fixed: terms.commissionFixed }),
     };
-    if (Object.keys(changes).length === 0) await this.row(driverId);
-    else await this.mark(driverId, changes);
+    if (Object.keys(changes).length === 0) await this.row(driverId, db);
+    else await this.mark(driverId, changes, db);
+    return () => undefined;
   }
 
-  async forceOffline(driverId: number): Promise<void> {
-    await this.shift.set(driverId, false);
-    this.tell(driverId, [{ event: 'driver:force_offline', payload: {} }]);
+  async forceOffline(driverId: number, db: Kysely<Schema> = this.db): Promise<AfterCommit> {
+    return this.offShift(driverId, [{ event: 'driver:force_offline', payload: {} }], db);
   }
 
   /** Pays a subscription from the balance; it runs `days` from now, or from the end of the one still running. */
-  async subscribe(driverId: number, plan: Subscription): Promise<void> {
+  async subscribe(driverId: number, plan: Subscription, db: Kysely<Schema> = this.db): Promise<AfterCommit> {
     const now = this.now();
-    const notices = await this.db.transaction().execute(async (trx) => {
+    const notices = await inTransaction(db, async (trx) => {
       const extended = await trx
         .updateTable('drivers')
         .set({
@@ -164,7 +166,7 @@ export class DriverAccounts {
       };
       return [...(await this.settle(driverId, { amount: -plan.amount, kind: 'subscription', note: plan.planName }, trx)), activated];
     });
-    this.tell(driverId, notices);
+    return () => this.tell(driverId, notices);
   }
 
   /** Blocks or unblocks by the balance and the operator's marks in one statement; the notice of a change. */
@@ -181,15 +183,18 @@ export class DriverAccounts {
   }
 
   /** Sets the operator's marks or terms on the driver; 404 when there is no such driver. */
-  private async mark(driverId: number, changes: Updateable<DriversTable>) {
-    const row = await this.db.updateTable('drivers').set(changes).where('user_id', '=', driverId).returning('balance').executeTakeFirst();
+  private async mark(driverId: number, changes: Updateable<DriversTable>, db: Kysely<Schema>) {
+    const row = await db.updateTable('drivers').set(changes).where('user_id', '=', driverId).returning('balance').executeTakeFirst();
     if (!row) throw new HttpError(404, message('noSuchDriver'));
     return row;
   }
 
-  private async offShift(driverId: number, notices: readonly DriverNotice[]): Promise<void> {
-    await this.shift.set(driverId, false);
-    this.tell(driverId, notices);
+  private async offShift(driverId: number, notices: readonly DriverNotice[], db: Kysely<Schema>): Promise<AfterCommit> {
+    await this.shift.write(driverId, false, db);
+    return () => {
+      this.shift.announce(driverId, false);
+      this.tell(driverId, notices);
+    };
   }
 
   private async row(driverId: number, db: Kysely<Schema> = this.db) {

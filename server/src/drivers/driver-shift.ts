@@ -12,7 +12,16 @@ export class DriverShift {
 
   /** Throws 403 for an account without a driver profile and for a blocked driver going online. */
   async set(driverId: number, online: boolean): Promise<void> {
-    await setDriverOnline(this.db, driverId, online);
+    await this.write(driverId, online, this.db);
+    this.announce(driverId, online);
+  }
+
+  /** Writes the change through `db` (a transaction, say); `announce` tells dispatch once it is committed. */
+  write(driverId: number, online: boolean, db: Kysely<Schema>): Promise<void> {
+    return setDriverOnline(db, driverId, online);
+  }
+
+  announce(driverId: number, online: boolean): void {
     this.events.publish({ type: 'driver:availability', driverId, available: online });
   }
 }

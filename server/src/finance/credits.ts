@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import { isUniqueViolation } from '../db/constraint-errors';
+import { inTransaction, type AfterCommit } from '../db/in-transaction';
 import type { Schema } from '../db/schema';
 import type { DriverAccounts } from '../drivers/driver-accounts';
 import { HttpError } from '../http/errors';
@@ -118,31 +119,29 @@ export class Credits {
   }
 
   /** The credit; 404 when there is none. */
-  credit(id: number): Promise<Credit> {
-    return this.find(id);
+  credit(id: number, db: Kysely<Schema> = this.db): Promise<Credit> {
+    return this.find(id, db);
   }
 
   /** The operator pays a pending credit onto the balance, through the ledger, in the transaction that decides it. */
-  async approve(id: number, operatorId: number | null): Promise<Credit> {
-    const { credit, notices } = await this.db.transaction().execute(async (trx) => {
+  async approve(id: number, operatorId: number | null, db: Kysely<Schema> = this.db): Promise<AfterCommit> {
+    const { credit, notices } = await inTransaction(db, async (trx) => {
       const credit = await this.decide(trx, id, 'pending', 'approved');
       const posting = { amount: credit.amount, kind: 'credit', note: `credit #${credit.id}`, operatorId } as const;
       return { credit, notices: await this.accounts.settle(credit.driver_id, posting, trx) };
     });
-    this.accounts.tell(credit.driver_id, notices);
-    return this.find(id);
+    return () => this.accounts.tell(credit.driver_id, notices);
   }
 
-  async reject(id: number): Promise<Credit> {
-    await this.decide(this.db, id, 'pending', 'rejected');
-    return this.find(id);
+  async reject(id: number, db: Kysely<Schema> = this.db): Promise<AfterCommit> {
+    await this.decide(db, id, 'pending', 'rejected');
+    return () => undefined;
   }
 
   /** The operator records an approved credit as paid back; the driver is told. */
-  async repaid(id: number, receiptNo: string): Promise<Credit> {
-    const credit = await this.decide(this.db, id, 'approved', 'repaid');
-    this.accounts.tell(credit.driver_id, [{ event: 'credit:repaid', payload: { amount: credit.amount, receipt_no: receiptNo } }]);
-    return this.find(id);
+  async repaid(id: number, receiptNo: string, db: Kysely<Schema> = this.db): Promise<AfterCommit> {
+    const credit = await this.decide(db, id, 'approved', 'repaid');
+    return () => this.accounts.tell(credit.driver_id, [{ event: 'credit:repaid', payload: { amount: credit.amount, receipt_no: receiptNo } }]);
   }
 
   /** Moves the credit on in one conditional statement: of two decisions at once, one wins and the other gets 409. */

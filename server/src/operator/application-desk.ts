@@ -39,9 +39,7 @@ export class ApplicationDesk {
   }
 
   async approve(operatorId: OperatorId, id: number) {
-    const approved = await this.applications.approve(id);
-    await this.audit.write(operatorId, 'application.approve', { type: 'application', id }, { status: 'pending' }, approved);
-    return approved;
+    return this.audit.recordOutcome(operatorId, 'application.approve', { type: 'application', id }, { status: 'pending' }, (trx) => this.applications.approve(id, trx));
   }
 
   /**
@@ -50,8 +48,9 @@ export class ApplicationDesk {
    * language of their newest device (Russian without one).
    */
   async reject(operatorId: OperatorId, id: number, reason: string) {
-    const rejected = await this.applications.reject(id, reason);
-    await this.audit.write(operatorId, 'application.reject', { type: 'application', id }, { status: 'pending' }, rejected);
+    const rejected = await this.audit.recordOutcome(operatorId, 'application.reject', { type: 'application', id }, { status: 'pending' }, (trx) =>
+      this.applications.reject(id, reason, trx),
+    );
     await this.sessions.endAllOf(rejected.user_id, 'driver');
     const language = (await this.pushes.tokens.of(rejected.user_id)).at(-1)?.language ?? defaultLanguage;
     const title = message('applicationRejectedTitle');

@@ -32,20 +32,37 @@ export class AuditLog {
   ) {}
 
   /**
-   * Runs `change` and records it with `snapshot` of the target taken before and after; an action
-   * that fails leaves no entry. The change may be another module's, with its own transaction, so
-   * the entry is written once the change is done rather than in one transaction around both.
+   * Runs `change` and records it with `snapshot` of the target taken before and after, all in one
+   * transaction: an action that fails leaves no entry, and an entry that fails undoes the action.
+   * Both get the transaction and must query through it; anything to tell others waits for the commit.
    */
-  async record<T>(operatorId: OperatorId, action: string, target: AuditTarget, snapshot: () => unknown, change: () => T | Promise<T>): Promise<T> {
-    const before: unknown = await snapshot();
-    const result = await change();
-    await this.write(operatorId, action, target, before, await snapshot());
-    return result;
+  record<T>(
+    operatorId: OperatorId,
+    action: string,
+    target: AuditTarget,
+    snapshot: (trx: Kysely<Schema>) => unknown,
+    change: (trx: Kysely<Schema>) => Promise<T>,
+  ): Promise<T> {
+    return this.db.transaction().execute(async (trx) => {
+      const before: unknown = await snapshot(trx);
+      const result = await change(trx);
+      await this.write(operatorId, action, target, before, await snapshot(trx), trx);
+      return result;
+    });
+  }
+
+  /** Runs `change` in one transaction with its entry: the target as it was known to be, and what the change returns. */
+  recordOutcome<T>(operatorId: OperatorId, action: string, target: AuditTarget, before: unknown, change: (trx: Kysely<Schema>) => Promise<T>): Promise<T> {
+    return this.db.transaction().execute(async (trx) => {
+      const result = await change(trx);
+      await this.write(operatorId, action, target, before, result, trx);
+      return result;
+    });
   }
 
   /** For actions whose effect leaves the database (a push sent): only what was done. */
-  async write(operatorId: OperatorId, action: string, target: AuditTarget, before: unknown, after: unknown): Promise<void> {
-    await this.db
+  async write(operatorId: OperatorId, action: string, target: AuditTarget, before: unknown, after: unknown, db: Kysely<Schema> = this.db): Promise<void> {
+    await db
       .insertInto('operator_audit')
       .values({ operator_id: operatorId, action, target_type: target.type, target_id: target.id, before_json: json(before), after_json: json(after), at: this.now() })
       .execute();

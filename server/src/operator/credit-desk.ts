@@ -1,3 +1,6 @@
+import type { Kysely } from 'kysely';
+import type { AfterCommit } from '../db/in-transaction';
+import type { Schema } from '../db/schema';
 import { creditJson, type Credits, type CreditStatus, type DeskCredit } from '../finance/credits';
 import type { AuditLog, OperatorId } from './audit-log';
 
@@ -18,20 +21,21 @@ export class CreditDesk {
   }
 
   approve(operatorId: OperatorId, id: number) {
-    return this.act(operatorId, 'credit.approve', id, () => this.credits.approve(id, operatorId));
+    return this.act(operatorId, 'credit.approve', id, (trx) => this.credits.approve(id, operatorId, trx));
   }
 
   reject(operatorId: OperatorId, id: number) {
-    return this.act(operatorId, 'credit.reject', id, () => this.credits.reject(id));
+    return this.act(operatorId, 'credit.reject', id, (trx) => this.credits.reject(id, trx));
   }
 
   repaid(operatorId: OperatorId, id: number, receiptNo: string) {
-    return this.act(operatorId, 'credit.repaid', id, () => this.credits.repaid(id, receiptNo));
+    return this.act(operatorId, 'credit.repaid', id, (trx) => this.credits.repaid(id, receiptNo, trx));
   }
 
-  private async act(operatorId: OperatorId, action: string, id: number, change: () => Promise<unknown>) {
-    const snapshot = async () => creditJson(await this.credits.credit(id));
-    await this.audit.record(operatorId, action, { type: 'credit', id }, snapshot, change);
+  private async act(operatorId: OperatorId, action: string, id: number, change: (trx: Kysely<Schema>) => Promise<AfterCommit>) {
+    const snapshot = async (db?: Kysely<Schema>) => creditJson(await this.credits.credit(id, db));
+    const afterCommit = await this.audit.record(operatorId, action, { type: 'credit', id }, snapshot, change);
+    afterCommit();
     return snapshot();
   }
 }

@@ -1,3 +1,6 @@
+import type { Kysely } from 'kysely';
+import type { AfterCommit } from '../db/in-transaction';
+import type { Schema } from '../db/schema';
 import type { DriverAccounts, Subscription, WorkTerms } from '../drivers/driver-accounts';
 import { orderJson } from '../orders/order-view';
 import type { Orders } from '../orders/orders';
@@ -21,47 +24,44 @@ export class DriverDesk {
 
   /** Money onto the balance (above zero), with the reason. */
   topUp(operatorId: OperatorId, driverId: number, amount: number, note: string | null): Promise<RosterDriver> {
-    return this.act(operatorId, 'driver.top_up', driverId, () => this.accounts.adjust(driverId, { amount, kind: 'top_up', note, operatorId }));
+    return this.act(operatorId, 'driver.top_up', driverId, (trx) => this.accounts.adjust(driverId, { amount, kind: 'top_up', note, operatorId }, trx));
   }
 
   /** A correction either way, with the reason. */
   correct(operatorId: OperatorId, driverId: number, amount: number, note: string | null): Promise<RosterDriver> {
-    return this.act(operatorId, 'driver.correction', driverId, () => this.accounts.adjust(driverId, { amount, kind: 'correction', note, operatorId }));
+    return this.act(operatorId, 'driver.correction', driverId, (trx) => this.accounts.adjust(driverId, { amount, kind: 'correction', note, operatorId }, trx));
   }
 
   setTerms(operatorId: OperatorId, driverId: number, terms: WorkTerms): Promise<RosterDriver> {
-    return this.act(operatorId, 'driver.terms', driverId, () => this.accounts.setTerms(driverId, terms));
+    return this.act(operatorId, 'driver.terms', driverId, (trx) => this.accounts.setTerms(driverId, terms, trx));
   }
 
   subscribe(operatorId: OperatorId, driverId: number, plan: Subscription): Promise<RosterDriver> {
-    return this.act(operatorId, 'driver.subscription', driverId, () => this.accounts.subscribe(driverId, plan));
+    return this.act(operatorId, 'driver.subscription', driverId, (trx) => this.accounts.subscribe(driverId, plan, trx));
   }
 
   block(operatorId: OperatorId, driverId: number, reason: string | null): Promise<RosterDriver> {
-    return this.act(operatorId, 'driver.block', driverId, () => this.accounts.block(driverId, reason));
+    return this.act(operatorId, 'driver.block', driverId, (trx) => this.accounts.block(driverId, reason, trx));
   }
 
   unblock(operatorId: OperatorId, driverId: number): Promise<RosterDriver> {
-    return this.act(operatorId, 'driver.unblock', driverId, () => this.accounts.unblock(driverId));
+    return this.act(operatorId, 'driver.unblock', driverId, (trx) => this.accounts.unblock(driverId, trx));
   }
 
   ban(operatorId: OperatorId, driverId: number, reason: string | null): Promise<RosterDriver> {
-    return this.act(operatorId, 'driver.ban', driverId, () => this.accounts.ban(driverId, reason));
+    return this.act(operatorId, 'driver.ban', driverId, (trx) => this.accounts.ban(driverId, reason, trx));
   }
 
   forceOffline(operatorId: OperatorId, driverId: number): Promise<RosterDriver> {
-    return this.act(operatorId, 'driver.force_offline', driverId, () => this.accounts.forceOffline(driverId));
+    return this.act(operatorId, 'driver.force_offline', driverId, (trx) => this.accounts.forceOffline(driverId, trx));
   }
 
   /** Gives a searching order to the driver, as if they had accepted it, and tells them so. */
   async assign(operatorId: OperatorId, driverId: number, orderId: number) {
-    const order = await this.audit.record(
-      operatorId,
-      'driver.assign_order',
-      { type: 'driver', id: driverId },
-      () => this.roster.driver(driverId),
-      () => this.orders.accept(orderId, driverId),
-    );
+    // Accepting tells the passenger and dispatch as it goes, so it runs outside the entry's transaction.
+    const before = await this.roster.driver(driverId);
+    const order = await this.orders.accept(orderId, driverId);
+    await this.audit.write(operatorId, 'driver.assign_order', { type: 'driver', id: driverId }, before, await this.roster.driver(driverId));
     this.accounts.tell(driverId, [{ event: 'order:assigned_by_operator', payload: orderJson(order) }]);
     return orderJson(order);
   }
@@ -71,9 +71,10 @@ export class DriverDesk {
     return this.ledger.entriesOf(driverId, page);
   }
 
-  private async act(operatorId: OperatorId, action: string, driverId: number, change: () => Promise<void>): Promise<RosterDriver> {
+  private async act(operatorId: OperatorId, action: string, driverId: number, change: (trx: Kysely<Schema>) => Promise<AfterCommit>): Promise<RosterDriver> {
     await this.roster.driver(driverId);
-    await this.audit.record(operatorId, action, { type: 'driver', id: driverId }, () => this.roster.driver(driverId), change);
+    const afterCommit = await this.audit.record(operatorId, action, { type: 'driver', id: driverId }, (trx) => this.roster.driver(driverId, trx), change);
+    afterCommit();
     return this.roster.driver(driverId);
   }
 }

@@ -98,8 +98,8 @@ export class DriverRoster {
     return rows.map(driverJson);
   }
 
-  async driver(driverId: number): Promise<RosterDriver> {
-    const row = await selectRoster(this.db).where('d.user_id', '=', driverId).executeTakeFirst();
+  async driver(driverId: number, db: Kysely<Schema> = this.db): Promise<RosterDriver> {
+    const row = await selectRoster(db).where('d.user_id', '=', driverId).executeTakeFirst();
     if (!row) throw new HttpError(404, message('noSuchDriver'));
     return driverJson(row);
   }

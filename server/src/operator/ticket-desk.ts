@@ -17,6 +17,6 @@ export class TicketDesk {
 
   async setStatus(operatorId: OperatorId, ticketId: number, status: TicketStatus) {
     await this.desk.ticket(ticketId);
-    return this.audit.record(operatorId, 'ticket.status', { type: 'ticket', id: ticketId }, () => this.desk.ticket(ticketId), () => this.desk.setStatus(ticketId, status));
+    return this.audit.record(operatorId, 'ticket.status', { type: 'ticket', id: ticketId }, (trx) => this.desk.ticket(ticketId, trx), (trx) => this.desk.setStatus(ticketId, status, trx));
   }
 }

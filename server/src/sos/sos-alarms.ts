@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { AfterCommit } from '../db/in-transaction';
 import type { Schema } from '../db/schema';
 import { HttpError } from '../http/errors';
 import { message } from '../http/messages';
@@ -118,49 +119,51 @@ export class SosAlarms {
   }
 
   /** The alarm with its track; 404 when there is none. */
-  async view(alarmId: number): Promise<SosAlarmView> {
-    const row = await this.alarms().where('a.id', '=', alarmId).executeTakeFirst();
+  async view(alarmId: number, db: Kysely<Schema> = this.db): Promise<SosAlarmView> {
+    const row = await this.alarms(db).where('a.id', '=', alarmId).executeTakeFirst();
     if (!row) throw new HttpError(404, message('noSuchSosAlarm'));
-    return this.withTrack(row);
+    return this.withTrack(row, db);
   }
 
   /** An operator has seen the alarm and is on it; the desk stops sounding it. Acknowledging again changes nothing. */
-  async acknowledge(alarmId: number, operatorId: number | null): Promise<SosAlarmView> {
-    const alarm = await this.view(alarmId);
+  async acknowledge(alarmId: number, operatorId: number | null, db: Kysely<Schema> = this.db): Promise<AfterCommit> {
+    const alarm = await this.view(alarmId, db);
     if (alarm.status === 'resolved') throw new HttpError(409, message('sosAlarmAlreadyResolved'));
-    await this.db
+    await db
       .updateTable('sos_alarms')
       .set({ acknowledged_at: this.now(), acknowledged_by: operatorId })
       .where('id', '=', alarmId)
       .where('acknowledged_at', 'is', null)
       .where('resolved_at', 'is', null)
       .execute();
-    return this.announce(alarmId);
+    return this.announcement(alarmId, db);
   }
 
-  /** Marks the alarm resolved and tells its driver ("sos:resolved"); false when there is no such open alarm. */
-  async resolve(alarmId: number): Promise<boolean> {
-    const row = await this.db
+  /** Marks the alarm resolved and tells its driver ("sos:resolved"); null when there is no such open alarm. */
+  async resolve(alarmId: number, db: Kysely<Schema> = this.db): Promise<AfterCommit | null> {
+    const row = await db
       .updateTable('sos_alarms')
       .set({ resolved_at: this.now() })
       .where('id', '=', alarmId)
       .where('resolved_at', 'is', null)
       .returning('driver_id')
       .executeTakeFirst();
-    if (!row) return false;
-    this.io.to(userRoom(row.driver_id)).emit('sos:resolved', { alarm_id: alarmId });
-    await this.announce(alarmId);
-    return true;
+    if (!row) return null;
+    const announce = await this.announcement(alarmId, db);
+    return () => {
+      this.io.to(userRoom(row.driver_id)).emit('sos:resolved', { alarm_id: alarmId });
+      announce();
+    };
   }
 
-  private async announce(alarmId: number): Promise<SosAlarmView> {
-    const alarm = await this.view(alarmId);
-    this.io.to(operatorRoom).emit('operator:sos_updated', alarm);
-    return alarm;
+  /** Tells the desks of the alarm as `db` sees it now. */
+  private async announcement(alarmId: number, db: Kysely<Schema>): Promise<AfterCommit> {
+    const alarm = await this.view(alarmId, db);
+    return () => this.io.to(operatorRoom).emit('operator:sos_updated', alarm);
   }
 
-  private alarms() {
-    return this.db
+  private alarms(db: Kysely<Schema> = this.db) {
+    return db
       .selectFrom('sos_alarms as a')
       .innerJoin('users as u', 'u.id', 'a.driver_id')
       .select([
@@ -178,8 +181,8 @@ export class SosAlarms {
       ]);
   }
 
-  private async withTrack(row: AlarmRow): Promise<SosAlarmView> {
-    const points = await this.db.selectFrom('sos_alarm_points').select(['lat', 'lng', 'recorded_at']).where('alarm_id', '=', row.id).orderBy('id').execute();
+  private async withTrack(row: AlarmRow, db: Kysely<Schema> = this.db): Promise<SosAlarmView> {
+    const points = await db.selectFrom('sos_alarm_points').select(['lat', 'lng', 'recorded_at']).where('alarm_id', '=', row.id).orderBy('id').execute();
     const status: AlarmStatus = row.resolved_at !== null ? 'resolved' : row.acknowledged_at !== null ? 'acknowledged' : 'open';
     return {
       ...row,

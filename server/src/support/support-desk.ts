@@ -1,3 +1,5 @@
+import type { Kysely } from 'kysely';
+import type { Schema } from '../db/schema';
 import { HttpError } from '../http/errors';
 import { message } from '../http/messages';
 import { operatorRoom, userRoom, type RealtimeServer } from '../realtime/socket-server';
@@ -28,8 +30,8 @@ export class SupportDesk {
     return (await this.store.deskTickets(status, limit)).map((row) => ({ ...deskTicketJson(row), user_name: row.user_name, user_phone: row.user_phone, unread: row.unread }));
   }
 
-  async ticket(ticketId: number) {
-    return deskTicketJson(await this.ticketOrThrow(ticketId));
+  async ticket(ticketId: number, db?: Kysely<Schema>) {
+    return deskTicketJson(await this.ticketOrThrow(ticketId, db));
   }
 
   /** The conversation, oldest first; reading it marks it read for the desk. */
@@ -48,8 +50,8 @@ export class SupportDesk {
     return reply;
   }
 
-  async setStatus(ticketId: number, status: TicketStatus) {
-    const row = await this.store.setStatus(ticketId, status);
+  async setStatus(ticketId: number, status: TicketStatus, db?: Kysely<Schema>) {
+    const row = await this.store.setStatus(ticketId, status, db);
     if (!row) throw new HttpError(404, message('ticketNotFound'));
     return ticketJson(row);
   }
@@ -60,8 +62,8 @@ export class SupportDesk {
     else this.io.to(operatorRoom).emit(deskMessageEvent, { ticket_id: ticket.id, message: messageJson(written) });
   }
 
-  private async ticketOrThrow(ticketId: number) {
-    const ticket = await this.store.ticket(ticketId);
+  private async ticketOrThrow(ticketId: number, db?: Kysely<Schema>) {
+    const ticket = await this.store.ticket(ticketId, db);
     if (!ticket) throw new HttpError(404, message('ticketNotFound'));
     return ticket;
   }

@@ -125,8 +125,8 @@ export class TicketStore {
       .execute();
   }
 
-  ticket(id: number): Promise<TicketRow | undefined> {
-    return this.tickets().where('id', '=', id).executeTakeFirst();
+  ticket(id: number, db: Kysely<Schema> = this.db): Promise<TicketRow | undefined> {
+    return this.tickets(db).where('id', '=', id).executeTakeFirst();
   }
 
   /** Oldest first. */
@@ -159,8 +159,8 @@ export class TicketStore {
   }
 
   /** One statement: the ticket as it is now, or undefined when there is none. */
-  setStatus(ticketId: number, status: TicketStatus): Promise<TicketRow | undefined> {
-    return this.db
+  setStatus(ticketId: number, status: TicketStatus, db: Kysely<Schema> = this.db): Promise<TicketRow | undefined> {
+    return db
       .updateTable('support_tickets')
       .set({ status, updated_at: this.now() })
       .where('id', '=', ticketId)
@@ -169,8 +169,8 @@ export class TicketStore {
       .executeTakeFirst();
   }
 
-  private tickets() {
-    return this.db.selectFrom('support_tickets').select(ticketColumns).$narrowType<OpenedAs>();
+  private tickets(db: Kysely<Schema> = this.db) {
+    return db.selectFrom('support_tickets').select(ticketColumns).$narrowType<OpenedAs>();
   }
 }
 
