@@ -1,6 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sql } from 'kysely';
 import type { Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { jpegBytes, pngBytes, postForm } from '../test-support/multipart';
@@ -47,8 +48,14 @@ describe('the operator desk', () => {
   };
   const latestAudit = async () => (await deskData<{ entries: AuditEntry[] }>('GET', '/audit?limit=1')).entries[0];
   const balanceOf = async (driver: Member) => dataOf<{ balance: { balance: number } }>((await world.request('GET', '/api/finance/balance', driver)).body).balance.balance;
-  const ledgerSum = (driverId: number) =>
-    (world.db.prepare('SELECT ROUND(SUM(amount), 2) AS sum, COUNT(*) AS n FROM balance_ledger WHERE driver_id = ?').get(driverId) as { sum: number; n: number });
+  const ledgerSum = async (driverId: number) => {
+    const { sum, n } = await world.kysely
+      .selectFrom('balance_ledger')
+      .select([sql<number>`sum(amount)`.as('sum'), sql<number>`count(*)`.as('n')])
+      .where('driver_id', '=', driverId)
+      .executeTakeFirstOrThrow();
+    return { sum: Math.round(sum * 100) / 100, n };
+  };
   const operatorSocket = () => world.socket(operator);
 
   describe('access', () => {
@@ -101,7 +108,7 @@ describe('the operator desk', () => {
       expect(answers.map((answer) => answer.status)).toEqual(topUps.map(() => 200));
       const expected = driverFloat + topUps.reduce((sum, amount) => sum + amount, 0);
       expect(await balanceOf(driver)).toBeCloseTo(expected, 2);
-      expect(ledgerSum(driver.id)).toEqual({ sum: Math.round(expected * 100) / 100, n: topUps.length + 1 });
+      expect(await ledgerSum(driver.id)).toEqual({ sum: Math.round(expected * 100) / 100, n: topUps.length + 1 });
     });
 
     const noNote = 'A note is required for this change';
@@ -115,7 +122,7 @@ describe('the operator desk', () => {
       const before = await latestAudit();
       const answer = await desk('POST', `/drivers/${driver.id}/${kind}`, body);
       expect([answer.status, (answer.body as { error: string }).error]).toEqual([400, error]);
-      expect([await balanceOf(driver), ledgerSum(driver.id).n, await latestAudit()]).toEqual([driverFloat, 1, before]);
+      expect([await balanceOf(driver), (await ledgerSum(driver.id)).n, await latestAudit()]).toEqual([driverFloat, 1, before]);
     });
 
     it('books the commission of a completed ride and an approved credit as entries, and tells the driver of the repayment', async () => {
@@ -129,7 +136,7 @@ describe('the operator desk', () => {
       const entries = (await deskData<{ entries: { kind: string; amount: number; operator_id: number | null }[] }>('GET', `/drivers/${driver.id}/ledger`)).entries;
       expect(entries.map((entry) => entry.kind)).toEqual(['credit', 'commission', 'opening']);
       expect(entries[0]).toMatchObject({ amount: 40, operator_id: operator.id });
-      expect(await balanceOf(driver)).toBeCloseTo(ledgerSum(driver.id).sum, 2);
+      expect(await balanceOf(driver)).toBeCloseTo((await ledgerSum(driver.id)).sum, 2);
 
       const repaid = collect(await world.socket(driver), 'credit:repaid');
       await desk('POST', `/credits/${credit.id}/repaid`, { receipt_no: 'R-17' });
@@ -151,7 +158,7 @@ describe('the operator desk', () => {
       const status = decided === 'approve' ? 'approved' : 'rejected';
       expect(answers[1 - winner]?.body).toEqual({ error: `This credit was already decided (${status})` });
       expect(await balanceOf(driver)).toBe(decided === 'approve' ? driverFloat + 30 : driverFloat);
-      expect(ledgerSum(driver.id).n).toBe(decided === 'approve' ? 2 : 1);
+      expect((await ledgerSum(driver.id)).n).toBe(decided === 'approve' ? 2 : 1);
       const audited = await deskData<{ entries: AuditEntry[] }>('GET', `/audit?target_type=credit&target_id=${credit.id}`);
       expect(audited.entries.map((entry) => entry.action)).toEqual([`credit.${decided}`]);
     });
@@ -419,8 +426,8 @@ describe('the operator desk', () => {
       const answers = await Promise.all([desk('POST', `/applications/${applicationId}/approve`), desk('POST', `/applications/${applicationId}/reject`, { reason: 'late' })]);
       expect(answers.map((answer) => answer.status).sort()).toEqual([200, 409]);
       const status = dataOf<{ application: { status: string } }>(answers.find((answer) => answer.status === 200)?.body).application.status;
-      const hasCar = world.db.prepare('SELECT COUNT(*) AS n FROM drivers WHERE user_id = ?').get(applicant.id);
-      expect([status, hasCar]).toEqual(status === 'approved' ? ['approved', { n: 1 }] : ['rejected', { n: 0 }]);
+      const cars = await world.kysely.selectFrom('drivers').select('user_id').where('user_id', '=', applicant.id).execute();
+      expect([status, cars.length]).toEqual(status === 'approved' ? ['approved', 1] : ['rejected', 0]);
     });
 
     it('ends the rejected applicant\'s driver sessions and their sockets, and keeps the passenger session', async () => {
