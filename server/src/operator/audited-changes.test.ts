@@ -3,15 +3,19 @@ import type { SqlDatabase } from '../db/sql-database';
 import { DriverAccounts } from '../drivers/driver-accounts';
 import { DriverShift } from '../drivers/driver-shift';
 import { Credits } from '../finance/credits';
+import type { Orders } from '../orders/orders';
 import { RideEvents } from '../rides/ride-events';
 import { migratedTestDatabase } from '../test-support/scratch-database';
 import { AuditLog } from './audit-log';
 import { BalanceLedger } from './balance-ledger';
 import { CreditDesk } from './credit-desk';
+import { DriverDesk } from './driver-desk';
+import { DriverRoster } from './driver-roster';
 
 // On the scratch database: SQLite in memory, or PostgreSQL when DATABASE_URL names one.
 let database: SqlDatabase;
 let ledger: BalanceLedger;
+let accounts: DriverAccounts;
 let credits: Credits;
 let heard: unknown[];
 const now = () => Date.parse('2030-03-04T07:00:00Z');
@@ -22,47 +26,69 @@ beforeAll(async () => {
   });
   events.on((event) => heard.push(event));
   ledger = new BalanceLedger(database.kysely, now);
-  credits = new Credits(database.kysely, now, new DriverAccounts(database.kysely, now, new DriverShift(database.kysely, events), events, ledger));
+  accounts = new DriverAccounts(database.kysely, now, new DriverShift(database.kysely, events), events, ledger);
+  credits = new Credits(database.kysely, now, accounts);
 });
 afterAll(() => database.close());
 
-/** A driver blocked by a balance below zero, whose approved credit would unblock them and tell them so. */
-async function pendingCredit(amount: number) {
+let phones = 0;
+
+/** A driver blocked by a balance below zero, with a pending credit: money in would unblock them and tell them so. */
+async function blockedDriver() {
+  phones += 1;
   const { id } = await database.kysely
     .insertInto('users')
-    .values({ phone: `+99365${String(amount).padStart(6, '0')}`, name: 'Driver', role: 'driver', created_at: 0 })
+    .values({ phone: `+9936557${String(phones).padStart(4, '0')}`, name: 'Driver', role: 'driver', created_at: 0 })
     .returning('id')
     .executeTakeFirstOrThrow();
   await database.kysely.insertInto('drivers').values({ user_id: id, car_brand: 'Toyota', car_model: 'Camry', car_color: 'White', car_plate: `AG ${id}`, category_id: 1, is_blocked: 1 }).execute();
   await ledger.post(id, { amount: -10, kind: 'opening' });
+  const { credit } = await credits.request(id, 30, null);
   heard = [];
-  return { driverId: id, credit: (await credits.request(id, amount, null)).credit };
+  return { driverId: id, creditId: credit.id };
 }
 
-describe('an audited desk action whose entry cannot be written', () => {
-  // The clock is read for the entry only, after the change has run.
-  it.each([
-    ['approve', 'through the ledger', 30],
-    ['reject', 'as a plain row update', 31],
-  ] as const)('leaves a credit %s (%s) undone and tells no one', async (decision, _how, amount) => {
-    const { driverId, credit } = await pendingCredit(amount);
-    const audit = new AuditLog(database.kysely, () => {
+async function stateOf(driverId: number) {
+  const driver = await database.kysely.selectFrom('drivers').select(['balance', 'is_blocked', 'is_suspended', 'is_online']).where('user_id', '=', driverId).executeTakeFirstOrThrow();
+  const credit = await database.kysely.selectFrom('driver_credits').select('status').where('driver_id', '=', driverId).executeTakeFirstOrThrow();
+  return { ...driver, credit: credit.status, ledger: (await ledger.entriesOf(driverId, { limit: 10 })).length };
+}
+
+const desksWith = (audit: AuditLog) => ({
+  credits: new CreditDesk(credits, audit),
+  // Assigning orders is not exercised here.
+  drivers: new DriverDesk(new DriverRoster(database.kysely), accounts, ledger, {} as Orders, audit),
+});
+
+type Desks = ReturnType<typeof desksWith>;
+
+describe('an audited desk action', () => {
+  const actions: [string, (desks: Desks, driver: { driverId: number; creditId: number }) => Promise<unknown>][] = [
+    ['a credit approved, through the ledger', (desks, { creditId }) => desks.credits.approve(null, creditId)],
+    ['a credit rejected, a plain row update', (desks, { creditId }) => desks.credits.reject(null, creditId)],
+    ['a top-up, through the ledger', (desks, { driverId }) => desks.drivers.topUp(null, driverId, 30, 'cash')],
+    ['a block, a plain row update', (desks, { driverId }) => desks.drivers.block(null, driverId, 'documents')],
+  ];
+
+  it.each(actions)('whose entry cannot be written leaves %s undone and tells no one', async (_name, act) => {
+    const driver = await blockedDriver();
+    const before = await stateOf(driver.driverId);
+    // The clock is read for the entry only, once the change has run.
+    const failing = new AuditLog(database.kysely, () => {
       throw new Error('audit store down');
     });
-    await expect(new CreditDesk(credits, audit)[decision](null, credit.id)).rejects.toThrow('audit store down');
-    expect((await credits.credit(credit.id)).status).toBe('pending');
-    expect(await ledger.balanceOf(driverId)).toBe(-10);
-    expect((await database.kysely.selectFrom('drivers').select('is_blocked').where('user_id', '=', driverId).executeTakeFirstOrThrow()).is_blocked).toBe(1);
+    await expect(act(desksWith(failing), driver)).rejects.toThrow('audit store down');
+    expect(await stateOf(driver.driverId)).toEqual(before);
     expect(heard).toEqual([]);
-    expect(await database.kysely.selectFrom('operator_audit').select('id').execute()).toEqual([]);
+    expect(await database.kysely.selectFrom('operator_audit').select('id').where('target_id', 'in', [driver.driverId, driver.creditId]).execute()).toEqual([]);
   });
 
-  it('once the entry is written, the approved credit unblocks the driver and tells them after it', async () => {
-    const { driverId, credit } = await pendingCredit(32);
-    await new CreditDesk(credits, new AuditLog(database.kysely, now)).approve(null, credit.id);
-    expect(await ledger.balanceOf(driverId)).toBe(22);
-    expect(heard).toContainEqual(expect.objectContaining({ type: 'driver:notice', driverId, notice: expect.objectContaining({ event: 'balance:unblocked' }) }));
-    const entries = await database.kysely.selectFrom('operator_audit').select(['action', 'target_id']).execute();
-    expect(entries).toEqual([{ action: 'credit.approve', target_id: credit.id }]);
+  it('once its entry is written, tells the driver after the change: an approved credit unblocks them', async () => {
+    const driver = await blockedDriver();
+    await desksWith(new AuditLog(database.kysely, now)).credits.approve(null, driver.creditId);
+    expect(await stateOf(driver.driverId)).toMatchObject({ balance: 20, is_blocked: 0, credit: 'approved' });
+    expect(heard).toContainEqual(expect.objectContaining({ type: 'driver:notice', driverId: driver.driverId, notice: expect.objectContaining({ event: 'balance:unblocked' }) }));
+    const entries = await database.kysely.selectFrom('operator_audit').select(['action', 'target_id']).where('target_type', '=', 'credit').execute();
+    expect(entries).toEqual([{ action: 'credit.approve', target_id: driver.creditId }]);
   });
 });
