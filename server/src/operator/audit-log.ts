@@ -51,11 +51,18 @@ export class AuditLog {
     });
   }
 
-  /** Runs `change` in one transaction with its entry: the target as it was known to be, and what the change returns. */
-  recordOutcome<T>(operatorId: OperatorId, action: string, target: AuditTarget, before: unknown, change: (trx: Kysely<Schema>) => Promise<T>): Promise<T> {
+  /** Runs `change` in one transaction with its entry: the target as it was known to be, and the `outcome` of the change (all it returns unless told). */
+  recordOutcome<T>(
+    operatorId: OperatorId,
+    action: string,
+    target: AuditTarget,
+    before: unknown,
+    change: (trx: Kysely<Schema>) => Promise<T>,
+    outcome: (result: T) => unknown = (result) => result,
+  ): Promise<T> {
     return this.db.transaction().execute(async (trx) => {
       const result = await change(trx);
-      await this.write(operatorId, action, target, before, result, trx);
+      await this.write(operatorId, action, target, before, outcome(result), trx);
       return result;
     });
   }

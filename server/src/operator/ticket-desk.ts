@@ -10,8 +10,9 @@ export class TicketDesk {
   ) {}
 
   async reply(operatorId: OperatorId, ticketId: number, body: string) {
-    const reply = await this.desk.reply(ticketId, body);
-    await this.audit.write(operatorId, 'ticket.reply', { type: 'ticket', id: ticketId }, null, reply);
+    const target = { type: 'ticket', id: ticketId } as const;
+    const { reply, announce } = await this.audit.recordOutcome(operatorId, 'ticket.reply', target, null, (trx) => this.desk.replyThrough(ticketId, body, trx), (written) => written.reply);
+    announce();
     return reply;
   }
 

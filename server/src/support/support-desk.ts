@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { AfterCommit } from '../db/in-transaction';
 import type { Schema } from '../db/schema';
 import { HttpError } from '../http/errors';
 import { message } from '../http/messages';
@@ -43,11 +44,18 @@ export class SupportDesk {
 
   /** Writes as the desk and tells the owner's open apps at once. */
   async reply(ticketId: number, body: string) {
-    const ticket = await this.ticketOrThrow(ticketId);
-    const reply = messageJson(await this.store.write(ticketId, null, 'support', body));
-    await this.store.markDeskRead(ticketId);
-    this.io.to(userRoom(ticket.user_id)).emit(supportMessageEvent, reply);
+    const { reply, announce } = await this.replyThrough(ticketId, body);
+    announce();
     return reply;
+  }
+
+  /** Writes as the desk through `db` (a transaction, say); `announce` tells the owner's open apps once it is committed. */
+  async replyThrough(ticketId: number, body: string, db?: Kysely<Schema>) {
+    const ticket = await this.ticketOrThrow(ticketId, db);
+    const reply = messageJson(await this.store.write(ticketId, null, 'support', body, db));
+    await this.store.markDeskRead(ticketId, db);
+    const announce: AfterCommit = () => this.io.to(userRoom(ticket.user_id)).emit(supportMessageEvent, reply);
+    return { reply, announce };
   }
 
   async setStatus(ticketId: number, status: TicketStatus, db?: Kysely<Schema>) {

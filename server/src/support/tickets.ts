@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { inTransaction } from '../db/in-transaction';
 import type { Schema } from '../db/schema';
 import type { AppRole } from '../users/roles';
 
@@ -117,8 +118,8 @@ export class TicketStore {
   }
 
   /** The desk has read every message of the ticket so far. */
-  async markDeskRead(ticketId: number): Promise<void> {
-    await this.db
+  async markDeskRead(ticketId: number, db: Kysely<Schema> = this.db): Promise<void> {
+    await db
       .updateTable('support_tickets')
       .set({ desk_read_id: sql<number>`COALESCE((SELECT MAX(id) FROM support_messages WHERE ticket_id = ${ticketId}), 0)` })
       .where('id', '=', ticketId)
@@ -149,8 +150,8 @@ export class TicketStore {
   }
 
   /** Adds a message and marks the ticket as just active. `senderId` is null for the desk. */
-  write(ticketId: number, senderId: number | null, role: SenderRole, body: string): Promise<MessageRow> {
-    return this.db.transaction().execute(async (trx) => {
+  write(ticketId: number, senderId: number | null, role: SenderRole, body: string, db: Kysely<Schema> = this.db): Promise<MessageRow> {
+    return inTransaction(db, async (trx) => {
       const at = this.now();
       const written = await insertMessage(trx, { ticket_id: ticketId, sender_id: senderId, sender_role: role, body, created_at: at });
       await trx.updateTable('support_tickets').set({ updated_at: at }).where('id', '=', ticketId).execute();
