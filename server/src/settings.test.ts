@@ -27,6 +27,10 @@ describe('readSettings', () => {
     [{}, { redisUrl: undefined }],
     [{ REDIS_URL: 'redis://10.0.0.5:6379/2' }, { redisUrl: 'redis://10.0.0.5:6379/2' }],
     [{ REDIS_URL: 'rediss://user:pass@cache.example.tm' }, { redisUrl: 'rediss://user:pass@cache.example.tm' }],
+    [{}, { database: ':memory:', uploadsDir: undefined }],
+    [{ UPLOADS_DIR: '/srv/rilvan/uploads' }, { uploadsDir: '/srv/rilvan/uploads' }],
+    [{ DATABASE_URL: 'postgres://rilvan@db.example.tm:5432/rilvan' }, { database: 'postgres://rilvan@db.example.tm:5432/rilvan' }],
+    [{ DATABASE_URL: 'postgresql://rilvan:secret@10.0.0.4/city' }, { database: 'postgresql://rilvan:secret@10.0.0.4/city' }],
   ])('reads %o', (env, expected) => {
     expect(readSettings({ ...memory, ...env })).toMatchObject(expected);
   });
@@ -44,6 +48,8 @@ describe('readSettings', () => {
     [{ PUBLIC_ORIGIN: 'https://taxi.example.tm/api' }, /PUBLIC_ORIGIN/],
     [{ REDIS_URL: 'localhost:6379' }, /REDIS_URL/],
     [{ REDIS_URL: 'http://cache.example.tm' }, /REDIS_URL/],
+    [{ DATABASE_URL: 'mysql://db.example.tm/rilvan' }, /DATABASE_URL/],
+    [{ DATABASE_URL: 'data/city.sqlite' }, /DATABASE_URL/],
   ])('refuses %o', (env, message) => {
     expect(() => readSettings({ ...memory, ...env })).toThrow(message);
   });

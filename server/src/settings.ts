@@ -4,6 +4,7 @@ import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { minimumSecretLength } from './auth/access-tokens';
 import { IN_MEMORY } from './db/database';
+import { isPostgresUrl } from './db/sql-database';
 import { parsePublicOrigin } from './http/public-origin';
 import { defaultConsoleDir, defaultDatabasePath, defaultStaticDir } from './paths';
 import { defaultAbuseLimits, type AbuseLimits } from './rate-limit/abuse-limits';
@@ -11,7 +12,10 @@ import { defaultAbuseLimits, type AbuseLimits } from './rate-limit/abuse-limits'
 export interface Settings {
   port: number;
   host: string;
-  databasePath: string;
+  /** DATABASE_URL's PostgreSQL when set, else the SQLite file of DATABASE_PATH (":memory:" allowed). */
+  database: string;
+  /** Where uploaded photos are kept; beside the SQLite file by default. Instances serving one city share it. */
+  uploadsDir: string | undefined;
   devTools: boolean;
   simDrivers: number;
   /** How many times faster than real driving simulated cars move. */
@@ -61,7 +65,8 @@ export function readSettings(env: Environment): Settings {
   return {
     port: integer(env, 'PORT', 3000, 0, 65535),
     host: env['HOST'] || 'localhost',
-    databasePath,
+    database: databaseUrl(env['DATABASE_URL']) ?? databasePath,
+    uploadsDir: env['UPLOADS_DIR'] ? resolve(env['UPLOADS_DIR']) : undefined,
     devTools: env['DEV_TOOLS'] === '1',
     simDrivers: integer(env, 'SIM_DRIVERS', 0, 0, 1000),
     simSpeed: integer(env, 'SIM_SPEED', 4, 1, 20),
@@ -105,6 +110,12 @@ function publicOrigin(text: string | undefined): string | undefined {
   const origin = parsePublicOrigin(text);
   if (origin === null) throw new SettingsError('PUBLIC_ORIGIN must be an http(s) origin such as https://taxi.example.tm, without a path');
   return origin;
+}
+
+function databaseUrl(text: string | undefined): string | undefined {
+  if (text === undefined || text === '') return undefined;
+  if (!isPostgresUrl(text) || !URL.canParse(text)) throw new SettingsError('DATABASE_URL must be a postgres:// or postgresql:// URL');
+  return text;
 }
 
 function redisUrl(text: string | undefined): string | undefined {
