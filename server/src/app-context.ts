@@ -4,7 +4,6 @@ import type { Sessions } from './auth/sessions';
 import type { CategoryCatalog } from './config/categories';
 import type { MapConfigRegistry } from './config/map-config';
 import type { AbuseLimits } from './rate-limit/abuse-limits';
-import type { Db } from './db/database';
 import type { SqlDatabase } from './db/sql-database';
 import type { ImageFiles } from './http/image-files';
 import type { PublicOrigin } from './http/public-origin';
@@ -15,8 +14,6 @@ import type { Clock } from './scheduler';
 
 /** What every resource plugin may use. */
 export interface AppContext {
-  readonly db: Db;
-  /** The same data through the typed query builder; modules move here from `db` one by one. */
   readonly database: SqlDatabase;
   readonly io: RealtimeServer;
   /** This process among the instances serving one city. */

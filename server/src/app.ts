@@ -15,9 +15,9 @@ import { MapConfigRegistry } from './config/map-config';
 import { CategoryCatalog } from './config/categories';
 import type { AppContext } from './app-context';
 import type { Clock } from './scheduler';
-import { IN_MEMORY, openDatabase, type Db } from './db/database';
+import { IN_MEMORY } from './db/database';
 import { migrate } from './db/migrate';
-import { sqliteDatabase, type SqlDatabase } from './db/sql-database';
+import { isPostgresUrl, openSqlDatabase, type SqlDatabase } from './db/sql-database';
 import { migrations } from './db/migrations';
 import { geocodingRoutes } from './geocoding/routes';
 import { healthRoutes } from './health/routes';
@@ -39,7 +39,7 @@ import type { PushSender } from './push/push-message';
 import { PushTokens } from './push/push-tokens';
 import { Pushes } from './push/pushes';
 import { devPushRoutes, pushTokenRoutes } from './push/routes';
-import { defaultTranslationsDir } from './paths';
+import { defaultDatabasePath, defaultTranslationsDir } from './paths';
 import { defaultAbuseLimits, type AbuseLimits } from './rate-limit/abuse-limits';
 import { installRequestLimits } from './rate-limit/request-limits';
 import { closeSessionSockets, createSocketServer, type RealtimeServer } from './realtime/socket-server';
@@ -67,8 +67,8 @@ export interface LogDestination {
 }
 
 export interface ServerOptions {
-  /** SQLite file path, or ":memory:". */
-  databasePath: string;
+  /** A PostgreSQL URL ("postgres://…"), an SQLite file path, or ":memory:". */
+  database: string;
   secrets: ServerSecrets;
   /** Lifetime of access tokens; 15 minutes by default. */
   accessTokenTtlSeconds?: number;
@@ -80,7 +80,10 @@ export interface ServerOptions {
   simSpeed?: number;
   /** Timers of dispatch, meters and simulated drivers; the system's timers over `now` by default. */
   scheduler?: Scheduler;
-  /** Folder for uploaded files; beside the database file by default, the system's temporary folder for an in-memory database. */
+  /**
+   * Folder for uploaded files; beside the SQLite file by default, the data folder for PostgreSQL,
+   * the system's temporary folder for an in-memory database. Instances serving one city share it.
+   */
   uploadsDir?: string;
   /** Folder of the built app served at "/"; nothing is served when absent or without an index.html. */
   staticDir?: string;
@@ -115,7 +118,6 @@ export interface ServerOptions {
 /** The Fastify app with the database and Socket.IO server it runs on, for the code that starts it. */
 export interface BuiltServer {
   app: FastifyInstance;
-  db: Db;
   database: SqlDatabase;
   io: RealtimeServer;
 }
@@ -128,8 +130,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   }
   const now = options.now ?? Date.now;
   const scheduler = options.scheduler ?? systemScheduler(now);
-  const db = openDatabase(options.databasePath);
-  const database = sqliteDatabase(db);
+  const database = openSqlDatabase(options.database);
   await migrate(database, migrations);
 
   // Fastify's own request lines include query strings and headers; installRequestLog writes ours.
@@ -142,8 +143,8 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   });
   const instanceId = newInstanceId();
   const cluster = options.redis
-    ? await joinRedisCluster(options.redis, instanceId, (error, connection) => app.log.error({ err: error }, `Redis (${connection})`)).catch((error: unknown) => {
-        db.close();
+    ? await joinRedisCluster(options.redis, instanceId, (error, connection) => app.log.error({ err: error }, `Redis (${connection})`)).catch(async (error: unknown) => {
+        await database.close();
         throw error;
       })
     : null;
@@ -172,10 +173,9 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   const pushTokens = new PushTokens(database.kysely, now);
   sessions.whenEnded((sessionId) => pushTokens.removeSession(sessionId));
   const pushes = new Pushes(pushTokens, options.pushSender ?? createDevelopmentPushSender(io, now, pushLog), (error) => app.log.error({ err: error }, 'push failed'));
-  const uploadsDir = options.uploadsDir ?? defaultUploadsDir(options.databasePath);
+  const uploadsDir = options.uploadsDir ?? defaultUploadsDir(options.database);
   const applicationPhotos = new ImageFiles(join(uploadsDir, 'driver-applications'));
   const ctx: AppContext = {
-    db,
     database,
     io,
     instanceId,
@@ -239,13 +239,13 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   app.addHook('onClose', async () => {
     await cluster?.close();
     await database.close();
-    db.close();
   });
-  return { app, db, database, io };
+  return { app, database, io };
 }
 
-function defaultUploadsDir(databasePath: string): string {
-  return databasePath === IN_MEMORY ? join(tmpdir(), 'rilvan-uploads') : join(dirname(databasePath), 'uploads');
+function defaultUploadsDir(database: string): string {
+  if (database === IN_MEMORY) return join(tmpdir(), 'rilvan-uploads');
+  return join(dirname(isPostgresUrl(database) ? defaultDatabasePath : database), 'uploads');
 }
 
 function loggerOptions(logger: ServerOptions['logger']) {

@@ -11,7 +11,8 @@ async function main(): Promise<void> {
   const archive = ensureMapArchive();
   if (archive.built) console.log(`Built the demo map archive ${archive.path}`);
   const { app } = await buildServer({
-    databasePath: settings.databasePath,
+    database: settings.database,
+    uploadsDir: settings.uploadsDir,
     secrets: { jwtSecret: settings.jwtSecret },
     accessTokenTtlSeconds: settings.accessTokenTtlSeconds,
     devTools: settings.devTools,
