@@ -1,4 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { sql } from 'kysely';
 import { IN_MEMORY } from '../db/database';
 import { migrate } from '../db/migrate';
@@ -18,8 +21,16 @@ export const testPostgresUrl = (): string | null => {
   return url && isPostgresUrl(url) ? url : null;
 };
 
-export async function scratchDatabase(): Promise<ScratchDatabase> {
+/**
+ * `lasting`: kept for servers opened one after another or side by side, which on SQLite takes a
+ * file; otherwise SQLite keeps it in memory, for one server.
+ */
+export async function scratchDatabase(options: { lasting?: boolean } = {}): Promise<ScratchDatabase> {
   const server = testPostgresUrl();
+  if (server === null && options.lasting) {
+    const folder = mkdtempSync(join(tmpdir(), 'rilvan-test-'));
+    return { location: join(folder, 'city.sqlite'), drop: async () => rmSync(folder, { recursive: true, force: true }) };
+  }
   if (server === null) return { location: IN_MEMORY, drop: async () => undefined };
   const schema = `t_${randomBytes(6).toString('hex')}`;
   await onServer(server, (admin) => sql`CREATE SCHEMA ${sql.id(schema)}`.execute(admin.kysely));

@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuiltServer, type ServerOptions } from '../app';
 import type { AbuseLimits } from '../rate-limit/abuse-limits';
+import { scratchDatabase } from './scratch-database';
 
 export const testSecret = 'test-secret-for-signing-tokens-0123456789';
 
@@ -32,12 +33,13 @@ export const roomyLimits: AbuseLimits = {
   socketsPerUser: 1_000,
 };
 
-/** A backend on a random port with an in-memory database. */
+/** A backend on a random port over a scratch database of its own, unless `overrides` names one. */
 export async function startServer(
   overrides: Partial<ServerOptions> = {},
   beforeListen?: (app: FastifyInstance) => void,
 ): Promise<RunningServer> {
-  const built = await buildServer({ databasePath: ':memory:', secrets: { jwtSecret: testSecret }, ...overrides, limits: { ...roomyLimits, ...overrides.limits } });
+  const scratch = overrides.database === undefined ? await scratchDatabase() : { location: overrides.database, drop: async () => undefined };
+  const built = await buildServer({ secrets: { jwtSecret: testSecret }, ...overrides, database: scratch.location, limits: { ...roomyLimits, ...overrides.limits } });
   const { app } = built;
   beforeListen?.(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -58,6 +60,9 @@ export async function startServer(
       const isJson = response.headers.get('content-type')?.includes('application/json') ?? false;
       return { status: response.status, headers: response.headers, text, body: isJson ? (JSON.parse(text) as unknown) : undefined };
     },
-    close: () => app.close(),
+    async close() {
+      await app.close();
+      await scratch.drop();
+    },
   };
 }
