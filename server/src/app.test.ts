@@ -108,7 +108,7 @@ describe('GET /api/translations/:lang', () => {
     writeFileSync(join(dir, 'tk.json'), JSON.stringify({ 'home.title': 'Baş sahypa', 'auth.login': 'Giriş', 'common.count': 3, 'bad.nested': {} }));
     writeFileSync(join(dir, 'ru.json'), '{ not json');
     server = await startServer({ translationsDir: dir });
-    server.db.prepare("INSERT INTO translation_overrides (lang, key, value) VALUES ('tk', 'auth.login', 'Ulgama giriş')").run();
+    await server.database.kysely.insertInto('translation_overrides').values({ lang: 'tk', key: 'auth.login', value: 'Ulgama giriş' }).execute();
   });
   afterAll(() => server.close());
 

@@ -1,12 +1,10 @@
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { distanceKm, type LatLng } from '../rides/lat-lng';
 import type { MeterTick } from '../rides/meter-readings';
 import { centre, collect, eventually, orderOf, RideWorld } from '../test-support/ride-world';
+import { scratchDatabase, type ScratchDatabase } from '../test-support/scratch-database';
 import { startServer, type RunningServer } from '../test-support/server';
 import { connectSocket } from '../test-support/socket';
 
@@ -15,14 +13,14 @@ const east = (from: LatLng, km: number): LatLng => ({ lat: from.lat, lng: from.l
 
 // Two instances of one city over one database file and one Redis; the ride is started through A.
 describe.skipIf(!redisUrl)('a running meter between two instances', () => {
-  let folder: string;
+  let city: ScratchDatabase;
   let world: RideWorld;
   let b: RunningServer;
   const sockets: Socket[] = [];
 
   beforeAll(async () => {
-    folder = mkdtempSync(join(tmpdir(), 'leases-two-instances-'));
-    const shared = { databasePath: join(folder, 'city.sqlite'), redis: { url: redisUrl ?? '', prefix: `test-${randomUUID()}:` } };
+    city = await scratchDatabase({ lasting: true });
+    const shared = { database: city.location, redis: { url: redisUrl ?? '', prefix: `test-${randomUUID()}:` } };
     world = await RideWorld.start(shared);
     b = await startServer({ ...shared, now: world.scheduler.now, scheduler: world.scheduler });
   });
@@ -30,7 +28,7 @@ describe.skipIf(!redisUrl)('a running meter between two instances', () => {
     for (const socket of sockets) socket.close();
     await b.close();
     await world.close();
-    rmSync(folder, { recursive: true, force: true });
+    await city.drop();
   });
 
   async function socketOn(server: RunningServer, token: string): Promise<Socket> {

@@ -1,11 +1,9 @@
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Socket } from 'socket.io-client';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServerOptions } from '../app';
 import { requestFrom } from '../test-support/client-address';
+import { scratchDatabase, type ScratchDatabase } from '../test-support/scratch-database';
 import { centre, collect, eventually, RideWorld } from '../test-support/ride-world';
 import { english, startServer, type RunningServer } from '../test-support/server';
 import { latestCode, signIn } from '../test-support/sign-in';
@@ -15,7 +13,7 @@ const redisUrl = process.env['REDIS_URL'];
 
 // Two instances of one city: one database file, one Redis. Members are made through A's world; sockets open on either.
 describe.skipIf(!redisUrl)('two instances over one database and one Redis', () => {
-  let folder: string;
+  let city: ScratchDatabase;
   let world: RideWorld;
   let a: RunningServer;
   let b: RunningServer;
@@ -23,9 +21,9 @@ describe.skipIf(!redisUrl)('two instances over one database and one Redis', () =
   const sockets: Socket[] = [];
 
   beforeAll(async () => {
-    folder = mkdtempSync(join(tmpdir(), 'two-instances-'));
+    city = await scratchDatabase({ lasting: true });
     shared = {
-      databasePath: join(folder, 'city.sqlite'),
+      database: city.location,
       devTools: true,
       redis: { url: redisUrl ?? '', prefix: `test-${randomUUID()}:` },
       limits: { codeSendsPerAddressPerMinute: 3, codeGuessesPerAddressPerMinute: 3, socketsPerUser: 2 },
@@ -38,7 +36,7 @@ describe.skipIf(!redisUrl)('two instances over one database and one Redis', () =
     for (const socket of sockets) socket.close();
     await b.close();
     await world.close();
-    rmSync(folder, { recursive: true, force: true });
+    await city.drop();
   });
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);

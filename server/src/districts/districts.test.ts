@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { centre, howdan, RideWorld } from '../test-support/ride-world';
 import { english } from '../test-support/server';
-import { sqliteDatabase } from '../db/sql-database';
 import { DistrictMap } from './district-map';
 
 let world: RideWorld;
@@ -18,7 +17,7 @@ describe('districts', () => {
     [{ lat: 37.955, lng: 58.36 }, 'COGANLY'],
     [{ lat: 37.9, lng: 58.2 }, null],
   ])('places %j in %s', async (point, code) => {
-    const districts = await DistrictMap.load(sqliteDatabase(world.db).kysely);
+    const districts = await DistrictMap.load(world.kysely);
     expect(districts.locate(point)?.code ?? null).toBe(code);
   });
 

@@ -65,7 +65,7 @@ describe('applying to drive', () => {
     expect(answer.status, JSON.stringify(answer.body)).toBe(400);
     expect(answer.body.error).toMatch(error);
     expect(await storedFiles()).toEqual([]);
-    expect(world.db.prepare('SELECT COUNT(*) AS n FROM driver_applications WHERE user_id = ?').get(passenger.id)).toEqual({ n: 0 });
+    expect(await world.row`SELECT COUNT(*) AS n FROM driver_applications WHERE user_id = ${passenger.id}`).toEqual({ n: 0 });
   });
 
   it('a pending driver may sign in as a driver but not go on shift until approved; then dispatch can use them', async () => {
@@ -110,7 +110,7 @@ describe('applying to drive', () => {
   it('a rejected applicant loses the driver role and may apply again', async () => {
     const passenger = await world.passenger();
     expect((await apply(passenger, { fields, files: photos })).status).toBe(201);
-    const id = (world.db.prepare('SELECT id FROM driver_applications WHERE user_id = ?').get(passenger.id) as { id: number }).id;
+    const id = (await world.row<{ id: number }>`SELECT id FROM driver_applications WHERE user_id = ${passenger.id}`)?.id;
     const rejected = await world.request('POST', `/dev/driver-applications/${id}/reject`, null, { reason: 'Blurry licence photo' });
     expect((rejected.body as { data: { application: { status: string; reject_reason: string } } }).data.application).toMatchObject({
       status: 'rejected',
@@ -128,7 +128,10 @@ describe('applying to drive', () => {
       expect((await world.request('DELETE', '/api/users/me', leaving)).status).toBe(200);
     });
     expect([answer.status, answer.body.error]).toEqual([401, 'User no longer exists']);
-    const rows = ['driver_applications', 'user_roles'].map((table) => world.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(leaving.id));
+    const rows = [
+      await world.row`SELECT COUNT(*) AS n FROM driver_applications WHERE user_id = ${leaving.id}`,
+      await world.row`SELECT COUNT(*) AS n FROM user_roles WHERE user_id = ${leaving.id}`,
+    ];
     expect(rows).toEqual([{ n: 0 }, { n: 0 }]);
     expect(await storedFiles()).toEqual(before);
   });

@@ -1,3 +1,5 @@
+import { sql, type Updateable } from 'kysely';
+import type { DriversTable } from '../db/schema';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { centre, collect, driverFloat, eventually, RideWorld, type Member } from '../test-support/ride-world';
 
@@ -12,8 +14,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 const balanceOf = async (driver: Member) =>
   ((await world.request('GET', '/api/finance/balance', driver)).body as { data: { balance: Record<string, unknown> } }).data.balance;
-const setAccount = (driver: Member, columns: string, ...values: unknown[]) =>
-  world.db.prepare(`UPDATE drivers SET ${columns} WHERE user_id = ?`).run(...values, driver.id);
+const setAccount = (driver: Member, account: Updateable<DriversTable>) => world.kysely.updateTable('drivers').set(account).where('user_id', '=', driver.id).execute();
 const operator = (path: string, driver: Member, body: Record<string, unknown> = {}) => world.request('POST', path, null, { user_id: driver.id, ...body });
 
 describe('driver balances', () => {
@@ -30,21 +31,21 @@ describe('driver balances', () => {
   });
 
   // A ride completed at once costs the Econom boarding of 10.
-  it.each<[string, string, unknown[], number]>([
-    ['a share of the fare', "work_mode = 'percent', commission_percent = ?", [15], driverFloat - 1.5],
-    ['a fixed amount', "work_mode = 'fixed', commission_fixed = ?", [4], driverFloat - 4],
-    ['nothing while a subscription runs', "work_mode = 'subscription', subscription_expires_at = ?", [Date.parse('2030-03-05T00:00:00Z')], driverFloat],
-    ['the share once the subscription ran out', "work_mode = 'subscription', subscription_expires_at = ?", [Date.parse('2030-03-01T00:00:00Z')], driverFloat - 1],
-  ])('charge each completed ride by its work mode: %s', async (_case, columns, values, after) => {
+  it.each<[string, Updateable<DriversTable>, number]>([
+    ['a share of the fare', { work_mode: 'percent', commission_percent: 15 }, driverFloat - 1.5],
+    ['a fixed amount', { work_mode: 'fixed', commission_fixed: 4 }, driverFloat - 4],
+    ['nothing while a subscription runs', { work_mode: 'subscription', subscription_expires_at: Date.parse('2030-03-05T00:00:00Z') }, driverFloat],
+    ['the share once the subscription ran out', { work_mode: 'subscription', subscription_expires_at: Date.parse('2030-03-01T00:00:00Z') }, driverFloat - 1],
+  ])('charge each completed ride by its work mode: %s', async (_case, account, after) => {
     const driver = await world.driver(centre);
-    setAccount(driver, columns, ...values);
+    await setAccount(driver, account);
     await world.rideUpTo(await world.passenger(), driver);
     expect(await balanceOf(driver)).toMatchObject({ balance: after });
   });
 
   it('block a driver whose ride takes the balance below zero, until a top-up brings it back', async () => {
     const driver = await world.driver(centre);
-    setAccount(driver, "balance = 0.5, work_mode = 'fixed'");
+    await setAccount(driver, { balance: 0.5, work_mode: 'fixed' });
     const socket = await world.socket(driver);
     const [blocked, unblocked] = [collect(socket, 'balance:blocked'), collect(socket, 'balance:unblocked')];
     await world.rideUpTo(await world.passenger(), driver);
@@ -68,7 +69,7 @@ describe('driver balances', () => {
 
   it('warn when a charge leaves less than 20', async () => {
     const driver = await world.driver();
-    setAccount(driver, 'balance = 23');
+    await setAccount(driver, { balance: 23 });
     const warnings = collect(await world.socket(driver), 'balance:warning');
     await operator('/dev/drivers/balance', driver, { change: -3 });
     await operator('/dev/drivers/balance', driver, { change: -0.5 });
@@ -89,7 +90,7 @@ describe('driver balances', () => {
     await settle();
     expect(unblocked).toEqual([]);
     expect(await balanceOf(driver)).toMatchObject({ balance: driverFloat + 500, is_blocked: true });
-    expect(world.db.prepare('SELECT is_online FROM drivers WHERE user_id = ?').get(driver.id)).toEqual({ is_online: 0 });
+    expect(await world.row`SELECT is_online FROM drivers WHERE user_id = ${driver.id}`).toEqual({ is_online: 0 });
   });
 });
 
@@ -111,7 +112,7 @@ describe('operator actions', () => {
     expect((await operator(path, driver, body)).status).toBe(200);
     await eventually(() => heard.length === 1, event);
     expect(heard[0]).toEqual(payload);
-    expect(world.db.prepare(`SELECT COUNT(*) AS n FROM drivers WHERE user_id = ? AND ${state}`).get(driver.id)).toEqual({ n: 1 });
+    expect(await world.row`SELECT COUNT(*) AS n FROM drivers WHERE user_id = ${driver.id} AND ${sql.raw(state)}`).toEqual({ n: 1 });
   });
 
   it('assign a searching order to a driver, who is told where to go, and the passenger hears of the driver', async () => {

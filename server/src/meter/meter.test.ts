@@ -1,8 +1,6 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Socket } from 'socket.io-client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { scratchDatabase } from '../test-support/scratch-database';
 import { distanceKm, type LatLng } from '../rides/lat-lng';
 import { centre, collect, eventually, howdan, orderOf, RideWorld, type Member } from '../test-support/ride-world';
 import type { MeterTick } from '../rides/meter-readings';
@@ -30,10 +28,7 @@ async function rideUnderWay(waitMs: number) {
 
 async function driveTo(driverSocket: Socket, driver: Member, to: LatLng) {
   driverSocket.emit('driver:location', to);
-  await eventually(() => {
-    const row = world.db.prepare('SELECT lng FROM drivers WHERE user_id = ?').get(driver.id) as { lng: number };
-    return row.lng === to.lng;
-  }, 'the position to be stored');
+  await eventually(async () => (await world.row<{ lng: number }>`SELECT lng FROM drivers WHERE user_id = ${driver.id}`)?.lng === to.lng, 'the position to be stored');
 }
 
 describe('the meter', () => {
@@ -121,11 +116,11 @@ describe('the meter', () => {
     await world.scheduler.advance(60_000);
     const vague = east(howdan, 1);
     await report(vague, 'rest', 800);
-    expect(world.db.prepare('SELECT lat, lng FROM drivers WHERE user_id = ?').get(driver.id)).toEqual(vague);
+    expect(await world.row`SELECT lat, lng FROM drivers WHERE user_id = ${driver.id}`).toEqual(vague);
 
     const completed = orderOf(await step('complete'));
     const driven = distanceKm(centre, howdan);
-    expect(world.db.prepare('SELECT meter_distance_km FROM orders WHERE id = ?').get(id)).toEqual({ meter_distance_km: expect.closeTo(driven, 3) });
+    expect(await world.row`SELECT meter_distance_km FROM orders WHERE id = ${id}`).toEqual({ meter_distance_km: expect.closeTo(driven, 3) });
     expect(completed.final_price).toBeGreaterThan(estimate * 0.75);
     expect(completed.final_price).toBeLessThan(estimate * 1.5);
   });
@@ -150,8 +145,9 @@ describe('the meter', () => {
 
   it('goes on after a restart from the distance it had counted', async () => {
     await world.close();
-    const databasePath = join(mkdtempSync(join(tmpdir(), 'meter-')), 'rides.sqlite');
-    world = await RideWorld.start({ databasePath });
+    const lasting = await scratchDatabase({ lasting: true });
+    onTestFinished(() => lasting.drop());
+    world = await RideWorld.start({ database: lasting.location });
     const { id, passenger, driver } = await rideUnderWay(0);
     const target = east(centre, 1);
     await world.scheduler.advance(60_000);
@@ -159,7 +155,7 @@ describe('the meter', () => {
     const before = world.scheduler.now();
     await world.close();
 
-    world = await RideWorld.start({ databasePath }, before + 60_000);
+    world = await RideWorld.start({ database: lasting.location }, before + 60_000);
     const socket = await world.socket({ id: passenger.id, token: await world.token(passenger.id, 'client') });
     const ticks = collect<MeterTick>(socket, 'meter_tick');
     await world.scheduler.advance(1000);

@@ -1,8 +1,6 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Socket } from 'socket.io-client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { scratchDatabase } from '../test-support/scratch-database';
 import type { MeterResult, MeterTick } from '../rides/meter-readings';
 import type { LatLng } from '../rides/lat-lng';
 import { centre, collect, eventually, orderOf, RideWorld, type Member } from '../test-support/ride-world';
@@ -123,8 +121,9 @@ describe('meter commands', () => {
 
   it('a paused meter stays paused across a restart', async () => {
     await world.close();
-    const databasePath = join(mkdtempSync(join(tmpdir(), 'meter-commands-')), 'rides.sqlite');
-    world = await RideWorld.start({ databasePath });
+    const lasting = await scratchDatabase({ lasting: true });
+    onTestFinished(() => lasting.drop());
+    world = await RideWorld.start({ database: lasting.location });
     const { id, passenger, passengerSocket, driverSocket } = await ride();
     const paused = collect(passengerSocket, 'meter:paused');
     await world.scheduler.advance(30_000);
@@ -133,7 +132,7 @@ describe('meter commands', () => {
     const stoppedAt = world.scheduler.now();
     await world.close();
 
-    world = await RideWorld.start({ databasePath }, stoppedAt + 10 * 60_000);
+    world = await RideWorld.start({ database: lasting.location }, stoppedAt + 10 * 60_000);
     const ticks = collect<MeterTick>(await world.socket({ id: passenger.id, token: await world.token(passenger.id, 'client') }), 'meter_tick');
     expect(await nextTick(ticks)).toMatchObject({ orderId: id, running: false, duration_min: 0.5 });
   });

@@ -96,7 +96,9 @@ describe.skipIf(testPostgresUrl() !== null)('the SQLite query plans of the hot p
     searchingId = await world.order(await world.passenger('Second'));
     operator = await world.operator();
     await world.request('POST', '/api/support/tickets', passenger, { subject: 'Lost phone', body: 'In the car' });
-    recorder = recordStatements(world.db);
+    const sqlite = world.server.database.sqlite;
+    if (!sqlite) throw new Error('the query plans are read from SQLite');
+    recorder = recordStatements(sqlite);
   });
 
   afterAll(() => world.close());

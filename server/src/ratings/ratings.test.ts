@@ -18,7 +18,7 @@ describe('rating a ride', () => {
     const first = await rate({ score: 4, comment: '  Arassa maşyn  ' });
     expect(first).toMatchObject({ status: 201, body: { data: { rating: { order_id: id, driver_id: driver.id, score: 4, comment: 'Arassa maşyn' } } } });
     expect(await rate({ score: 5 })).toMatchObject({ status: 409, body: { error: 'This ride has already been rated' } });
-    expect(world.db.prepare('SELECT score, comment FROM order_ratings WHERE order_id = ?').all(id)).toEqual([{ score: 4, comment: 'Arassa maşyn' }]);
+    expect(await world.rows`SELECT score, comment FROM order_ratings WHERE order_id = ${id}`).toEqual([{ score: 4, comment: 'Arassa maşyn' }]);
   });
 
   it.each([
@@ -45,7 +45,7 @@ describe('rating a ride', () => {
     await world.request('PATCH', `/api/orders/${running}/complete`, driver);
     expect((await world.request('POST', `/api/ratings/orders/${running}`, await world.passenger(), { score: 1 })).status).toBe(404);
     expect((await world.request('POST', `/api/ratings/orders/${running}`, driver, { score: 1 })).status).toBe(403);
-    expect(world.db.prepare('SELECT COUNT(*) AS n FROM order_ratings').get()).toEqual({ n: 0 });
+    expect(await world.row`SELECT COUNT(*) AS n FROM order_ratings`).toEqual({ n: 0 });
   });
 });
 

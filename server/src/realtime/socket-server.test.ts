@@ -11,9 +11,13 @@ describe('Socket.IO handshake', () => {
   let server: RunningServer;
   beforeAll(async () => {
     server = await startServer({ now, accessTokenTtlSeconds: ttl });
-    const addSession = server.db.prepare('INSERT INTO sessions (id, user_id, role, created_at, ended_at) VALUES (?, 1, ?, ?, ?)');
-    addSession.run(claims.sessionId, claims.role, clock, null);
-    addSession.run('ended-session', claims.role, clock, clock);
+    await server.database.kysely
+      .insertInto('sessions')
+      .values([
+        { id: claims.sessionId, user_id: 1, role: claims.role, created_at: clock, ended_at: null },
+        { id: 'ended-session', user_id: 1, role: claims.role, created_at: clock, ended_at: clock },
+      ])
+      .execute();
   });
   afterAll(() => server.close());
 

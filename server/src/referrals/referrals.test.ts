@@ -58,7 +58,7 @@ describe('referrals', () => {
     const codes = [await codeOf(first), await codeOf(second)];
     const answers = await Promise.all(codes.map((code) => applyCode(invitee, code)));
     expect(answers.map((answer) => answer.status).sort()).toEqual([200, 409]);
-    expect(world.db.prepare('SELECT COUNT(*) AS n FROM referrals WHERE invitee_id = ?').get(invitee.id)).toEqual({ n: 1 });
+    expect(await world.row`SELECT COUNT(*) AS n FROM referrals WHERE invitee_id = ${invitee.id}`).toEqual({ n: 1 });
   });
 
   it('takes a friend’s code once, in any case and with blanks; the bonus comes with the first completed ride only', async () => {
@@ -68,20 +68,20 @@ describe('referrals', () => {
     const second = await applyCode(invitee, inviterCode);
     expect([second.status, (second.body as { error: string }).error]).toEqual([409, 'You have already used a referral code']);
 
-    const phone = (world.db.prepare('SELECT phone FROM users WHERE id = ?').get(invitee.id) as { phone: string }).phone;
+    const phone = (await world.row<{ phone: string }>`SELECT phone FROM users WHERE id = ${invitee.id}`)?.phone ?? '';
     expect(await invitesOf(inviter)).toEqual([{ invitee_name: 'Friend', invitee_phone: maskPhone(phone), completed: false, bonus_paid: 0 }]);
 
-    const completedAt = () => (world.db.prepare('SELECT completed_at FROM referrals WHERE invitee_id = ?').get(invitee.id) as { completed_at: number | null }).completed_at;
+    const completedAt = async () => (await world.row<{ completed_at: number | null }>`SELECT completed_at FROM referrals WHERE invitee_id = ${invitee.id}`)?.completed_at;
     const firstRide = await world.rideUpTo(invitee, driver, 'start');
-    expect(completedAt()).toBeNull();
+    expect(await completedAt()).toBeNull();
     expect((await world.request('PATCH', `/api/orders/${firstRide}/complete`, driver)).status).toBe(200);
     const firstRideAt = world.scheduler.now();
-    expect(completedAt()).toBe(firstRideAt);
+    expect(await completedAt()).toBe(firstRideAt);
     expect(await invitesOf(inviter)).toEqual([{ invitee_name: 'Friend', invitee_phone: maskPhone(phone), completed: true, bonus_paid: 15 }]);
 
     await world.scheduler.advance(60_000);
     await world.rideUpTo(invitee, driver);
-    expect(completedAt()).toBe(firstRideAt);
+    expect(await completedAt()).toBe(firstRideAt);
   });
 
   it.each([

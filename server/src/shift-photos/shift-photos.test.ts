@@ -40,7 +40,7 @@ describe('POST /api/drivers/shift-photos', () => {
 
   const photoFolder = () => join(uploads, 'shift-photos');
   const storedFiles = async () => (await readdir(photoFolder()).catch(() => [])).sort();
-  const recordedSets = () => world.db.prepare('SELECT COUNT(*) AS n FROM shift_photo_sets').get() as { n: number };
+  const recordedSets = () => world.row<{ n: number }>`SELECT COUNT(*) AS n FROM shift_photo_sets`;
 
   async function upload(parts: readonly Part[], member: Member = driver, fields: Record<string, string> = {}) {
     const form = new FormData();
@@ -58,7 +58,7 @@ describe('POST /api/drivers/shift-photos', () => {
     const answer = await upload(fourPhotos().map((part) => ({ ...part, type: 'application/octet-stream' })));
 
     expect(answer.status, JSON.stringify(answer.body)).toBe(200);
-    const rows = world.db.prepare('SELECT side, file_name, media_type, size FROM shift_photos ORDER BY side').all() as { side: string; file_name: string; media_type: string; size: number }[];
+    const rows = await world.rows<{ side: string; file_name: string; media_type: string; size: number }>`SELECT side, file_name, media_type, size FROM shift_photos ORDER BY side`;
     expect(rows.map(({ side, media_type }) => [side, media_type]).sort()).toEqual([
       ['back', 'image/png'],
       ['front', 'image/jpeg'],
@@ -69,7 +69,7 @@ describe('POST /api/drivers/shift-photos', () => {
     for (const row of rows) expect(row.file_name).toMatch(/^[0-9a-f-]{36}\.(jpg|png|webp)$/);
     const front = rows.find((row) => row.side === 'front');
     expect(await readFile(join(photoFolder(), front?.file_name ?? ''))).toEqual(jpeg);
-    expect(world.db.prepare('SELECT driver_id FROM shift_photo_sets').all()).toEqual([{ driver_id: driver.id }]);
+    expect(await world.rows`SELECT driver_id FROM shift_photo_sets`).toEqual([{ driver_id: driver.id }]);
     const listed = (await world.request('GET', '/dev/shift-photos', null)).body as { data: { sets: { driver_id: number; photos: { side: string; media_type: string }[] }[] } };
     expect(listed.data.sets.map((set) => [set.driver_id, set.photos.map((photo) => `${photo.side} ${photo.media_type}`)])).toEqual([
       [driver.id, ['front image/jpeg', 'back image/png', 'left image/webp', 'right image/jpeg']],
@@ -87,14 +87,14 @@ describe('POST /api/drivers/shift-photos', () => {
     ['a text field besides the photos', () => fourPhotos(), /Send four photos/, { note: 'hi' }],
   ])('%s → 400 with a clear error, nothing stored', async (_case, parts, error, fields) => {
     const filesBefore = await storedFiles();
-    const setsBefore = recordedSets().n;
+    const setsBefore = (await recordedSets())?.n;
 
     const answer = await upload(parts(), driver, fields);
 
     expect(answer.status).toBe(400);
     expect(answer.body.error).toMatch(error);
     expect(await storedFiles()).toEqual(filesBefore);
-    expect(recordedSets().n).toBe(setsBefore);
+    expect((await recordedSets())?.n).toBe(setsBefore);
   });
 
   it('refuses a JSON body and a passenger', async () => {

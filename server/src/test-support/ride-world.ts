@@ -1,9 +1,8 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Socket } from 'socket.io-client';
 import { AccessTokens } from '../auth/access-tokens';
 import { Sessions } from '../auth/sessions';
 import type { ServerOptions } from '../app';
-import type { Db } from '../db/database';
 import type { Schema } from '../db/schema';
 import { recordDriverPosition } from '../drivers/drivers';
 import { BalanceLedger } from '../operator/balance-ledger';
@@ -61,13 +60,19 @@ export class RideWorld {
     return new RideWorld(server, scheduler, new Sessions(server.database.kysely, scheduler.now, new AccessTokens(testSecret, 7 * 24 * 3600, scheduler.now)));
   }
 
-  get db(): Db {
-    return this.server.db;
-  }
-
   /** The backend's data through the query builder, for checks that run on either engine. */
   get kysely(): Kysely<Schema> {
     return this.server.database.kysely;
+  }
+
+  /** The rows of a hand-written statement, its values bound, on either engine: world.rows`SELECT … WHERE id = ${id}`. */
+  async rows<Row>(strings: TemplateStringsArray, ...values: unknown[]): Promise<Row[]> {
+    return (await sql<Row>(strings, ...values).execute(this.kysely)).rows;
+  }
+
+  /** The first row of a hand-written statement, as `rows`. */
+  async row<Row>(strings: TemplateStringsArray, ...values: unknown[]): Promise<Row | undefined> {
+    return (await this.rows<Row>(strings, ...values))[0];
   }
 
   async passenger(name = 'Passenger'): Promise<Member> {
