@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import tk from '../app/src/assets/lang/tk.json';
 import { callApi, signInOverApi } from './harness/backend';
 import { messageBarsOf, snapshot } from './harness/browser';
-import { newPassengerOrder, orderOverApi } from './harness/passenger-ride';
+import { newPassengerOrder, orderFromHome, orderOverApi } from './harness/passenger-ride';
 import { phonesSideBySide, type Phone } from './harness/phones';
 import { freshNumber, goOnShift, signInDriverOnMap, signInPassenger, type Spot } from './harness/sign-in';
 
@@ -17,8 +17,6 @@ const DRIVER_B = '+99361000003';
 const CENTRE = { latitude: 37.9601, longitude: 58.3261 };
 /** About 3 km from the centre: within reach of the feed, but not the nearest driver. */
 const FARTHER = { latitude: 37.982, longitude: 58.35 };
-const DESTINATION_QUERY = 'Огузхана';
-const DESTINATION_LABEL = 'Oguzhan köçesi';
 
 describe('driver', () => {
   const scene = phonesSideBySide('driver');
@@ -79,36 +77,6 @@ describe('driver', () => {
     return phone;
   }
 
-  async function setPoints(page: Page): Promise<void> {
-    const box = await page.locator('.client-home__map').boundingBox();
-    if (!box) throw new Error('no map on the passenger home');
-    const pickup = page.locator('.address-field--pickup input');
-    // A tap before the map has settled can go unnoticed: tap until the pickup is named.
-    await expect
-      .poll(
-        async () => {
-          if ((await pickup.inputValue()) === '') await page.mouse.click(box.x + box.width * 0.45, box.y + box.height * 0.5);
-          return pickup.inputValue();
-        },
-        { interval: 1000, timeout: 20_000 },
-      )
-      .not.toMatch(/^(|Загрузка\.\.\.)$/);
-    await page.locator('.address-field--destination input').click();
-    const search = page.locator('.address-search input');
-    await search.fill('');
-    await search.pressSequentially(DESTINATION_QUERY, { delay: 30 });
-    await page.locator('.address-search__result', { hasText: DESTINATION_LABEL }).first().click();
-    await page.locator('.fare-summary').waitFor();
-  }
-
-  /** Pickup by a tap near the centre, destination through the search (unless the form kept both), then "Найти водителя". */
-  async function orderRide(page: Page): Promise<number> {
-    if (!(await page.locator('.fare-summary').isVisible())) await setPoints(page);
-    const created = page.waitForResponse((response) => response.url().endsWith('/api/orders') && response.request().method() === 'POST');
-    await page.getByText(tk['home.find_driver'], { exact: true }).click();
-    return ((await (await created).json()) as { data: { order: { id: number } } }).data.order.id;
-  }
-
   const postJson = (path: string, body: unknown) => callApi(scene.backend.url, 'POST', path, body);
 
   /** Socket.IO event frames the page sent, by event name. */
@@ -125,7 +93,7 @@ describe('driver', () => {
       const passenger = await openPassenger();
 
       // Driver A, the nearest, gets the offer with its countdown and the alert sound.
-      const raced = await orderRide(passenger.page);
+      const raced = (await orderFromHome(passenger.page)).id;
       const popup = driverA.page.locator('.offer-popup');
       await popup.waitFor();
       await expect(popup.locator('.offer-popup__title').textContent()).resolves.toBe(`Новый заказ #${raced}`);

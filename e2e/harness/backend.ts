@@ -9,6 +9,8 @@ export interface Backend {
   /** Every line the backend printed so far, stdout and stderr interleaved. */
   logs: string[];
   stop(): Promise<void>;
+  /** Ends the process at once, as a crash would: no clean-up runs. */
+  kill(): Promise<void>;
 }
 
 export interface BackendOptions {
@@ -56,7 +58,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       reject(new Error(`backend exited with ${code}:\n${logs.join('\n')}`));
     });
   });
-  return { url, logs, stop: () => stopProcess(child) };
+  return { url, logs, stop: () => stopProcess(child), kill: () => killProcess(child) };
 }
 
 function collectLines(child: ChildProcess, onLine: (line: string) => void): void {
@@ -70,6 +72,14 @@ function collectLines(child: ChildProcess, onLine: (line: string) => void): void
       lines.forEach(onLine);
     });
   }
+}
+
+function killProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGKILL');
+  });
 }
 
 function stopProcess(child: ChildProcess): Promise<void> {

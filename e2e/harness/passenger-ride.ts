@@ -12,37 +12,56 @@ export interface RidePins {
 }
 
 /**
- * On the passenger home (in Turkmen): pickup by a tap in the map's middle, destination "Oguzhan
- * köçesi" through the search, the order sent; waits for the driver to complete the ride and
- * dismisses the completion and rating dialogs.
+ * On the passenger home (in Turkmen): the pickup by a tap in the map's middle (again until it is
+ * named: a tap before the map has settled goes unnoticed), the destination "Oguzhan köçesi" through
+ * the search; waits for the fare.
  */
-export async function rideFromHome(page: Page, rideTimeoutMs: number): Promise<RidePins> {
+export async function setRidePoints(page: Page): Promise<void> {
   const box = await page.locator('.client-home__map').boundingBox();
-  if (!box) throw new Error('no map on the page');
-  const pickupField = page.locator('.address-field--pickup input');
-  // A tap before the map is ready goes nowhere: tap again.
-  for (let wait = 0; /^(|Загрузка\.\.\.)$/.test(await pickupField.inputValue()); wait++) {
-    if (wait > 150) throw new Error('the pickup was never named');
-    if (wait % 30 === 0) await page.mouse.click(box.x + box.width * 0.45, box.y + box.height * 0.5);
-    await page.waitForTimeout(100);
-  }
+  if (!box) throw new Error('no map on the passenger home');
+  const pickup = page.locator('.address-field--pickup input');
+  await expect
+    .poll(
+      async () => {
+        if ((await pickup.inputValue()) === '') await page.mouse.click(box.x + box.width * 0.45, box.y + box.height * 0.5);
+        return pickup.inputValue();
+      },
+      { interval: 1000, timeout: 20_000 },
+    )
+    .not.toMatch(/^(|Загрузка\.\.\.)$/);
   await page.locator('.address-field--destination input').click();
   const search = page.locator('.address-search input');
-  await search.waitFor();
-  await search.focus();
-  await search.pressSequentially('Огузхана', { delay: 40 });
+  await search.fill('');
+  await search.pressSequentially('Огузхана', { delay: 30 });
   await page.locator('.address-search__result', { hasText: 'Oguzhan köçesi' }).first().click();
   await page.locator('.fare-summary').waitFor();
+}
 
+/** An order as the backend answered its making: the id and the pins. */
+export interface PlacedOrder {
+  id: number;
+  from_lat: number;
+  from_lng: number;
+  to_lat: number;
+  to_lng: number;
+}
+
+/** The ride's points (unless the form kept both), then "Найти водителя"; answers with the order the backend made. */
+export async function orderFromHome(page: Page): Promise<PlacedOrder> {
+  if (!(await page.locator('.fare-summary').isVisible())) await setRidePoints(page);
   const created = page.waitForResponse((response) => response.url().endsWith('/api/orders') && response.request().method() === 'POST');
   await page.getByText(tk['home.find_driver'], { exact: true }).click();
-  const order = ((await (await created).json()) as { data: { order: Record<string, number> } }).data.order;
+  return ((await (await created).json()) as { data: { order: PlacedOrder } }).data.order;
+}
+
+/** Orders from the passenger home; waits for the driver to complete the ride and dismisses the completion and rating dialogs. */
+export async function rideFromHome(page: Page, rideTimeoutMs: number): Promise<RidePins> {
+  const order = await orderFromHome(page);
   await page.locator('.trip-dialog__total').waitFor({ timeout: rideTimeoutMs });
   await page.getByText(tk['common.ok'], { exact: true }).click();
   await page.getByText(tk['common.cancel'], { exact: true }).click();
   await page.locator('.order-panel').waitFor();
-  const at = (lat: number | undefined, lng: number | undefined) => ({ lat: lat ?? NaN, lng: lng ?? NaN });
-  return { id: order.id ?? NaN, from: at(order.from_lat, order.from_lng), to: at(order.to_lat, order.to_lng) };
+  return { id: order.id, from: { lat: order.from_lat, lng: order.from_lng }, to: { lat: order.to_lat, lng: order.to_lng } };
 }
 
 /** From the centre of Ashgabat, where the demo drivers wait, to Oguzhan köçesi. */
