@@ -14,14 +14,16 @@ const random = randomSource(11);
 const send = (message: FromClients) => process.send?.(message);
 
 let ticksHeard = 0;
-let state: { url: string; drivers: Member[]; passengers: (Member & { order: Record<string, unknown> })[] } | null = null;
+let state: { drivers: Member[]; passengers: (Member & { order: Record<string, unknown> })[] } | null = null;
 
 interface Member extends Account {
+  /** The backend instance this member talks to. */
+  url: string;
   socket: Socket;
 }
 
-async function request(url: string, method: string, path: string, member: Account, body?: unknown) {
-  const response = await fetch(url + path, {
+async function request(method: string, path: string, member: Member, body?: unknown) {
+  const response = await fetch(member.url + path, {
     method,
     headers: { authorization: `Bearer ${member.token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -33,10 +35,16 @@ async function request(url: string, method: string, path: string, member: Accoun
 function connect(url: string, account: Account): Promise<Member> {
   const socket = io(url, { transports: ['websocket'], auth: { token: account.token }, reconnection: false, forceNew: true });
   return new Promise((resolve, reject) => {
-    socket.once('connect', () => resolve({ ...account, socket }));
+    socket.once('connect', () => resolve({ ...account, url, socket }));
     socket.once('connect_error', reject);
   });
 }
+
+const instanceOf = (urls: readonly string[], index: number): string => {
+  const url = urls[index % urls.length];
+  if (url === undefined) throw new Error('no backend to connect to');
+  return url;
+};
 
 async function until(condition: () => boolean, what: string, timeoutMs: number): Promise<void> {
   const deadline = Date.now() + timeoutMs;
@@ -48,27 +56,27 @@ async function until(condition: () => boolean, what: string, timeoutMs: number):
 
 async function start(message: Extract<ToClients, { kind: 'start' }>): Promise<void> {
   const drivers = await Promise.all(
-    message.drivers.map(async (driver) => {
-      const member = await connect(message.url, driver);
+    message.drivers.map(async (driver, index) => {
+      const member = await connect(instanceOf(message.urls, index), driver);
       member.socket.emit('driver:online');
       member.socket.emit('driver:location', driver.position);
       return member;
     }),
   );
   const passengers = await Promise.all(
-    message.passengers.map(async (passenger) => ({
-      ...(await connect(message.url, passenger)),
+    message.passengers.map(async (passenger, index) => ({
+      ...(await connect(instanceOf(message.urls, index), passenger)),
       order: rideRequest(passenger.pickup, passenger.destination),
     })),
   );
-  state = { url: message.url, drivers, passengers };
+  state = { drivers, passengers };
   send({ kind: 'on-shift' });
 }
 
 /** Each driver reacts within half a second and accepts its offer, else an order it heard of at random, until it wins or gives up. */
 async function order(): Promise<void> {
   if (!state) throw new Error('not started');
-  const { url, drivers, passengers } = state;
+  const { drivers, passengers } = state;
   const acceptMs: number[] = [];
   let refused = 0;
   const winners = new Map<number, number[]>();
@@ -88,7 +96,7 @@ async function order(): Promise<void> {
       }
       tried.add(id);
       const started = performance.now();
-      const status = await request(url, 'PATCH', `/api/orders/${id}/accept`, driver);
+      const status = await request('PATCH', `/api/orders/${id}/accept`, driver);
       acceptMs.push(performance.now() - started);
       if (status !== 200) {
         refused += 1;
@@ -110,21 +118,22 @@ async function order(): Promise<void> {
   }
 
   const creating = performance.now();
-  const created = await Promise.all(passengers.map((passenger) => request(url, 'POST', '/api/orders', passenger, passenger.order)));
+  const created = await Promise.all(passengers.map((passenger) => request('POST', '/api/orders', passenger, passenger.order)));
   const createMs = performance.now() - creating;
   if (created.some((status) => status !== 201)) throw new Error(`orders not created: ${created.join(', ')}`);
   await until(() => winners.size === passengers.length || settled === drivers.length, 'the accepts to settle', settleTimeoutMs);
+  const raceMs = performance.now() - creating;
 
   await Promise.all(
     [...wonBy].map(async ([driver, orderId]) => {
       for (const step of ['arriving', 'start']) {
-        const status = await request(url, 'PATCH', `/api/orders/${orderId}/${step}`, driver);
+        const status = await request('PATCH', `/api/orders/${orderId}/${step}`, driver);
         if (status !== 200) throw new Error(`${step} answered ${status}`);
       }
     }),
   );
   for (const passenger of passengers) passenger.socket.on('meter_tick', () => (ticksHeard += 1));
-  send({ kind: 'riding', createMs, acceptMs, refused, winners: [...winners] });
+  send({ kind: 'riding', createMs, raceMs, acceptMs, refused, winners: [...winners] });
 }
 
 function finish(): void {

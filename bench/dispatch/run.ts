@@ -91,7 +91,7 @@ async function runOn(pastOrders: number): Promise<Figures> {
 
   const clients = fork(fileURLToPath(new URL('./clients.ts', import.meta.url)), { execArgv: ['--import', 'tsx'] });
   try {
-    await exchange(clients, { kind: 'start', url: backend.url, drivers, passengers }, 'on-shift');
+    await exchange(clients, { kind: 'start', urls: [backend.url], drivers, passengers }, 'on-shift');
     const onShift = () => (db.prepare('SELECT COUNT(*) AS n FROM drivers WHERE is_online = 1 AND lat IS NOT NULL').get() as { n: number }).n;
     for (let waited = 0; onShift() < driverCount; waited += 10) {
       if (waited > stepTimeoutMs) throw new Error(`only ${onShift()} drivers on shift`);
