@@ -9,14 +9,13 @@
 //   3. The CPU time this process spends per "meter_tick" while the 100 rides run together.
 // Prints both databases side by side with the ratio 100k / empty (goal for the p99 of 1: at most 1.5).
 //   npm run bench:dispatch   (tsx bench/dispatch/run.ts)
-import { fork, type ChildProcess } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
 import { systemScheduler, type Scheduler } from '../../server/src/scheduler';
 import { dispatchChain } from '../scale/dispatch-chain';
 import { addUsers } from '../scale/past-orders';
 import { startSeededBackend } from '../scale/seeded-backend';
 import { ms, percentile } from '../scale/stats';
-import type { FromClients, Position, ToClients } from './messages';
+import { exchange, forkClients } from './exchange';
+import type { Position } from './messages';
 import { randomSource } from './random';
 
 const pastOrderCounts = [0, 100_000] as const;
@@ -26,7 +25,7 @@ const chainRounds = 200;
 const warmUpMs = 2000;
 const measuredMs = 10_000;
 const centre = { lat: 37.94, lng: 58.38 };
-/** Any step of the run is given up after this long. */
+/** Waiting for the drivers to be on shift is given up after this long. */
 const stepTimeoutMs = 60_000;
 
 const pause = (duration: number) => new Promise((resolve) => setTimeout(resolve, duration));
@@ -45,22 +44,6 @@ function countingScheduler(): Scheduler & { rounds: number } {
     },
   };
   return scheduler;
-}
-
-/** Sends `message` to the clients and waits for their answer of `kind`. */
-function exchange<Kind extends FromClients['kind']>(clients: ChildProcess, message: ToClients, kind: Kind): Promise<Extract<FromClients, { kind: Kind }>> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no "${kind}" from the clients within ${stepTimeoutMs / 1000} s`)), stepTimeoutMs);
-    const onMessage = (answer: FromClients) => {
-      if (answer.kind !== kind && answer.kind !== 'failed') return;
-      clearTimeout(timer);
-      clients.off('message', onMessage);
-      if (answer.kind === 'failed') reject(new Error(`clients failed: ${answer.message}`));
-      else resolve(answer as Extract<FromClients, { kind: Kind }>);
-    };
-    clients.on('message', onMessage);
-    clients.send(message);
-  });
 }
 
 interface Figures {
@@ -89,7 +72,7 @@ async function runOn(pastOrders: number): Promise<Figures> {
     addUsers(db, 'client', orderCount, '+99364').map(async (id) => ({ ...(await account(id, 'client')), pickup: somewhere(), destination: somewhere() })),
   );
 
-  const clients = fork(fileURLToPath(new URL('./clients.ts', import.meta.url)), { execArgv: ['--import', 'tsx'] });
+  const clients = forkClients();
   try {
     await exchange(clients, { kind: 'start', urls: [backend.url], drivers, passengers }, 'on-shift');
     const onShift = () => (db.prepare('SELECT COUNT(*) AS n FROM drivers WHERE is_online = 1 AND lat IS NOT NULL').get() as { n: number }).n;
