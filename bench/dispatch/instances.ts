@@ -10,14 +10,14 @@ import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
-import { sql, type RawBuilder } from 'kysely';
 import { repoRoot, startBackend, type Backend } from '../../e2e/harness/backend';
 import { AccessTokens } from '../../server/src/auth/access-tokens';
 import { Sessions } from '../../server/src/auth/sessions';
-import { isPostgresUrl, openSqlDatabase, type SqlDatabase } from '../../server/src/db/sql-database';
+import { isPostgresUrl, openSqlDatabase } from '../../server/src/db/sql-database';
 import { scratchDatabase } from '../../server/src/test-support/scratch-database';
 import { addUsers } from '../scale/past-orders';
 import { ms, percentile } from '../scale/stats';
+import { driversRiding, untilOnShift } from './counts';
 import { exchange, forkClients } from './exchange';
 import type { Position } from './messages';
 import { randomSource } from './random';
@@ -36,13 +36,6 @@ interface Figures {
   refused: number;
   doubleWinners: number;
   holders: number;
-}
-
-const pause = (duration: number) => new Promise((resolve) => setTimeout(resolve, duration));
-
-async function count(database: SqlDatabase, query: RawBuilder<{ n: number }>): Promise<number> {
-  const { rows } = await query.execute(database.kysely);
-  return Number(rows[0]?.n ?? 0);
 }
 
 async function runOn(instances: number, redisUrl: string): Promise<Figures> {
@@ -65,13 +58,9 @@ async function runOn(instances: number, redisUrl: string): Promise<Figures> {
 
     const urls = backends.map((backend) => backend.url);
     await exchange(clients, { kind: 'start', urls, drivers, passengers }, 'on-shift');
-    const onShift = () => count(database, sql<{ n: number }>`SELECT COUNT(*) AS n FROM drivers WHERE is_online = 1 AND lat IS NOT NULL`);
-    for (let waited = 0; (await onShift()) < driverCount; waited += 50) {
-      if (waited > onShiftTimeoutMs) throw new Error(`only ${await onShift()} drivers on shift`);
-      await pause(50);
-    }
+    await untilOnShift(database.kysely, driverCount, onShiftTimeoutMs);
     const race = await exchange(clients, { kind: 'order' }, 'riding');
-    const holders = await count(database, sql<{ n: number }>`SELECT COUNT(DISTINCT driver_id) AS n FROM orders WHERE status = 'in_progress'`);
+    const holders = await driversRiding(database.kysely);
     await exchange(clients, { kind: 'finish' }, 'finished');
     return {
       acceptMs: race.acceptMs,

@@ -14,6 +14,7 @@ import { dispatchChain } from '../scale/dispatch-chain';
 import { addUsers } from '../scale/past-orders';
 import { startSeededBackend } from '../scale/seeded-backend';
 import { ms, percentile } from '../scale/stats';
+import { driversRiding, untilOnShift } from './counts';
 import { exchange, forkClients } from './exchange';
 import type { Position } from './messages';
 import { randomSource } from './random';
@@ -25,8 +26,7 @@ const chainRounds = 200;
 const warmUpMs = 2000;
 const measuredMs = 10_000;
 const centre = { lat: 37.94, lng: 58.38 };
-/** Waiting for the drivers to be on shift is given up after this long. */
-const stepTimeoutMs = 60_000;
+const onShiftTimeoutMs = 60_000;
 
 const pause = (duration: number) => new Promise((resolve) => setTimeout(resolve, duration));
 
@@ -62,28 +62,24 @@ interface Figures {
 async function runOn(pastOrders: number): Promise<Figures> {
   const scheduler = countingScheduler();
   const backend = await startSeededBackend(pastOrders, { scheduler });
-  const { db } = backend;
+  const db = backend.database.kysely;
   const random = randomSource(7);
   // Within about 4 km of the centre.
   const somewhere = (): Position => ({ lat: centre.lat + (random() - 0.5) * 0.07, lng: centre.lng + (random() - 0.5) * 0.09 });
   const account = async (id: number, role: 'client' | 'driver') => ({ id, token: await backend.token(id, role) });
-  const drivers = await Promise.all(addUsers(db, 'driver', driverCount, '+99365').map(async (id) => ({ ...(await account(id, 'driver')), position: somewhere() })));
+  const drivers = await Promise.all((await addUsers(db, 'driver', driverCount, '+99365')).map(async (id) => ({ ...(await account(id, 'driver')), position: somewhere() })));
   const passengers = await Promise.all(
-    addUsers(db, 'client', orderCount, '+99364').map(async (id) => ({ ...(await account(id, 'client')), pickup: somewhere(), destination: somewhere() })),
+    (await addUsers(db, 'client', orderCount, '+99364')).map(async (id) => ({ ...(await account(id, 'client')), pickup: somewhere(), destination: somewhere() })),
   );
 
   const clients = forkClients();
   try {
     await exchange(clients, { kind: 'start', urls: [backend.url], drivers, passengers }, 'on-shift');
-    const onShift = () => (db.prepare('SELECT COUNT(*) AS n FROM drivers WHERE is_online = 1 AND lat IS NOT NULL').get() as { n: number }).n;
-    for (let waited = 0; onShift() < driverCount; waited += 10) {
-      if (waited > stepTimeoutMs) throw new Error(`only ${onShift()} drivers on shift`);
-      await pause(10);
-    }
+    await untilOnShift(db, driverCount, onShiftTimeoutMs);
 
     const chain = await dispatchChain(backend, somewhere(), chainRounds);
     const race = await exchange(clients, { kind: 'order' }, 'riding');
-    const holders = (db.prepare(`SELECT COUNT(DISTINCT driver_id) AS n FROM orders WHERE status = 'in_progress'`).get() as { n: number }).n;
+    const holders = await driversRiding(db);
 
     await pause(warmUpMs);
     const [cpuBefore, roundsBefore] = [process.cpuUsage(), scheduler.rounds];

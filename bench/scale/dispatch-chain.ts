@@ -44,8 +44,8 @@ async function expectStatus(answer: Promise<{ status: number; body: unknown }>, 
 
 /** Runs `warmUp` untimed and then `rounds` timed dispatches of an order picked up at `pickup`. */
 export async function dispatchChain(backend: SeededBackend, pickup: Position, rounds: number, warmUp = 10): Promise<ChainTimes[]> {
-  const [passengerId] = addUsers(backend.db, 'client', 1, '+99366');
-  const [driverId] = addUsers(backend.db, 'driver', 1, '+99367');
+  const [passengerId] = await addUsers(backend.database.kysely, 'client', 1, '+99366');
+  const [driverId] = await addUsers(backend.database.kysely, 'driver', 1, '+99367');
   if (passengerId === undefined || driverId === undefined) throw new Error('no chain accounts');
   const passengerToken = await backend.token(passengerId, 'client');
   const driverToken = await backend.token(driverId, 'driver');

@@ -1,6 +1,8 @@
 // Past orders for the benches: finished rides of many passengers and drivers, written straight
 // into the database, so the backend's reads can be timed as history grows.
-import type { Db } from '../../server/src/db/database';
+import type { Kysely } from 'kysely';
+import type { Schema } from '../../server/src/db/schema';
+import { BalanceLedger } from '../../server/src/operator/balance-ledger';
 import { randomSource } from '../dispatch/random';
 
 /** Passengers and drivers the past orders are spread over, whatever their number. */
@@ -18,25 +20,28 @@ export interface People {
 }
 
 /** Adds `count` users of `role` (drivers with a car, off shift, a balance opened in the ledger), phones from `phonePrefix`. */
-export function addUsers(db: Db, role: 'client' | 'driver', count: number, phonePrefix: string, now = Date.now()): number[] {
-  const user = db.prepare('INSERT INTO users (phone, name, role, created_at) VALUES (?, ?, ?, ?)');
-  const userRole = db.prepare('INSERT INTO user_roles (user_id, role) VALUES (?, ?)');
-  // Seeded with the opening entry the ledger would have written, in this one synchronous transaction.
-  const driver = db.prepare(
-    `INSERT INTO drivers (user_id, car_brand, car_model, car_color, car_plate, category_id, balance) VALUES (?, 'Toyota', 'Corolla', 'White', ?, 1, ?)`,
-  );
-  const opening = db.prepare(`INSERT INTO balance_ledger (driver_id, amount, kind, balance_after, at) VALUES (?, ?, 'opening', ?, ?)`);
-  return db.transaction(() =>
-    Array.from({ length: count }, (_, i) => {
-      const id = Number(user.run(`${phonePrefix}${String(i + 1).padStart(6, '0')}`, `Bench ${role} ${i + 1}`, role, now).lastInsertRowid);
-      userRole.run(id, role);
+export function addUsers(db: Kysely<Schema>, role: 'client' | 'driver', count: number, phonePrefix: string, now = Date.now()): Promise<number[]> {
+  const ledger = new BalanceLedger(db, () => now);
+  return db.transaction().execute(async (trx) => {
+    const ids: number[] = [];
+    for (let i = 0; i < count; i += 1) {
+      const { id } = await trx
+        .insertInto('users')
+        .values({ phone: `${phonePrefix}${String(i + 1).padStart(6, '0')}`, name: `Bench ${role} ${i + 1}`, role, created_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx.insertInto('user_roles').values({ user_id: id, role }).execute();
       if (role === 'driver') {
-        driver.run(id, `BN ${phonePrefix.slice(-2)}${i}`, openingBalance);
-        opening.run(id, openingBalance, openingBalance, now);
+        await trx
+          .insertInto('drivers')
+          .values({ user_id: id, car_brand: 'Toyota', car_model: 'Corolla', car_color: 'White', car_plate: `BN ${phonePrefix.slice(-2)}${i}`, category_id: 1 })
+          .execute();
+        await ledger.post(id, { amount: openingBalance, kind: 'opening' }, trx);
       }
-      return id;
-    }),
-  )();
+      ids.push(id);
+    }
+    return ids;
+  });
 }
 
 /**
@@ -44,40 +49,52 @@ export function addUsers(db: Db, role: 'client' | 'driver', count: number, phone
  * those by the passenger after a driver had accepted). `people` gets them in turn when given,
  * else a thousand passengers and two hundred drivers of their own.
  */
-export function addPastOrders(db: Db, count: number, people?: People, now = Date.now()): void {
+/** Rows per INSERT: well under either engine's limit of bound values. */
+const pastOrdersPerInsert = 500;
+
+export async function addPastOrders(db: Kysely<Schema>, count: number, people?: People, now = Date.now()): Promise<void> {
   if (count === 0) return;
-  const { passengers, drivers } = people ?? { passengers: addUsers(db, 'client', pastPassengers, '+99362', now), drivers: addUsers(db, 'driver', pastDrivers, '+99363', now) };
+  const { passengers, drivers } = people ?? {
+    passengers: await addUsers(db, 'client', pastPassengers, '+99362', now),
+    drivers: await addUsers(db, 'driver', pastDrivers, '+99363', now),
+  };
   const random = randomSource(count);
-  const insert = db.prepare(
-    `INSERT INTO orders (status, client_id, driver_id, category_id, from_address, from_lat, from_lng, to_address, to_lat, to_lng,
-       distance_km, duration_min, payment_type, estimated_price, final_price, cancelled_by, created_at, accepted_at, arrived_at,
-       started_at, completed_at, cancelled_at, meter_state)
-     VALUES (@status, @client, @driver, 1, 'Past pickup', @fromLat, @fromLng, 'Past destination', @toLat, @toLng,
-       4.2, 11, 'cash', 18, @finalPrice, @cancelledBy, @createdAt, @acceptedAt, @acceptedAt, @startedAt, @completedAt, @cancelledAt, 'stopped')`,
-  );
-  db.transaction(() => {
-    for (let i = 0; i < count; i += 1) {
-      const createdAt = now - 365 * dayMs + Math.floor((i / count) * 364 * dayMs);
-      const roll = random();
-      const completed = roll < 0.85;
-      const lateCancel = !completed && roll < 0.9;
-      const driver = completed || lateCancel ? drivers[i % drivers.length] : null;
-      insert.run({
-        status: completed ? 'completed' : 'cancelled',
-        client: passengers[i % passengers.length],
-        driver,
-        fromLat: centre.lat + (random() - 0.5) * 0.1,
-        fromLng: centre.lng + (random() - 0.5) * 0.12,
-        toLat: centre.lat + (random() - 0.5) * 0.1,
-        toLng: centre.lng + (random() - 0.5) * 0.12,
-        finalPrice: completed ? 18.5 : null,
-        cancelledBy: completed ? null : lateCancel ? 'client' : 'system',
-        createdAt,
-        acceptedAt: driver === null ? null : createdAt + 40_000,
-        startedAt: completed ? createdAt + 300_000 : null,
-        completedAt: completed ? createdAt + 960_000 : null,
-        cancelledAt: completed ? null : createdAt + 120_000,
-      });
+  const pastOrder = (i: number) => {
+    const createdAt = now - 365 * dayMs + Math.floor((i / count) * 364 * dayMs);
+    const roll = random();
+    const completed = roll < 0.85;
+    const lateCancel = !completed && roll < 0.9;
+    const driver = completed || lateCancel ? (drivers[i % drivers.length] ?? null) : null;
+    return {
+      status: completed ? 'completed' : 'cancelled',
+      client_id: passengers[i % passengers.length] ?? 0,
+      driver_id: driver,
+      category_id: 1,
+      from_address: 'Past pickup',
+      from_lat: centre.lat + (random() - 0.5) * 0.1,
+      from_lng: centre.lng + (random() - 0.5) * 0.12,
+      to_address: 'Past destination',
+      to_lat: centre.lat + (random() - 0.5) * 0.1,
+      to_lng: centre.lng + (random() - 0.5) * 0.12,
+      distance_km: 4.2,
+      duration_min: 11,
+      payment_type: 'cash',
+      estimated_price: 18,
+      final_price: completed ? 18.5 : null,
+      cancelled_by: completed ? null : lateCancel ? 'client' : 'system',
+      created_at: createdAt,
+      accepted_at: driver === null ? null : createdAt + 40_000,
+      arrived_at: driver === null ? null : createdAt + 40_000,
+      started_at: completed ? createdAt + 300_000 : null,
+      completed_at: completed ? createdAt + 960_000 : null,
+      cancelled_at: completed ? null : createdAt + 120_000,
+      meter_state: 'stopped',
+    };
+  };
+  await db.transaction().execute(async (trx) => {
+    for (let first = 0; first < count; first += pastOrdersPerInsert) {
+      const rows = Array.from({ length: Math.min(pastOrdersPerInsert, count - first) }, (_, offset) => pastOrder(first + offset));
+      await trx.insertInto('orders').values(rows).execute();
     }
-  })();
+  });
 }

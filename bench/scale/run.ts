@@ -5,7 +5,8 @@
 //   dispatch   an order made → offer delivered → accept answered → passenger told (50 drivers on shift).
 // Prints median and p99 per step and the ratio 100k / 0 of each (goal: at most 1.5).
 //   npm run bench:scale   (tsx bench/scale/run.ts)
-import type { Db } from '../../server/src/db/database';
+import type { Kysely } from 'kysely';
+import type { Schema } from '../../server/src/db/schema';
 import { randomSource } from '../dispatch/random';
 import { dispatchChain } from './dispatch-chain';
 import { addPastOrders, addUsers } from './past-orders';
@@ -25,11 +26,10 @@ const near = () => ({ lat: centre.lat + (random() - 0.5) * 0.05, lng: centre.lng
 
 type Step = 'history' | 'available' | 'dispatch';
 
-function putOnShift(db: Db, driverIds: readonly number[]): void {
-  const update = db.prepare('UPDATE drivers SET is_online = 1, lat = ?, lng = ?, position_updated_at = ? WHERE user_id = ?');
+async function putOnShift(db: Kysely<Schema>, driverIds: readonly number[]): Promise<void> {
   for (const id of driverIds) {
     const { lat, lng } = near();
-    update.run(lat, lng, Date.now(), id);
+    await db.updateTable('drivers').set({ is_online: 1, lat, lng, position_updated_at: Date.now() }).where('user_id', '=', id).execute();
   }
 }
 
@@ -37,11 +37,11 @@ async function measure(pastOrders: number): Promise<Record<Step, number[]>> {
   let passengerId = 0;
   let feedDriverId = 0;
   const backend = await startSeededBackend(pastOrders, {
-    prepare: ({ db }) => {
-      [passengerId = 0] = addUsers(db, 'client', 1, '+99368');
-      addPastOrders(db, ownPastOrders, { passengers: [passengerId], drivers: addUsers(db, 'driver', 1, '+99369') });
-      const onShift = addUsers(db, 'driver', driversOnShift, '+99365');
-      putOnShift(db, onShift);
+    prepare: async ({ database: { kysely: db } }) => {
+      [passengerId = 0] = await addUsers(db, 'client', 1, '+99368');
+      await addPastOrders(db, ownPastOrders, { passengers: [passengerId], drivers: await addUsers(db, 'driver', 1, '+99369') });
+      const onShift = await addUsers(db, 'driver', driversOnShift, '+99365');
+      await putOnShift(db, onShift);
       [feedDriverId = 0] = onShift;
     },
   });
@@ -49,7 +49,7 @@ async function measure(pastOrders: number): Promise<Record<Step, number[]>> {
     const passenger = await backend.token(passengerId, 'client');
     const feedDriver = await backend.token(feedDriverId, 'driver');
     const searching = await Promise.all(
-      addUsers(backend.db, 'client', searchingOrders, '+99360').map(async (id) => {
+      (await addUsers(backend.database.kysely, 'client', searchingOrders, '+99360')).map(async (id) => {
         const token = await backend.token(id, 'client');
         const answer = await backend.request('POST', '/api/orders', token, rideRequest(near(), centre));
         if (answer.status !== 201) throw new Error(`a searching order answered ${answer.status}`);

@@ -21,12 +21,12 @@ export interface SeededBackend extends BuiltServer {
 }
 
 /** Builds the backend on a new file database, writes `pastOrders` past orders, and lets `prepare` add more before it listens. */
-export async function startSeededBackend(pastOrders: number, options: { scheduler?: Scheduler; prepare?: (built: BuiltServer) => void } = {}): Promise<SeededBackend> {
+export async function startSeededBackend(pastOrders: number, options: { scheduler?: Scheduler; prepare?: (built: BuiltServer) => Promise<void> } = {}): Promise<SeededBackend> {
   const dir = mkdtempSync(join(tmpdir(), 'rilvan-bench-'));
   const secret = randomBytes(32).toString('hex');
   const built = await buildServer({ databasePath: join(dir, 'bench.sqlite'), secrets: { jwtSecret: secret }, scheduler: options.scheduler });
-  addPastOrders(built.db, pastOrders);
-  options.prepare?.(built);
+  await addPastOrders(built.database.kysely, pastOrders);
+  await options.prepare?.(built);
   await built.app.listen({ port: 0, host: '127.0.0.1' });
   const url = `http://127.0.0.1:${(built.app.server.address() as AddressInfo).port}`;
   const sessions = new Sessions(built.database.kysely, Date.now, new AccessTokens(secret, 3600, Date.now));
