@@ -24,7 +24,7 @@ export interface SeededBackend extends BuiltServer {
 export async function startSeededBackend(pastOrders: number, options: { scheduler?: Scheduler; prepare?: (built: BuiltServer) => Promise<void> } = {}): Promise<SeededBackend> {
   const dir = mkdtempSync(join(tmpdir(), 'rilvan-bench-'));
   const secret = randomBytes(32).toString('hex');
-  const built = await buildServer({ databasePath: join(dir, 'bench.sqlite'), secrets: { jwtSecret: secret }, scheduler: options.scheduler });
+  const built = await buildServer({ database: join(dir, 'bench.sqlite'), secrets: { jwtSecret: secret }, scheduler: options.scheduler });
   await addPastOrders(built.database.kysely, pastOrders);
   await options.prepare?.(built);
   await built.app.listen({ port: 0, host: '127.0.0.1' });

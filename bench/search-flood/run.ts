@@ -65,7 +65,7 @@ const figures = (latencies: readonly number[]): Figures => ({ p50: percentile(la
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 
 async function measure(label: string, limits: Partial<AbuseLimits>): Promise<void> {
-  const { app } = await buildServer({ databasePath: ':memory:', secrets: { jwtSecret: randomBytes(32).toString('hex') }, limits });
+  const { app } = await buildServer({ database: ':memory:', secrets: { jwtSecret: randomBytes(32).toString('hex') }, limits });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   const agent = new Agent({ keepAlive: true, maxSockets: 1, localAddress: probeAddress });
