@@ -18,6 +18,7 @@ export default defineConfig({
           root: './server',
           include: ['src/**/*.test.ts'],
           environment: 'node',
+          globalSetup: ['./src/test-support/postgres-template.ts'],
         },
       },
       {

@@ -19,7 +19,7 @@ describe.skipIf(!redisUrl)('a running meter between two instances', () => {
   const sockets: Socket[] = [];
 
   beforeAll(async () => {
-    city = await scratchDatabase({ lasting: true });
+    city = await scratchDatabase({ lasting: true, migrated: true });
     const shared = { database: city.location, redis: { url: redisUrl ?? '', prefix: `test-${randomUUID()}:` } };
     world = await RideWorld.start(shared);
     b = await startServer({ ...shared, now: world.scheduler.now, scheduler: world.scheduler });

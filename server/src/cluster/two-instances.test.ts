@@ -21,7 +21,7 @@ describe.skipIf(!redisUrl)('two instances over one database and one Redis', () =
   const sockets: Socket[] = [];
 
   beforeAll(async () => {
-    city = await scratchDatabase({ lasting: true });
+    city = await scratchDatabase({ lasting: true, migrated: true });
     shared = {
       database: city.location,
       devTools: true,

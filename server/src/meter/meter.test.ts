@@ -145,7 +145,7 @@ describe('the meter', () => {
 
   it('goes on after a restart from the distance it had counted', async () => {
     await world.close();
-    const lasting = await scratchDatabase({ lasting: true });
+    const lasting = await scratchDatabase({ lasting: true, migrated: true });
     onTestFinished(() => lasting.drop());
     world = await RideWorld.start({ database: lasting.location });
     const { id, passenger, driver } = await rideUnderWay(0);

@@ -121,7 +121,7 @@ describe('meter commands', () => {
 
   it('a paused meter stays paused across a restart', async () => {
     await world.close();
-    const lasting = await scratchDatabase({ lasting: true });
+    const lasting = await scratchDatabase({ lasting: true, migrated: true });
     onTestFinished(() => lasting.drop());
     world = await RideWorld.start({ database: lasting.location });
     const { id, passenger, passengerSocket, driverSocket } = await ride();

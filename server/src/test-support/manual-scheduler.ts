@@ -6,14 +6,26 @@ interface PendingTimer {
   callback: () => void;
 }
 
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** However busy the machine, a fired timer's work is given no longer than this. */
+const longestSettleMs = 2000;
 
-/** A scheduler whose time moves only through `advance`; for tests. */
+/**
+ * A scheduler whose time moves only through `advance`; for tests. `quietMs`: over a database
+ * across the network, the work a timer starts takes real time, so after each timer the clock
+ * waits until no timer was set or cancelled for that long (0: one turn of the event loop).
+ */
 export class ManualScheduler implements Scheduler {
   private time: number;
   private readonly timers = new Set<PendingTimer>();
+  /** Counts every timer set or cancelled, so `settle` sees work still going on. */
+  private changes = 0;
 
-  constructor(start: number) {
+  constructor(
+    start: number,
+    private readonly quietMs = 0,
+  ) {
     this.time = start;
   }
 
@@ -39,15 +51,30 @@ export class ManualScheduler implements Scheduler {
       if (next.period === null) this.timers.delete(next);
       else next.due += next.period;
       next.callback();
-      await settle();
+      await this.settle();
     }
     this.time = end;
-    await settle();
+    await this.settle();
+  }
+
+  private async settle(): Promise<void> {
+    await nextTurn();
+    if (this.quietMs === 0) return;
+    for (const deadline = Date.now() + longestSettleMs; Date.now() < deadline; ) {
+      const seen = this.changes;
+      await pause(this.quietMs);
+      if (this.changes === seen) return;
+    }
   }
 
   private add(timer: PendingTimer): TimerHandle {
     this.timers.add(timer);
-    return { cancel: () => this.timers.delete(timer) };
+    this.changes += 1;
+    return {
+      cancel: () => {
+        if (this.timers.delete(timer)) this.changes += 1;
+      },
+    };
   }
 
   private nextDue(end: number): PendingTimer | undefined {

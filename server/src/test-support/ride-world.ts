@@ -11,6 +11,7 @@ import { connectSocket } from './socket';
 import { isAppRole, type Role } from '../users/roles';
 import type { LatLng } from '../rides/lat-lng';
 import { ManualScheduler } from './manual-scheduler';
+import { testPostgresUrl } from './scratch-database';
 
 /** Noon in Ashgabat: the day tariff applies. */
 export const middayUtc = Date.parse('2030-03-04T07:00:00Z');
@@ -54,7 +55,8 @@ export class RideWorld {
   ) {}
 
   static async start(options: Partial<ServerOptions> = {}, start = middayUtc): Promise<RideWorld> {
-    const scheduler = new ManualScheduler(start);
+    // Over PostgreSQL a timer's work goes through the network: the clock waits for it to settle.
+    const scheduler = new ManualScheduler(start, testPostgresUrl() === null ? 0 : 20);
     const server = await startServer({ now: scheduler.now, scheduler, ...options });
     // Week-long access tokens, so moving the clock through a ride never lets them expire.
     return new RideWorld(server, scheduler, new Sessions(server.database.kysely, scheduler.now, new AccessTokens(testSecret, 7 * 24 * 3600, scheduler.now)));

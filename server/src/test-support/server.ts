@@ -38,7 +38,7 @@ export async function startServer(
   overrides: Partial<ServerOptions> = {},
   beforeListen?: (app: FastifyInstance) => void,
 ): Promise<RunningServer> {
-  const scratch = overrides.database === undefined ? await scratchDatabase() : { location: overrides.database, drop: async () => undefined };
+  const scratch = overrides.database === undefined ? await scratchDatabase({ migrated: true }) : { location: overrides.database, drop: async () => undefined };
   const built = await buildServer({ secrets: { jwtSecret: testSecret }, ...overrides, database: scratch.location, limits: { ...roomyLimits, ...overrides.limits } });
   const { app } = built;
   beforeListen?.(app);
