@@ -13,8 +13,8 @@ const longestSettleMs = 2000;
 
 /**
  * A scheduler whose time moves only through `advance`; for tests. `quietMs`: over a database
- * across the network, the work a timer starts takes real time, so after each timer the clock
- * waits until no timer was set or cancelled for that long (0: one turn of the event loop).
+ * across the network, the work a timer starts takes real time, so after each one-off timer the
+ * clock waits until no timer was set or cancelled for that long (0: one turn of the event loop).
  */
 export class ManualScheduler implements Scheduler {
   private time: number;
@@ -51,10 +51,11 @@ export class ManualScheduler implements Scheduler {
       if (next.period === null) this.timers.delete(next);
       else next.due += next.period;
       next.callback();
-      await this.settle();
+      // A one-off timer's work tends to set the next one (an offer's expiry, the next round); a ticker's does not.
+      await (next.period === null ? this.settle() : nextTurn());
     }
     this.time = end;
-    await this.settle();
+    await nextTurn();
   }
 
   private async settle(): Promise<void> {
