@@ -41,6 +41,8 @@ async function drivers() {
   const busyOrder = await world.order(await world.passenger());
   expect((await world.request('PATCH', `/api/orders/${busyOrder}/accept`, busy.member)).status).toBe(200);
   await eventually(() => names(busy).includes('order:accepted'), 'the busy driver hearing of their accept');
+  // Its search, which had offered it to the nearest driver, is over before the test's own order comes.
+  await eventually(async () => (await world.kysely.selectFrom('order_searches').select('order_id').where('order_id', '=', busyOrder).executeTakeFirst()) === undefined, 'the busy order’s search to end');
   for (const driver of [near, next, far, offline, blocked, busy]) driver.heard.length = 0;
   return { near, next, far, offline, blocked, busy };
 }
