@@ -3,7 +3,7 @@
 // whole ride with its rating; then a second ride during which A dies (SIGKILL): the passenger and
 // the driver of A reconnect to B and the meter goes on counting to one completion.
 import type { Browser, Page, WebSocket } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import tk from '../app/src/assets/lang/tk.json';
 import type { Backend } from './harness/backend';
 import { collectPageErrors, launchBrowser, phoneContext, screenshotOnFailure, snapshot } from './harness/browser';
@@ -47,7 +47,7 @@ describe('several backend instances', () => {
     await services?.stop();
   });
 
-  screenshotOnFailure('multi-instance', () => phones.map((phone) => phone.page));
+  beforeEach(() => screenshotOnFailure('multi-instance', () => phones.map((phone) => phone.page)));
 
   /** A phone at `position` whose every connection goes through a balancer to `instance`. */
   async function openPhone(instance: Backend, position: Spot): Promise<ClusterPhone> {
