@@ -52,6 +52,9 @@ const sameShapesAsSqlite: pg.CustomTypesConfig = {
 
 export function postgresDatabase(url: string): SqlDatabase {
   const pool = new pg.Pool({ connectionString: url, types: sameShapesAsSqlite });
+  // An idle connection the server ends (a restart, a fail-over) leaves the pool, which opens a new one
+  // when next needed; unheard, its error would end the process.
+  pool.on('error', (error) => console.error(`PostgreSQL: an idle connection was lost (${error.message})`));
   const kysely = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
   return { kysely, dialect: 'postgres', sqlite: null, close: () => kysely.destroy() };
 }
